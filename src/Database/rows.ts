@@ -1,0 +1,21 @@
+/** One child, keyed by the columns of ChildrenTable. */
+export interface ChildRow {
+  Id?: number;
+  Name: string;
+  /** yyyy-MM-dd */
+  Date: string;
+  Gender: string;
+}
+
+/** One dose of one child, keyed by the columns of the child's vaccine table. */
+export interface VaccineRow {
+  Cid: number;
+  Vaccine: string;
+  /** yyyy-MM-dd */
+  Scheduled: string;
+  Given: string | null;
+  Status: string | null;
+  Hospital: string | null;
+  Charges: string | null;
+  Notes: string | null;
+}

@@ -1,0 +1,50 @@
+/** A value SQLite can bind or return. Integers come back as numbers. */
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** Row id of the last successful INSERT on this connection. */
+  lastInsertRowId: number;
+}
+
+/** Statements with bound parameters; nothing else reaches SQLite. */
+export interface SqlExecutor {
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+}
+
+export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
+
+/**
+ * The connection the app sees. Statements run one at a time in the order issued;
+ * while a transaction runs, no statement of any other caller reaches the file.
+ */
+export interface SqliteConnection extends SqlExecutor {
+  readonly path: string;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** One open file of a platform back-end. Calls are issued one at a time by the layer above. */
+export interface RawConnection extends SqlExecutor {
+  begin(mode: TransactionMode): Promise<void>;
+  commit(): Promise<void>;
+  rollback(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A platform's SQLite: browser worker, Capacitor plugin, or node:sqlite in tests. */
+export interface SqliteBackend {
+  /** The app's documents directory as this platform names it. */
+  documentsDirectory(): Promise<string>;
+  joinPath(directory: string, fileName: string): string;
+  open(path: string): Promise<RawConnection>;
+}
+
+export interface OpenOptions {
+  version: number;
+  /** Runs inside the set-up transaction of a new file, before the version is written. */
+  onCreate(db: SqlExecutor, version: number): Promise<void>;
+}
