@@ -1,0 +1,83 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, useNavigator, type BackButtonSource } from './navigator';
+
+/** Records what the app asked of the Android back button and lets a test press it. */
+class RecordingBackButton implements BackButtonSource {
+  listeners: (() => void)[] = [];
+  removed = 0;
+  exits = 0;
+  async addListener(eventName: 'backButton', listener: () => void) {
+    expect(eventName).toBe('backButton');
+    this.listeners.push(listener);
+    return { remove: async () => void this.removed++ };
+  }
+  async exitApp() {
+    this.exits++;
+  }
+  press() {
+    act(() => this.listeners.forEach((listener) => listener()));
+  }
+}
+
+function Page({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <p>page {name}</p>
+      <input aria-label={`field ${name}`} />
+      <button onClick={() => navigator.push(<Page name={`${name}+`} />)}>open from {name}</button>
+      <button onClick={() => navigator.pop()}>close {name}</button>
+    </div>
+  );
+}
+
+const topPage = () => screen.getAllByText(/^page /).filter((el) => !el.closest('[aria-hidden="true"]'));
+
+afterEach(cleanup);
+
+describe('Navigator', () => {
+  it('keeps the pages below the top mounted with their state', async () => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} backButton={new RecordingBackButton()} />);
+    await user.type(screen.getByLabelText('field home'), 'typed');
+    await user.click(screen.getByText('open from home'));
+    expect(topPage().map((el) => el.textContent)).toEqual(['page home+']);
+    await user.click(screen.getByText('close home+'));
+    expect(screen.getByLabelText<HTMLInputElement>('field home').value).toBe('typed');
+    expect(screen.queryByText('page home+')).toBeNull();
+  });
+
+  it.each([
+    ['one page open: closes it', 1, 0],
+    ['on the home page: leaves the app', 0, 1],
+  ])('Android back button, %s', async (_case, opened, exits) => {
+    const user = userEvent.setup();
+    const backButton = new RecordingBackButton();
+    render(<Navigator home={<Page name="home" />} backButton={backButton} />);
+    if (opened) await user.click(screen.getByText('open from home'));
+    backButton.press();
+    expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
+    expect(backButton.exits).toBe(exits);
+  });
+
+  it('stops listening to the back button when it goes away', async () => {
+    const backButton = new RecordingBackButton();
+    const view = render(<Navigator home={<Page name="home" />} backButton={backButton} />);
+    expect(backButton.listeners).toHaveLength(1);
+    view.unmount();
+    await waitFor(() => expect(backButton.removed).toBe(1));
+  });
+
+  it('closes one page per browser back', async () => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} backButton={new RecordingBackButton()} />);
+    await user.click(screen.getByText('open from home'));
+    await user.click(screen.getByText('open from home+'));
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home+']));
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home']));
+  });
+});

@@ -1,0 +1,168 @@
+import { App } from '@capacitor/app';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { flushSync } from 'react-dom';
+import { palette } from './palette';
+
+export interface PushOptions {
+  /** Grow the page out of the add button and shrink it back on closing. */
+  containerTransform?: boolean;
+}
+
+export interface NavigatorHandle {
+  push(page: ReactNode, options?: PushOptions): void;
+  /** Closes the top page; the bottom page never closes. */
+  pop(): void;
+}
+
+/** The Android hardware back button, as @capacitor/app offers it. */
+export interface BackButtonSource {
+  addListener(eventName: 'backButton', listener: () => void): Promise<{ remove(): Promise<void> }>;
+  exitApp(): Promise<void>;
+}
+
+/** The root navigator of the process, for code that lives outside a page. */
+export const navigationKey: { current: NavigatorHandle | null } = { current: null };
+
+/** The add button and the page it opens share this name, so the browser morphs one into the other. */
+export const containerTransitionName = 'child-details';
+
+interface Page {
+  id: number;
+  element: ReactNode;
+  containerTransform: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
+
+export function useNavigator(): NavigatorHandle {
+  const handle = useContext(NavigatorContext);
+  if (!handle) throw new Error('useNavigator outside the Navigator');
+  return handle;
+}
+
+/** Whether the page this is drawn in is the one the user sees. */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+function withTransition(animated: boolean, update: () => void): void {
+  if (animated && typeof document.startViewTransition === 'function') {
+    document.startViewTransition(() => flushSync(update));
+  } else {
+    update();
+  }
+}
+
+const historyDepth = (state: unknown): number =>
+  typeof state === 'object' && state !== null && 'tendryDepth' in state ? Number(state.tendryDepth) : 0;
+
+const transitionStyles = (
+  <GlobalStyles
+    styles={{
+      '::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*)': {
+        animationDuration: '300ms',
+      },
+    }}
+  />
+);
+
+/**
+ * A stack of full-screen pages. Pages below the top stay mounted (hidden), so the home screen keeps its
+ * state and scroll position. Every push adds a browser history entry, so the browser's back button,
+ * Android's back button and the title bar's back arrow all close the top page the same way.
+ */
+export function Navigator({ home, backButton = App }: { home: ReactNode; backButton?: BackButtonSource }) {
+  const [pages, setPages] = useState<Page[]>(() => [{ id: 0, element: home, containerTransform: false }]);
+  const pagesRef = useRef(pages);
+  const nextId = useRef(1);
+
+  const showPages = useCallback((next: Page[], animated: boolean) => {
+    pagesRef.current = next;
+    withTransition(animated, () => setPages(next));
+  }, []);
+
+  const trimTo = useCallback(
+    (depth: number) => {
+      const current = pagesRef.current;
+      if (depth >= current.length - 1) return;
+      showPages(current.slice(0, Math.max(depth, 0) + 1), current[current.length - 1].containerTransform);
+    },
+    [showPages],
+  );
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push(element, options) {
+        const page = { id: nextId.current++, element, containerTransform: !!options?.containerTransform };
+        const next = [...pagesRef.current, page];
+        window.history.pushState({ tendryDepth: next.length - 1 }, '');
+        showPages(next, page.containerTransform);
+      },
+      pop() {
+        if (pagesRef.current.length < 2) return;
+        // The page goes at once; the history entry follows, and its popstate then finds nothing to close.
+        trimTo(pagesRef.current.length - 2);
+        window.history.back();
+      },
+    }),
+    [showPages, trimTo],
+  );
+
+  useEffect(() => {
+    window.history.replaceState({ tendryDepth: 0 }, '');
+    const onPopState = (event: PopStateEvent) => trimTo(historyDepth(event.state));
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [trimTo]);
+
+  useEffect(() => {
+    const onBack = () => (pagesRef.current.length > 1 ? handle.pop() : void backButton.exitApp());
+    const registration = backButton.addListener('backButton', onBack);
+    return () => void registration.then((listener) => listener.remove());
+  }, [backButton, handle]);
+
+  useEffect(() => {
+    navigationKey.current = handle;
+    return () => {
+      if (navigationKey.current === handle) navigationKey.current = null;
+    };
+  }, [handle]);
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      {transitionStyles}
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <PageContext.Provider key={page.id} value={{ isTop }}>
+            <div
+              inert={!isTop}
+              aria-hidden={!isTop}
+              style={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: index,
+                background: palette.light,
+                visibility: isTop ? 'visible' : 'hidden',
+                viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
+              }}
+            >
+              {page.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
