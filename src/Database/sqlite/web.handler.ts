@@ -1,0 +1,157 @@
+import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
+import type { RunResult, SqlRow, SqlValue, TransactionMode } from './types.ts';
+import { OPEN_ELSEWHERE, type WorkerFailure, type WorkerReply, type WorkerRequest, type WorkerValue } from './web.protocol.ts';
+
+/** The storage pool as the worker sees it once installed. */
+export interface DatabasePool {
+  openDatabase(path: string): Database;
+  fileNames(): string[];
+  lastInsertRowId(db: Database): bigint | number;
+}
+
+export interface HandlerOptions {
+  /** How long a pool still held by a page that is going away may delay start-up. */
+  lockWaitMs?: number;
+  retryEveryMs?: number;
+}
+
+const beginStatements: Record<TransactionMode, string> = {
+  deferred: 'BEGIN DEFERRED',
+  immediate: 'BEGIN IMMEDIATE',
+  exclusive: 'BEGIN EXCLUSIVE',
+};
+
+/** A pool's files can be held by one page only; a second page fails to take their access handles. */
+export function isHeldElsewhere(error: unknown): boolean {
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  return (
+    name === 'NoModificationAllowedError' ||
+    /NoModificationAllowedError|Access Handles? cannot be created/i.test(String(message ?? error))
+  );
+}
+
+/** Integers arrive as bigint only when they exceed what a number holds exactly; refuse to round them. */
+export function toNumber(value: bigint | number): number {
+  if (typeof value === 'number') return value;
+  if (value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER)) {
+    throw new RangeError(`Integer ${value} is too large for this app`);
+  }
+  return Number(value);
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const [key, value] of Object.entries(raw)) {
+    row[key] = typeof value === 'bigint' ? toNumber(value) : (value as SqlValue);
+  }
+  return row;
+}
+
+function failureOf(error: unknown): WorkerFailure {
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * Serves the page's requests one at a time, in the order they arrive, so that a
+ * statement never overtakes the opening or the transaction it belongs to.
+ */
+export function createRequestHandler(installPool: () => Promise<DatabasePool>, options: HandlerOptions = {}) {
+  const { lockWaitMs = 3000, retryEveryMs = 100 } = options;
+  const databases = new Map<number, Database>();
+  let nextHandle = 1;
+  let pool: Promise<DatabasePool> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function installWithWait(): Promise<DatabasePool> {
+    const giveUpAt = Date.now() + lockWaitMs;
+    for (;;) {
+      try {
+        return await installPool();
+      } catch (error) {
+        if (!isHeldElsewhere(error)) throw error;
+        if (Date.now() >= giveUpAt) {
+          throw Object.assign(new Error('The database is open in another tab'), { name: OPEN_ELSEWHERE });
+        }
+        await sleep(retryEveryMs);
+      }
+    }
+  }
+
+  function installed(): Promise<DatabasePool> {
+    pool ??= installWithWait().catch((error) => {
+      pool = null;
+      throw error;
+    });
+    return pool;
+  }
+
+  function database(handle: number): Database {
+    const db = databases.get(handle);
+    if (!db) throw new Error(`Database connection ${handle} is not open`);
+    return db;
+  }
+
+  function bind(params: readonly SqlValue[]): BindableValue[] | undefined {
+    return params.length ? (params as BindableValue[]) : undefined;
+  }
+
+  async function run(db: Database, sql: string, params: readonly SqlValue[]): Promise<RunResult> {
+    db.exec({ sql, bind: bind(params) });
+    return { changes: db.changes(), lastInsertRowId: toNumber((await installed()).lastInsertRowId(db)) };
+  }
+
+  async function perform(request: WorkerRequest): Promise<WorkerValue> {
+    switch (request.op) {
+      case 'install':
+        await installed();
+        return null;
+      case 'fileNames':
+        return (await installed()).fileNames();
+      case 'open': {
+        const db = (await installed()).openDatabase(request.path);
+        const handle = nextHandle++;
+        databases.set(handle, db);
+        return handle;
+      }
+      case 'query': {
+        const rows = database(request.handle).exec({
+          sql: request.sql,
+          bind: bind(request.params),
+          rowMode: 'object',
+          returnValue: 'resultRows',
+        });
+        return rows.map(toRow);
+      }
+      case 'run':
+        return run(database(request.handle), request.sql, request.params);
+      case 'begin': {
+        const statement = beginStatements[request.mode];
+        if (!statement) throw new Error(`Unknown transaction mode ${String(request.mode)}`);
+        database(request.handle).exec(statement);
+        return null;
+      }
+      case 'commit':
+        database(request.handle).exec('COMMIT');
+        return null;
+      case 'rollback':
+        database(request.handle).exec('ROLLBACK');
+        return null;
+      case 'close':
+        database(request.handle).close();
+        databases.delete(request.handle);
+        return null;
+    }
+  }
+
+  return function handle(request: WorkerRequest): Promise<WorkerReply> {
+    const reply = queue.then(() => perform(request)).then(
+      (value): WorkerReply => ({ id: request.id, ok: true, value }),
+      (error): WorkerReply => ({ id: request.id, ok: false, error: failureOf(error) }),
+    );
+    queue = reply;
+    return reply;
+  };
+}
