@@ -1,0 +1,135 @@
+import { log } from '../../ui/log.ts';
+import { errorText, type AdClient, type BannerEvents, type InterstitialEvents } from './adClient.ts';
+import { askConsent } from './consent.ts';
+
+/** A screen's hold on the native banner stage, released when the screen goes away. */
+export interface StageHold {
+  close(): void;
+}
+
+interface BannerHost {
+  adUnitId: string;
+  events: BannerEvents;
+  failed: boolean;
+}
+
+/** A screen without a banner of its own that must not be covered by the one of the page below it. */
+type Cover = 'cover';
+
+/**
+ * The ad placements of the app. The network draws one banner over the web view at a time, so the open
+ * screens form a stack: the top one owns the stage. A banner screen opened on top replaces the banner below
+ * it (its ad is released) and, when it closes, the one below is shown again, which costs that screen a fresh
+ * load; a screen without a banner only hides the banner below it and lets it back on screen when it closes.
+ * Nothing is requested before the consent service has said that ads may be requested.
+ */
+export class Advertising {
+  private readonly stack: (BannerHost | Cover)[] = [];
+  private onStage: BannerHost | null = null;
+  private hidden = false;
+  private allowed = false;
+  private ready: Promise<boolean> | null = null;
+
+  constructor(private readonly client: AdClient) {}
+
+  /** Initialises the client and settles consent; never rejects, failures are logged and leave ads off. */
+  start(): Promise<boolean> {
+    this.ready ??= this.client
+      .initialize()
+      .then(() => askConsent(this.client))
+      .catch((error: unknown) => {
+        log('Ads are off: ' + errorText(error));
+        return false;
+      })
+      .then((allowed) => {
+        this.allowed = allowed;
+        this.refreshStage();
+        return allowed;
+      });
+    return this.ready;
+  }
+
+  /** Requests the banner of a screen once; its events reach `events` while the screen holds the stage. */
+  openBanner(adUnitId: string, events: BannerEvents): StageHold {
+    const host: BannerHost = { adUnitId, events: this.guard(() => host, events), failed: false };
+    return this.hold(host);
+  }
+
+  /** Keeps the banner of the page below off the screen while this screen is open. */
+  coverBanner(): StageHold {
+    return this.hold('cover');
+  }
+
+  /** Requests one interstitial and shows it as soon as it has loaded, over whatever is then on top. */
+  loadInterstitial(adUnitId: string, onFailedToLoad: InterstitialEvents['onFailedToLoad']): void {
+    void this.start().then((allowed) => {
+      if (allowed) this.client.loadInterstitial(adUnitId, { onLoaded: (show) => show(), onFailedToLoad });
+    });
+  }
+
+  private hold(entry: BannerHost | Cover): StageHold {
+    this.stack.push(entry);
+    void this.start();
+    this.refreshStage();
+    let open = true;
+    return {
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.stack.splice(this.stack.lastIndexOf(entry), 1);
+        if (this.onStage === entry) this.release();
+        this.refreshStage();
+      },
+    };
+  }
+
+  /** A failed banner is released before its screen hears of it; events of a replaced banner are dropped. */
+  private guard(host: () => BannerHost, events: BannerEvents): BannerEvents {
+    const live = (act: () => void) => () => {
+      if (this.onStage === host()) act();
+    };
+    return {
+      onLoaded: live(events.onLoaded),
+      onOpened: live(events.onOpened),
+      onClosed: live(events.onClosed),
+      onImpression: live(events.onImpression),
+      onFailedToLoad: (error) => {
+        if (this.onStage !== host()) return;
+        host().failed = true;
+        this.release();
+        events.onFailedToLoad(error);
+      },
+    };
+  }
+
+  private release(): void {
+    this.onStage = null;
+    this.hidden = false;
+    this.client.removeBanner();
+  }
+
+  private refreshStage(): void {
+    const top = this.stack.at(-1);
+    if (top === 'cover') {
+      if (this.onStage && !this.hidden) {
+        this.hidden = true;
+        this.client.hideBanner();
+      }
+      return;
+    }
+    if (!top || top.failed || !this.allowed) {
+      if (this.onStage) this.release();
+      return;
+    }
+    if (this.onStage === top) {
+      if (this.hidden) {
+        this.hidden = false;
+        this.client.resumeBanner();
+      }
+      return;
+    }
+    this.onStage = top;
+    this.hidden = false;
+    this.client.showBanner(top.adUnitId, top.events);
+  }
+}
