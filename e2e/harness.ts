@@ -175,6 +175,9 @@ export async function launchApp(): Promise<AppSession> {
       lines.set(page, collected);
       page.on('console', (message) => collected.push(`${message.type()}: ${message.text()}`));
       page.on('pageerror', (error) => collected.push(`pageerror: ${error.message}`));
+      page.on('response', (response) => {
+        if (response.status() >= 400) collected.push(`http ${response.status()}: ${response.url()}`);
+      });
       await page.goto(new URL(path.replace(/^\//, ''), baseUrl).href);
       return page;
     },

@@ -59,7 +59,7 @@ const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
  * statement never overtakes the opening or the transaction it belongs to.
  */
 export function createRequestHandler(installPool: () => Promise<DatabasePool>, options: HandlerOptions = {}) {
-  const { lockWaitMs = 3000, retryEveryMs = 100 } = options;
+  const { lockWaitMs = 1000, retryEveryMs = 100 } = options;
   const databases = new Map<number, Database>();
   let nextHandle = 1;
   let pool: Promise<DatabasePool> | null = null;
