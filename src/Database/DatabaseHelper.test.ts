@@ -1,0 +1,354 @@
+import { existsSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from './DatabaseHelper.ts';
+import type { ChildRow, VaccineRow } from './rows.ts';
+import { setSqliteBackend } from './sqlite/index.ts';
+import type { SqliteBackend } from './sqlite/types.ts';
+import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
+import { Calculator } from '../Services/Calculator.ts';
+import { daysFromToday, startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+
+let fx: StorageFixture;
+const helper = () => DatabaseHelper.instance;
+
+beforeEach(async () => {
+  fx = await startStorage();
+});
+afterEach(async () => {
+  await fx.done();
+});
+
+const child = (Name: string, Date = '2021-01-31', Gender = 'Girl'): ChildRow => ({ Name, Date, Gender });
+
+function tablesInFile(): string[] {
+  return fx.inspect((db) =>
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence') ORDER BY name").all().map((r) => String(r.name)),
+  );
+}
+
+function withoutBackend(): void {
+  setSqliteBackend(undefined as unknown as SqliteBackend);
+}
+
+describe('opening MyDatabase.db', () => {
+  it('creates the file with ChildrenTable at version 1 on first use and notifies once', async () => {
+    expect(existsSync(fx.path)).toBe(false);
+    const shared = new DatabaseHelper();
+    let notified = 0;
+    shared.addListener(() => (notified += 1));
+    expect(await shared.queryAllChildrenRows()).toEqual([]);
+    expect(notified).toBe(1);
+    const { version, sql } = fx.inspect((db) => ({
+      version: db.prepare('PRAGMA user_version').get()?.user_version,
+      sql: db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.sql,
+    }));
+    expect(version).toBe(1);
+    // SQLite keeps the statement from CREATE to its closing parenthesis.
+    expect(sql).toBe(DatabaseHelper.createChildrenTable.trim());
+    expect(DatabaseHelper.createChildrenTable.split('\n')).toEqual([
+      '          CREATE TABLE ChildrenTable (',
+      '            Id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,',
+      '            Name TEXT NOT NULL,',
+      '            Date TEXT NOT NULL,',
+      '            Gender TEXT NOT NULL',
+      '          )',
+      '          ',
+    ]);
+  });
+
+  it('finds an existing file ready: nothing created, nobody notified', async () => {
+    await helper().insertChildren(child('Ada'));
+    await DatabaseHelper.closeDatabase();
+    const again = new DatabaseHelper();
+    let notified = 0;
+    again.addListener(() => (notified += 1));
+    expect((await again.queryAllChildrenRows()).map((r) => r.Name)).toEqual(['Ada']);
+    expect(notified).toBe(0);
+  });
+
+  it('shares one connection between openings issued together and creates the table once', async () => {
+    const shared = new DatabaseHelper();
+    let notified = 0;
+    const count = () => (notified += 1);
+    shared.addListener(count);
+    helper().addListener(count);
+    try {
+      const [a, b] = await Promise.all([helper().database, shared.database, helper().queryAllChildrenRows()]);
+      expect(a).toBe(b);
+      expect(notified).toBe(1);
+      expect(fx.inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.n)).toBe(1);
+    } finally {
+      helper().removeListener(count);
+    }
+  });
+
+  it('leaves the connection empty after a failed opening, and the next operation tries again', async () => {
+    withoutBackend();
+    await expect(helper().queryAllChildrenRows()).rejects.toThrow(/No SQLite backend/);
+    fx = { ...fx, ...(await restoreBackend()) };
+    expect(await helper().queryAllChildrenRows()).toEqual([]);
+  });
+});
+
+async function restoreBackend(): Promise<Pick<StorageFixture, 'docs'>> {
+  const { nodeSqliteBackend } = await import('./sqlite/node.ts');
+  setSqliteBackend(nodeSqliteBackend(fx.docs.dir));
+  return { docs: fx.docs };
+}
+
+describe('children table', () => {
+  it('hands out Ids that are never reused, and honours an explicit Id', async () => {
+    expect(await helper().insertChildren(child('A'))).toBe(1);
+    expect(await helper().insertChildren(child('B'))).toBe(2);
+    expect(await helper().deleteChildren(2)).toBe(1);
+    expect(await helper().insertChildren(child('C'))).toBe(3);
+    await helper().deleteVaccineTable('B2');
+    expect(await helper().insertChildren({ Id: 2, ...child('B') })).toBe(2);
+    const rows = await helper().queryAllChildrenRows();
+    expect(rows.map((r) => [r.Id, r.Name])).toEqual([[1, 'A'], [2, 'B'], [3, 'C']]);
+    expect(Object.keys(rows[0]!)).toEqual(['Id', 'Name', 'Date', 'Gender']);
+  });
+
+  it('refuses the Id of an existing child and changes nothing', async () => {
+    await helper().insertChildren(child('A'));
+    await expect(helper().insertChildren({ Id: 1, ...child('Other') })).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+    expect((await helper().queryAllChildrenRows()).map((r) => r.Name)).toEqual(['A']);
+    expect(tablesInFile()).toEqual(['A1']);
+  });
+
+  it('lists children by Id whatever order they were updated in', async () => {
+    for (const name of ['A', 'B', 'C']) await helper().insertChildren(child(name, '2021-01-31'));
+    await helper().updateChildren({ Id: 3, ...child('C', '2021-01-31', 'Boy') });
+    await helper().updateChildren({ Id: 1, ...child('A', '2021-01-31', 'Boy') });
+    expect((await helper().queryAllChildrenRows()).map((r) => r.Id)).toEqual([1, 2, 3]);
+  });
+
+  it.each([
+    ['an Id given as text', { Id: '1', Name: 'A', Date: '2021-01-31', Gender: 'Boy' }],
+    ['no Id', { Name: 'A', Date: '2021-01-31', Gender: 'Boy' }],
+    ['a fractional Id', { Id: 1.5, Name: 'A', Date: '2021-01-31', Gender: 'Boy' }],
+  ])('updateChildren with %s fails before any statement', async (_, record) => {
+    withoutBackend();
+    await expect(helper().updateChildren(record as unknown as ChildRow)).rejects.toThrow(/"Id" must be an integer/);
+  });
+
+  it('update and delete of an Id no child has complete with 0', async () => {
+    await helper().insertChildren(child('A'));
+    expect(await helper().updateChildren({ Id: 9, ...child('Z') })).toBe(0);
+    expect(await helper().deleteChildren(9)).toBe(0);
+    expect((await helper().queryAllChildrenRows()).map((r) => r.Name)).toEqual(['A']);
+  });
+
+  it('refuses a column that does not exist and a missing value, changing nothing', async () => {
+    await helper().insertChildren(child('A'));
+    await expect(helper().updateChildren({ Id: 1, ...child('B'), Nickname: 'x' } as ChildRow)).rejects.toThrow(/Nickname/);
+    await expect(helper().updateChildren({ Id: 1, Name: 'B', Date: '2021-01-31', Gender: undefined } as unknown as ChildRow)).rejects.toThrow(/NOT NULL/);
+    expect((await helper().queryAllChildrenRows())[0]).toEqual({ Id: 1, ...child('A') });
+  });
+
+  it('deleting a child leaves its vaccine table and cancels its 29 reminders', async () => {
+    await helper().insertChildren(child('Ada', daysFromToday(0)));
+    await NotificationScheduler.settled();
+    expect(fx.notifications.pending.size).toBe(26);
+    await helper().deleteChildren(1);
+    await NotificationScheduler.settled();
+    expect(tablesInFile()).toEqual(['Ada1']);
+    expect(fx.notifications.pending.size).toBe(0);
+    expect(fx.notifications.callsOf('cancel').at(-1)?.ids).toEqual(NotificationScheduler.childNotificationIds(1));
+  });
+});
+
+describe('registration', () => {
+  it('gives Ada on a new file the table Ada1 with the 29 doses in schedule order', async () => {
+    expect(await helper().insertChildren(child('Ada', '2021-01-31'))).toBe(1);
+    const rows = await helper().queryAllVaccineRows('Ada1');
+    expect(rows.map((r) => r.Cid)).toEqual(Array.from({ length: 29 }, (_, k) => k + 1));
+    expect(rows.map((r) => r.Vaccine)).toEqual(helper().vaccineNames);
+    expect(helper().vaccineNames[13]).toBe('penta-3');
+    expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, '2021-01-31')));
+    expect(rows.slice(0, 4).map((r) => r.Scheduled)).toEqual(['2021-01-31', '2021-01-31', '2021-01-31', '2021-03-14']);
+    expect(rows[28]).toEqual({
+      Cid: 29, Vaccine: 'Vitamin A-10', Scheduled: '2026-01-31', Given: '', Status: '', Hospital: '', Charges: '', Notes: '',
+    });
+    expect(rows.every((r) => [r.Given, r.Status, r.Hospital, r.Charges, r.Notes].every((v) => v === ''))).toBe(true);
+  });
+
+  it.each([
+    ['an apostrophe', "O'Brien", "O'Brien1"],
+    ['a double quote', 'Ada "Bee"', 'Ada"Bee"1'],
+    ['a leading digit', '2Pac', '2Pac1'],
+    ['spaces only', '   ', '1'],
+    ['inner spaces', 'Mary Ann', 'MaryAnn1'],
+    ['SQL in it', 'x"; DROP TABLE ChildrenTable; --', 'x";DROPTABLEChildrenTable;--1'],
+    ['another script and a tab', 'Zoë\tΑθηνά', 'Zoë\tΑθηνά1'],
+  ])('a name with %s gets a table that is created, listed, updated and dropped', async (_, name, table) => {
+    await helper().insertChildren(child(name));
+    const rows = await helper().queryAllVaccineRows(table);
+    expect(rows).toHaveLength(29);
+    expect(await helper().updateVaccineTable(table, { ...rows[5]!, Hospital: 'St. Mary' })).toBe(1);
+    expect((await helper().queryAllVaccineRows(table))[5]!.Hospital).toBe('St. Mary');
+    await helper().deleteVaccineTable(table);
+    expect(tablesInFile()).toEqual([]);
+    expect(await helper().queryAllChildrenRows()).toHaveLength(1);
+  });
+
+  it('gives two children of the same name two tables', async () => {
+    await helper().insertChildren(child('Ada'));
+    await helper().insertChildren(child('Ada'));
+    await helper().updateVaccineTable('Ada2', { ...(await helper().queryAllVaccineRows('Ada2'))[0]!, Notes: 'second' });
+    expect((await helper().queryAllVaccineRows('Ada1'))[0]!.Notes).toBe('');
+    expect(tablesInFile()).toEqual(['Ada1', 'Ada2']);
+  });
+
+  it.each([
+    ['an unreadable birth date', child('Ada', '31/01/2021'), /Invalid date format/],
+    ['an impossible birth date', child('Ada', '2021-02-30'), /Invalid date format/],
+    ['a name SQLite reserves for itself', child('sqlite_'), /reserved|sqlite_/],
+    ['no gender', { Name: 'Ada', Date: '2021-01-31' } as ChildRow, /NOT NULL/],
+  ])('with %s stores nothing and books nothing', async (_, record, message) => {
+    await expect(helper().insertChildren(record)).rejects.toThrow(message);
+    await NotificationScheduler.settled();
+    expect(await helper().queryAllChildrenRows()).toEqual([]);
+    expect(tablesInFile()).toEqual([]);
+    expect(fx.notifications.calls.filter((c) => c.method === 'schedule')).toEqual([]);
+  });
+
+  it('skips an Id whose table name another child already has (compared without ASCII case)', async () => {
+    await helper().insertChildren(child('ann1')); // Id 1 → ann11
+    await helper().insertChildren({ Id: 10, ...child('Bo') }); // the next Id would be 11
+    const id = await helper().insertChildren(child('ANN'));
+    expect(id).toBe(12);
+    expect(tablesInFile()).toEqual(['ANN12', 'Bo10', 'ann11']);
+    expect(await helper().queryAllVaccineRows('ANN12')).toHaveLength(29);
+  });
+
+  it('books the 26 reminders after birth, in schedule order, once stored', async () => {
+    const born = daysFromToday(0);
+    await helper().insertChildren(child('Mary Ann', born));
+    await NotificationScheduler.settled();
+    const booked = fx.notifications.scheduled;
+    expect(booked.map((n) => n.id)).toEqual(Array.from({ length: 26 }, (_, k) => 104 + k));
+    const rows = await helper().queryAllVaccineRows('MaryAnn1');
+    expect(booked.map((n) => n.schedule?.at?.getTime())).toEqual(
+      rows.slice(3).map((r) => new Date(`${r.Scheduled}T00:00:00`).getTime()),
+    );
+    expect(new Set(booked.map((n) => n.body))).toEqual(new Set(['Mary Ann needs to be vaccinated.']));
+  });
+
+  it('books nothing for a child born years ago, though every date is stored', async () => {
+    await helper().insertChildren(child('Old', '2010-05-01'));
+    await NotificationScheduler.settled();
+    expect(fx.notifications.scheduled).toEqual([]);
+    expect(await helper().queryAllVaccineRows('Old1')).toHaveLength(29);
+  });
+});
+
+describe('changing a child', () => {
+  async function recordDose(table: string, cid: number, given: string): Promise<VaccineRow> {
+    const row = (await helper().queryAllVaccineRows(table))[cid - 1]!;
+    const changed = { ...row, Given: given, Status: 'Given', Hospital: 'General', Charges: '10', Notes: 'ok' };
+    await helper().updateVaccineTable(table, changed);
+    return changed;
+  }
+
+  it('renaming moves the vaccine table with the child, keeping its doses', async () => {
+    await helper().insertChildren(child('Ada'));
+    const given = await recordDose('Ada1', 4, '2021-03-15');
+    expect(await helper().updateChildren({ Id: 1, ...child('Ada Lovelace') })).toBe(1);
+    expect(tablesInFile()).toEqual(['AdaLovelace1']);
+    expect((await helper().queryAllVaccineRows('AdaLovelace1'))[3]).toEqual(given);
+  });
+
+  it('a rename onto a table name another child has fails and changes nothing', async () => {
+    await helper().insertChildren(child('Ann1')); // Ann11
+    await helper().insertChildren({ Id: 11, ...child('Bea') }); // Bea11
+    await expect(helper().updateChildren({ Id: 11, ...child('Ann') })).rejects.toThrow(/another child/);
+    expect((await helper().queryAllChildrenRows()).find((r) => r.Id === 11)?.Name).toBe('Bea');
+    expect(tablesInFile()).toContain('Bea11');
+  });
+
+  it('a change of case only keeps the table, which is still found', async () => {
+    await helper().insertChildren(child('ada'));
+    await helper().updateChildren({ Id: 1, ...child('Ada') });
+    expect(await helper().queryAllVaccineRows('Ada1')).toHaveLength(29);
+  });
+
+  it('a changed birth date moves every due date and keeps what was recorded, and re-books', async () => {
+    const oldBirth = daysFromToday(-30);
+    const newBirth = daysFromToday(-10);
+    await helper().insertChildren(child('Ada', oldBirth));
+    const given = await recordDose('Ada1', 4, daysFromToday(-1));
+    await NotificationScheduler.settled();
+    fx.notifications.calls.length = 0;
+
+    await helper().updateChildren({ Id: 1, ...child('Ada', newBirth) });
+    await NotificationScheduler.settled();
+    const rows = await helper().queryAllVaccineRows('Ada1');
+    expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, newBirth)));
+    expect(rows[3]).toEqual({ ...given, Scheduled: Calculator.dueDate('OPV-1', newBirth) });
+    expect(fx.notifications.callsOf('cancel')[0]?.ids).toEqual(NotificationScheduler.childNotificationIds(1));
+    // Dose 4 is given; every other dose after birth is booked for its new date.
+    expect([...fx.notifications.pending.keys()].sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 26 }, (_, k) => 104 + k).filter((id) => id !== 104),
+    );
+    expect(fx.notifications.pending.get(105)?.schedule?.at?.getTime()).toBe(
+      new Date(`${rows[4]!.Scheduled}T00:00:00`).getTime(),
+    );
+  });
+
+  it('an unreadable new birth date fails and changes nothing', async () => {
+    await helper().insertChildren(child('Ada', '2021-01-31'));
+    await expect(helper().updateChildren({ Id: 1, ...child('Eve', '2021/02/01') })).rejects.toThrow(/Invalid date format/);
+    expect((await helper().queryAllChildrenRows())[0]).toEqual({ Id: 1, ...child('Ada', '2021-01-31') });
+    expect(tablesInFile()).toEqual(['Ada1']);
+  });
+});
+
+describe('doses', () => {
+  it('updates exactly the dose with the Cid, and 0 for a Cid no dose has', async () => {
+    await helper().insertChildren(child('Ada'));
+    const before = await helper().queryAllVaccineRows('Ada1');
+    expect(await helper().updateVaccineTable('Ada1', { ...before[6]!, Given: '2021-03-20', Notes: "it's done" })).toBe(1);
+    expect(await helper().updateVaccineTable('Ada1', { ...before[6]!, Cid: 30 })).toBe(0);
+    const after = await helper().queryAllVaccineRows('Ada1');
+    expect(after).toEqual(before.map((r) => (r.Cid === 7 ? { ...r, Given: '2021-03-20', Notes: "it's done" } : r)));
+  });
+
+  it('refuses a Cid that is not an integer before any statement', async () => {
+    withoutBackend();
+    await expect(helper().updateVaccineTable('Ada1', { Cid: '7' } as unknown as VaccineRow)).rejects.toThrow(/"Cid" must be an integer/);
+  });
+
+  it('giving a dose cancels its reminder; clearing it books it again', async () => {
+    await helper().insertChildren(child('Ada', daysFromToday(0)));
+    const row = (await helper().queryAllVaccineRows('Ada1'))[4]!;
+    await helper().updateVaccineTable('Ada1', { ...row, Given: daysFromToday(0), Status: 'Given' });
+    await NotificationScheduler.settled();
+    expect(fx.notifications.pending.has(105)).toBe(false);
+    expect(fx.notifications.pending.size).toBe(25);
+    await helper().updateVaccineTable('Ada1', { ...row, Given: '', Status: '' });
+    await NotificationScheduler.settled();
+    expect(fx.notifications.pending.get(105)?.body).toBe('Ada needs to be vaccinated.');
+  });
+
+  it('reading a table that does not exist fails; dropping it twice does not', async () => {
+    await helper().queryAllChildrenRows();
+    await expect(helper().queryAllVaccineRows('Nobody1')).rejects.toThrow(/no such table/);
+    await helper().deleteVaccineTable('Nobody1');
+    await helper().deleteVaccineTable('Nobody1');
+  });
+
+  it('a table dropped and registered again numbers its doses from 1', async () => {
+    await helper().insertChildren(child('Ada'));
+    await helper().deleteChildren(1);
+    await helper().deleteVaccineTable('Ada1');
+    await helper().insertChildren({ Id: 1, ...child('Ada') });
+    expect((await helper().queryAllVaccineRows('Ada1')).map((r) => r.Cid)[0]).toBe(1);
+  });
+
+  it('never treats the children table as a vaccine table', async () => {
+    await helper().insertChildren(child('Ada'));
+    await expect(helper().deleteVaccineTable('childrentable')).rejects.toThrow(/not a vaccine table/);
+    expect(await helper().queryAllChildrenRows()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,367 @@
+import { Calculator } from '../Services/Calculator.ts';
+import { logReminderFailure, NotificationScheduler, type Reminder } from '../Services/NotificationScheduler.ts';
+import { parseDateTime } from '../Services/dateText.ts';
+import { vaccineSchedule } from '../Services/schedule.ts';
+import { log } from '../ui/log.ts';
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import type { ChildRow, VaccineRow } from './rows.ts';
+import { documentsDirectory, joinPath, openDatabase } from './sqlite/index.ts';
+import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from './sqlite/types.ts';
+import { quoteIdentifier, sameTableName, vaccineTableName } from './vaccineTableName.ts';
+
+let privateConstruction = false;
+
+/** Every SQL statement of the app: the children table and each child's vaccine table. */
+export class DatabaseHelper extends ChangeNotifier {
+  static readonly databaseName = 'MyDatabase.db';
+  static readonly databaseVersion = 1;
+
+  static readonly table = 'ChildrenTable';
+  static readonly columnId = 'Id';
+  static readonly columnName = 'Name';
+  static readonly columnDate = 'Date';
+  static readonly columnGender = 'Gender';
+
+  static readonly createChildrenTable =
+    `          CREATE TABLE ${DatabaseHelper.table} (\n` +
+    `            ${DatabaseHelper.columnId} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,\n` +
+    `            ${DatabaseHelper.columnName} TEXT NOT NULL,\n` +
+    `            ${DatabaseHelper.columnDate} TEXT NOT NULL,\n` +
+    `            ${DatabaseHelper.columnGender} TEXT NOT NULL\n` +
+    `          )\n` +
+    `          `;
+
+  private static _instance: DatabaseHelper | undefined;
+  /** The one connection, shared by every DatabaseHelper object. */
+  private static _database: SqliteConnection | undefined;
+  private static readonly openings = new Set<Promise<SqliteConnection>>();
+
+  readonly columnCid = 'Cid';
+  readonly columnVaccine = 'Vaccine';
+  readonly columnScheduled = 'Scheduled';
+  readonly columnGiven = 'Given';
+  readonly columnStatus = 'Status';
+  readonly columnHospital = 'Hospital';
+  readonly columnCharges = 'Charges';
+  readonly columnNotes = 'Notes';
+  readonly vaccineNames: readonly string[] = Object.freeze(vaccineSchedule.map((dose) => dose.name));
+
+  /** Starts opening (and on first run creating) the database file at once. */
+  constructor() {
+    super();
+    if (privateConstruction) return;
+    this._initDatabase().catch((error: unknown) => log('database not opened: ' + messageOf(error)));
+  }
+
+  private static _privateConstructor(): DatabaseHelper {
+    privateConstruction = true;
+    try {
+      return new DatabaseHelper();
+    } finally {
+      privateConstruction = false;
+    }
+  }
+
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper._instance ??= DatabaseHelper._privateConstructor());
+  }
+
+  /** Closes and forgets the shared connection, so that the next operation opens the file afresh. */
+  static async closeDatabase(): Promise<void> {
+    const settled = await Promise.allSettled([...DatabaseHelper.openings]);
+    const connections = new Set(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : [])));
+    if (DatabaseHelper._database) connections.add(DatabaseHelper._database);
+    DatabaseHelper._database = undefined;
+    for (const connection of connections) await connection.close();
+  }
+
+  get database(): Promise<SqliteConnection> {
+    const open = DatabaseHelper._database;
+    if (open) return Promise.resolve(open);
+    return this._initDatabase().then((connection) => (DatabaseHelper._database = connection));
+  }
+
+  private async _initDatabase(): Promise<SqliteConnection> {
+    const path = joinPath(await documentsDirectory(), DatabaseHelper.databaseName);
+    let created = false;
+    const opening = openDatabase(path, {
+      version: DatabaseHelper.databaseVersion,
+      onCreate: async (db, version) => {
+        await this._onCreate(db, version);
+        created = true;
+      },
+    });
+    DatabaseHelper.openings.add(opening);
+    try {
+      const connection = await opening;
+      // Listeners hear of the new file only once its set-up has committed.
+      if (created) this.notifyListeners();
+      return connection;
+    } finally {
+      DatabaseHelper.openings.delete(opening);
+    }
+  }
+
+  private async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
+    await db.run(DatabaseHelper.createChildrenTable);
+  }
+
+  private static connection(): Promise<SqliteConnection> {
+    return DatabaseHelper.instance.database;
+  }
+
+  async queryAllChildrenRows(): Promise<ChildRow[]> {
+    const db = await DatabaseHelper.connection();
+    return frozen<ChildRow>(await db.query(`SELECT * FROM ${DatabaseHelper.table}`));
+  }
+
+  /**
+   * Registers a child: its row, its vaccine table and the 29 doses in one transaction, so a
+   * failure stores nothing. Reminders are booked only once it has committed.
+   */
+  async insertChildren(row: ChildRow): Promise<number> {
+    const record = recordOf(row);
+    const givenId = record.Id ?? undefined;
+    if (givenId !== undefined) requireInteger(givenId, 'A child’s "Id"');
+    const name = record.Name;
+    if (typeof name !== 'string') throw new TypeError('A child needs a name');
+    const db = await DatabaseHelper.connection();
+    const reminders: Reminder[] = [];
+    const id = await db.transaction(async (tx) => {
+      const taken = await tableNames(tx);
+      const id = (givenId as number | undefined) ?? (await nextFreeId(tx, name, taken));
+      // Keep the record's key order; a new child's Id goes first.
+      const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
+      const { sql, params } = insertStatement(stored);
+      await tx.run(sql, params);
+      const table = vaccineTableName(name, id);
+      if (taken.some((existing) => sameTableName(existing, table))) throw clash(table);
+      reminders.push(...(await this.createVaccineTable(table, name, String(record.Date), id, tx)));
+      return id;
+    }, 'immediate');
+    bookInBackground(() => NotificationScheduler.replace(NotificationScheduler.childNotificationIds(id), reminders));
+    return id;
+  }
+
+  /**
+   * Creates a child's vaccine table and fills it with the 29 doses in schedule order, through
+   * `tx` (the registration's transaction). It books nothing: it returns the reminders of the
+   * doses, for the caller to book once its transaction has committed.
+   */
+  async createVaccineTable(
+    tableName: string,
+    childName: string,
+    birthDate: string,
+    childId: number,
+    tx: SqlExecutor,
+  ): Promise<Reminder[]> {
+    const table = quoteVaccineTable(tableName);
+    const reminders: Reminder[] = [];
+    const collect = (reminder: Reminder) => reminders.push(reminder);
+    const dates = this.vaccineNames.map((dose) =>
+      Calculator.vaccineDateCalculator(dose, birthDate, childName, { childId, collect }),
+    );
+    await tx.run(
+      `CREATE TABLE ${table} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
+        `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
+        `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
+    );
+    // One statement for all doses: on the browser every statement is a message to a worker.
+    const columns = [this.columnVaccine, this.columnScheduled, this.columnGiven, this.columnStatus, this.columnHospital, this.columnCharges, this.columnNotes];
+    const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
+    await tx.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${this.vaccineNames.map(() => rowPlaceholders).join(', ')}`,
+      this.vaccineNames.flatMap((dose, k) => [dose, dates[k]!, '', '', '', '', '']),
+    );
+    return reminders;
+  }
+
+  /**
+   * Updates a child's row. If the name changes the child's vaccine table follows it, and if
+   * the birth date changes every due date is computed anew while what was recorded stays;
+   * all in one transaction, then the child's reminders are booked anew.
+   */
+  async updateChildren(row: ChildRow): Promise<number> {
+    const id = requireInteger(row.Id, 'A child’s "Id"');
+    const { assignments, params } = setClause(recordOf(row));
+    const db = await DatabaseHelper.connection();
+    const outcome = await db.transaction(async (tx) => {
+      const select = `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`;
+      const [before] = await tx.query(select, [id]);
+      const { changes } = await tx.run(
+        `UPDATE ${DatabaseHelper.table} SET ${assignments} WHERE ${DatabaseHelper.columnId} = ?`,
+        [...params, id],
+      );
+      if (!before || changes === 0) return { changes };
+      const after = (await tx.query(select, [id]))[0] as unknown as ChildRow;
+      const doses = await this.followChild(tx, before as unknown as ChildRow, after);
+      return { changes, after, doses };
+    }, 'immediate');
+    const { after, doses } = outcome;
+    if (after && doses) {
+      bookInBackground(() =>
+        NotificationScheduler.replace(
+          NotificationScheduler.childNotificationIds(id),
+          Calculator.remindersFor(id, after.Name, doses),
+        ),
+      );
+    }
+    return outcome.changes;
+  }
+
+  /** Renames and re-dates the vaccine table after a change of the child's row; the doses after it. */
+  private async followChild(tx: SqlExecutor, before: ChildRow, after: ChildRow): Promise<VaccineRow[] | undefined> {
+    const id = after.Id as number;
+    const dateChanged = before.Date !== after.Date;
+    if (dateChanged) parseDateTime(after.Date);
+    if (before.Name === after.Name && !dateChanged) return undefined;
+    const taken = await tableNames(tx);
+    let table = vaccineTableName(before.Name, id);
+    if (!taken.some((existing) => sameTableName(existing, table))) return undefined;
+    const renamed = vaccineTableName(after.Name, id);
+    if (!sameTableName(table, renamed)) {
+      if (taken.some((existing) => sameTableName(existing, renamed))) throw clash(renamed);
+      await tx.run(`ALTER TABLE ${quoteIdentifier(table)} RENAME TO ${quoteIdentifier(renamed)}`);
+      table = renamed;
+    }
+    if (dateChanged) await this.redate(tx, table, after.Date);
+    return (await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`)) as unknown as VaccineRow[];
+  }
+
+  private async redate(tx: SqlExecutor, table: string, birthDate: string): Promise<void> {
+    const doses = await tx.query(`SELECT ${this.columnCid}, ${this.columnVaccine} FROM ${quoteIdentifier(table)}`);
+    const cases: SqlValue[] = [];
+    for (const dose of doses) {
+      const due = Calculator.dueDate(String(dose[this.columnVaccine]), birthDate);
+      if (due !== undefined) cases.push(dose[this.columnCid]!, due);
+    }
+    if (cases.length === 0) return;
+    const whens = Array.from({ length: cases.length / 2 }, () => 'WHEN ? THEN ?').join(' ');
+    await tx.run(
+      `UPDATE ${quoteIdentifier(table)} SET ${this.columnScheduled} = CASE ${this.columnCid} ${whens} ELSE ${this.columnScheduled} END`,
+      cases,
+    );
+  }
+
+  /** Deletes a child's row (not its vaccine table) and cancels its reminders. */
+  async deleteChildren(id: number): Promise<number> {
+    requireInteger(id, 'A child’s "Id"');
+    const db = await DatabaseHelper.connection();
+    const { changes } = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
+    bookInBackground(() => NotificationScheduler.cancelChild(id));
+    return changes;
+  }
+
+  async queryAllVaccineRows(tableName: string): Promise<VaccineRow[]> {
+    const table = quoteVaccineTable(tableName);
+    const db = await DatabaseHelper.connection();
+    return frozen<VaccineRow>(await db.query(`SELECT * FROM ${table}`));
+  }
+
+  /** Updates one dose, then cancels its reminder and books it again if it is still to be given. */
+  async updateVaccineTable(tableName: string, row: VaccineRow): Promise<number> {
+    const table = quoteVaccineTable(tableName);
+    const cid = requireInteger(row.Cid, 'A dose’s "Cid"');
+    const { assignments, params } = setClause(recordOf(row));
+    const db = await DatabaseHelper.connection();
+    const outcome = await db.transaction(async (tx) => {
+      const { changes } = await tx.run(`UPDATE ${table} SET ${assignments} WHERE ${this.columnCid} = ?`, [...params, cid]);
+      if (changes === 0) return { changes };
+      const [dose] = await tx.query(`SELECT * FROM ${table} WHERE ${this.columnCid} = ?`, [cid]);
+      const children = await tx.query(`SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`);
+      const owner = children.find((child) =>
+        sameTableName(vaccineTableName(String(child.Name), Number(child.Id)), tableName),
+      );
+      return { changes, dose: dose as unknown as VaccineRow | undefined, owner };
+    }, 'immediate');
+    const { dose, owner } = outcome;
+    const position = dose ? this.vaccineNames.indexOf(dose.Vaccine) + 1 : 0;
+    if (dose && owner && position > 0) {
+      const childId = Number(owner.Id);
+      bookInBackground(() =>
+        NotificationScheduler.replace(
+          [NotificationScheduler.notificationId(childId, position)],
+          Calculator.remindersFor(childId, String(owner.Name), [dose]),
+        ),
+      );
+    }
+    return outcome.changes;
+  }
+
+  async deleteVaccineTable(tableName: string): Promise<void> {
+    const table = quoteVaccineTable(tableName);
+    const db = await DatabaseHelper.connection();
+    await db.run(`DROP TABLE IF EXISTS ${table}`);
+  }
+}
+
+type Record_ = Record<string, SqlValue>;
+
+function recordOf(row: object): Record_ {
+  const record: Record_ = {};
+  for (const [key, value] of Object.entries(row)) record[key] = value === undefined ? null : (value as SqlValue);
+  return record;
+}
+
+function requireInteger(value: unknown, what: string): number {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
+    throw new TypeError(`${what} must be an integer, not ${JSON.stringify(value) ?? String(value)}`);
+  }
+  return value;
+}
+
+function setClause(record: Record_): { assignments: string; params: SqlValue[] } {
+  const keys = Object.keys(record);
+  return { assignments: keys.map((key) => `${quoteIdentifier(key)} = ?`).join(', '), params: keys.map((key) => record[key]!) };
+}
+
+function insertStatement(record: Record_): { sql: string; params: SqlValue[] } {
+  const keys = Object.keys(record);
+  return {
+    sql: `INSERT INTO ${DatabaseHelper.table} (${keys.map(quoteIdentifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    params: keys.map((key) => record[key]!),
+  };
+}
+
+function quoteVaccineTable(tableName: string): string {
+  if (typeof tableName !== 'string') throw new TypeError('A vaccine table needs a name');
+  if (sameTableName(tableName, DatabaseHelper.table)) throw new Error(`${tableName} is not a vaccine table`);
+  return quoteIdentifier(tableName);
+}
+
+async function tableNames(tx: SqlExecutor): Promise<string[]> {
+  return (await tx.query('SELECT name FROM sqlite_master')).map((row) => String(row.name));
+}
+
+/** The next Id after any ever handed out whose table name no other table has yet. */
+async function nextFreeId(tx: SqlExecutor, name: string, taken: readonly string[]): Promise<number> {
+  const [row] = await tx.query(
+    `SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0), ` +
+      `coalesce((SELECT max(${DatabaseHelper.columnId}) FROM ${DatabaseHelper.table}), 0)) AS last`,
+    [DatabaseHelper.table],
+  );
+  let id = Number(row?.last ?? 0) + 1;
+  while (taken.some((existing) => sameTableName(existing, vaccineTableName(name, id)))) id += 1;
+  return id;
+}
+
+function clash(table: string): Error {
+  return new Error(`The records of another child are already kept under the name "${table}"; please choose a different name`);
+}
+
+function frozen<T>(rows: SqlRow[]): T[] {
+  return rows.map((row) => Object.freeze(row) as unknown as T);
+}
+
+/** Reminder work nobody waits for: a failure is logged, never thrown at the caller. */
+function bookInBackground(job: () => Promise<void>): void {
+  try {
+    job().catch(logReminderFailure);
+  } catch (error) {
+    logReminderFailure(error);
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,118 @@
+import type { LocalNotificationSchema } from '@capacitor/local-notifications';
+import { SerialQueue } from '../Database/sqlite/queue.ts';
+import { log } from '../ui/log.ts';
+import { notificationsPlugin, type NotificationsPlugin } from './notificationsPlugin.ts';
+
+/** One reminder to book: its notification id, its text and the instant it is due. */
+export interface Reminder {
+  id: number;
+  body: string;
+  at: Date;
+}
+
+export const reminderChannel = Object.freeze({
+  id: 'alarm_notif',
+  name: 'alarm_notif',
+  description: 'Channel for Alarm notification',
+  importance: 3,
+  // The plugin's defaults turn vibration off; the reminder channel vibrates and has no lights.
+  vibration: true,
+  lights: false,
+  // No sound file: the channel plays the system's default notification sound.
+} as const);
+
+const dosesPerChild = 29;
+// Android notification ids are 32-bit.
+const largestChildId = Math.floor((2 ** 31 - 1 - dosesPerChild) / 100);
+
+const channels = new WeakMap<NotificationsPlugin, Promise<void>>();
+const work = new SerialQueue();
+
+function ensureChannel(plugin: NotificationsPlugin): Promise<void> {
+  let created = channels.get(plugin);
+  if (!created) {
+    // Only Android has channels; elsewhere the call fails and reminders go on without one.
+    created = plugin.createChannel({ ...reminderChannel }).catch((error: unknown) => {
+      log('reminder channel not created: ' + messageOf(error));
+    });
+    channels.set(plugin, created);
+  }
+  return created;
+}
+
+function notificationOf({ id, body, at }: Reminder): LocalNotificationSchema {
+  return {
+    id,
+    title: 'Remainder!',
+    body,
+    schedule: { at, allowWhileIdle: false },
+    extra: '',
+    channelId: reminderChannel.id,
+    smallIcon: 'ic_launcher',
+    largeIcon: 'ic_launcher',
+    autoCancel: true,
+    ongoing: false,
+  };
+}
+
+/** Books and cancels the vaccine-due reminders, one plugin request at a time in the order asked. */
+export class NotificationScheduler {
+  private constructor() {}
+
+  /** Dose `position` (1..29) of child `childId`: its own id, so bookings never replace each other. */
+  static notificationId(childId: number, position: number): number {
+    if (!Number.isSafeInteger(childId) || childId < 0 || childId > largestChildId) {
+      throw new RangeError(`No reminder id can be formed for child Id ${String(childId)}`);
+    }
+    if (!Number.isInteger(position) || position < 1 || position > dosesPerChild) {
+      throw new RangeError(`A dose position runs from 1 to ${dosesPerChild}, not ${String(position)}`);
+    }
+    return childId * 100 + position;
+  }
+
+  static childNotificationIds(childId: number): number[] {
+    return Array.from({ length: dosesPerChild }, (_, k) => NotificationScheduler.notificationId(childId, k + 1));
+  }
+
+  /** Books one reminder if it is still ahead; fails when the service does. */
+  static schedule(body: string, at: Date, id: number): Promise<void> {
+    return NotificationScheduler.replace([], [{ id, body, at }]);
+  }
+
+  /** Cancels the 29 reminders of a child. */
+  static cancelChild(childId: number): Promise<void> {
+    return NotificationScheduler.replace(NotificationScheduler.childNotificationIds(childId), []);
+  }
+
+  /**
+   * Cancels `cancelIds`, then books those `reminders` whose instant is still in the future:
+   * the system would drop or refuse the others, or fire them all at once.
+   */
+  static replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void> {
+    return work.run(async () => {
+      const plugin = notificationsPlugin;
+      if (cancelIds.length > 0) {
+        await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
+      }
+      const now = Date.now();
+      const due = reminders.filter((reminder) => reminder.at.getTime() > now);
+      if (due.length === 0) return;
+      await ensureChannel(plugin);
+      await plugin.schedule({ notifications: due.map(notificationOf) });
+    });
+  }
+
+  /** Resolves once every request handed in so far has been dealt with. */
+  static settled(): Promise<void> {
+    return work.settled();
+  }
+}
+
+/** For bookings nobody waits for: their failure goes to the diagnostic log. */
+export function logReminderFailure(error: unknown): void {
+  log('reminders not booked: ' + messageOf(error));
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
