@@ -21,6 +21,14 @@ export interface DateFieldProps {
  */
 export function DateField({ label, value, onPick, onClear, error }: DateFieldProps) {
   const [picked, setPicked] = useState(false);
+  const [open, setOpen] = useState(false);
+  // The dialog works on a draft; only an accepted pick reaches the screen.
+  const [draft, setDraft] = useState<Date | null>(() => parseDateText(value));
+  const [shown, setShown] = useState(value);
+  if (shown !== value) {
+    setShown(value);
+    setDraft(parseDateText(value));
+  }
   const accept = (date: Date | null) => {
     if (date) {
       setPicked(true);
@@ -32,13 +40,21 @@ export function DateField({ label, value, onPick, onClear, error }: DateFieldPro
   return (
     <MobileDatePicker
       label={label}
-      value={parseDateText(value)}
+      value={draft}
+      onChange={setDraft}
       onAccept={accept}
+      open={open}
+      onOpen={() => setOpen(true)}
+      onClose={() => {
+        setOpen(false);
+        setDraft(parseDateText(value));
+      }}
       minDate={minDate}
       maxDate={maxDate}
       format={picked ? 'MMM dd, yyyy' : 'MMM d, yyyy'}
       slotProps={{
-        field: { shouldRespectLeadingZeros: true },
+        // Typing a date is not offered: a tap anywhere on the field opens the calendar.
+        field: { readOnly: true, shouldRespectLeadingZeros: true, onClick: () => setOpen(true) },
         textField: { fullWidth: true, error: !!error, helperText: error },
         actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
       }}

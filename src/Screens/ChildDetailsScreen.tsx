@@ -1,0 +1,128 @@
+import Box from '@mui/material/Box';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { ChildRow } from '../Database/rows';
+import { childDetailsBannerAdUnitId } from './ads/adSettings';
+import { useBanner } from './ads/useBanner';
+import { ActionButton } from './ActionButton';
+import { BannerSlot, bannerHeight } from './BannerSlot';
+import { Decoration } from './Decoration';
+import { useTakeDataProvider } from '../ui/dataProviderContext';
+import { DateField } from '../ui/DateField';
+import { log } from '../ui/log';
+import { errorText, errorToast } from '../ui/messages';
+import { useNavigator } from '../ui/navigator';
+import { palette } from '../ui/palette';
+import { TitleBar } from '../ui/TitleBar';
+import { showToast } from '../ui/toast';
+import { useSaveGuard } from '../ui/useSaveGuard';
+import { useScreenSize } from '../ui/useScreenSize';
+
+interface Errors {
+  name?: string | undefined;
+  date?: string | undefined;
+}
+
+function validate(name: string, date: string): Errors {
+  return {
+    name: name === '' ? 'Please enter a name' : undefined,
+    date: date === '' ? 'Please select a date' : undefined,
+  };
+}
+
+/** Registers a child (no `child`) or changes a registered one. */
+export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
+  const { height, font } = useScreenSize();
+  const navigator = useNavigator();
+  const takeProvider = useTakeDataProvider();
+  const runSave = useSaveGuard();
+  const { bannerLoaded } = useBanner(childDetailsBannerAdUnitId);
+  const [name, setName] = useState(child?.Name ?? '');
+  const [date, setDate] = useState(child?.Date ?? '');
+  const [gender, setGender] = useState(child?.Gender ?? 'Boy');
+  const [errors, setErrors] = useState<Errors>({});
+
+  const save = async () => {
+    try {
+      if (child) {
+        // Every edit, a new birth date included, updates the child in place so its recorded doses survive.
+        await takeProvider().updateChildrenTableRow({ Id: child.Id, Name: name, Date: date, Gender: gender });
+      } else {
+        await takeProvider().addChildrenTableRow({ Name: name, Date: date, Gender: gender });
+      }
+      navigator.pop();
+      showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
+    } catch (error) {
+      log(errorText(error));
+      showToast(errorToast);
+    }
+  };
+
+  const press = () => {
+    const found = validate(name, date);
+    setErrors(found);
+    if (!found.name && !found.date) runSave(save);
+  };
+
+  const space = bannerLoaded ? `${bannerHeight}px` : 0;
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title="Child Information" back />
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
+        <Decoration />
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
+          <Box sx={{ px: 2, pt: space, pb: space, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <Box
+              component="form"
+              noValidate
+              onSubmit={(event) => {
+                event.preventDefault();
+                press();
+              }}
+              sx={{
+                mt: 2.5,
+                minHeight: height * 0.4,
+                bgcolor: palette.greyBlue,
+                borderRadius: 4,
+                boxShadow: 3,
+                p: 2.5,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'space-evenly',
+                gap: 2,
+              }}
+            >
+              <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
+                Child Personal Info
+              </Typography>
+              <TextField
+                label="Name"
+                value={name}
+                onChange={(event) => setName(event.target.value)}
+                error={!!errors.name}
+                helperText={errors.name}
+                fullWidth
+              />
+              <DateField label="Date" value={date} onPick={setDate} error={errors.date} />
+              <TextField
+                select
+                value={gender}
+                onChange={(event) => setGender(event.target.value)}
+                fullWidth
+                slotProps={{ htmlInput: { 'aria-label': 'Gender' } }}
+                sx={{ '& .MuiSelect-select': { fontSize: font(5.5) } }}
+              >
+                <MenuItem value="Boy">Boy</MenuItem>
+                <MenuItem value="Girl">Girl</MenuItem>
+              </TextField>
+            </Box>
+            <ActionButton label={child ? 'Update' : 'Add'} onPress={press} />
+          </Box>
+        </Box>
+        <BannerSlot loaded={bannerLoaded} />
+      </Box>
+    </Box>
+  );
+}

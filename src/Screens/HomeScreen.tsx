@@ -1,0 +1,200 @@
+import Add from '@mui/icons-material/Add';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { Fragment, useState } from 'react';
+import type { ChildRow } from '../Database/rows';
+import { vaccineTableName } from '../Database/vaccineTableName';
+import { homeBannerAdUnitId } from './ads/adSettings';
+import { useBanner } from './ads/useBanner';
+import { BannerSlot, bannerHeight } from './BannerSlot';
+import { ChildDetailsScreen } from './ChildDetailsScreen';
+import { Decoration } from './Decoration';
+import { VaccineTableScreen } from './VaccineTableScreen';
+import { useDataProvider, useTakeDataProvider } from '../ui/dataProviderContext';
+import { log } from '../ui/log';
+import { errorText, errorToast } from '../ui/messages';
+import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigator';
+import { palette } from '../ui/palette';
+import { TitleBar } from '../ui/TitleBar';
+import { showToast } from '../ui/toast';
+import { useLongPress, type PressHandlers } from '../ui/useLongPress';
+import { useScreenSize } from '../ui/useScreenSize';
+
+interface ChildContainerArgs {
+  height: number;
+  width: number;
+  fontBase: number;
+  color: string;
+  date: string;
+  picture: string;
+  name: string;
+  onInfo(): void;
+  press: PressHandlers;
+}
+
+/** One child's card: picture, name over birth line, and the info button, spread evenly. */
+function childContainer({ height, width, fontBase, color, date, picture, name, onInfo, press }: ChildContainerArgs) {
+  const text = color === palette.darkBlue ? palette.light : '#000';
+  return (
+    <Box
+      role="button"
+      aria-label={name}
+      {...press}
+      sx={{
+        height: height * 0.14,
+        bgcolor: color,
+        color: text,
+        mx: 1.5,
+        my: 1,
+        px: 1,
+        borderRadius: 3,
+        boxShadow: 2,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+        gap: 1,
+        cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
+        transition: 'height 500ms, background-color 500ms, color 500ms',
+      }}
+    >
+      <Box
+        component="img"
+        src={picture}
+        alt=""
+        draggable={false}
+        sx={{ height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{ fontWeight: 700, fontSize: (fontBase * 6.7) / 100, lineHeight: 1.2, overflowWrap: 'anywhere' }}
+        >
+          {name}
+        </Typography>
+        <Typography sx={{ whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}>
+          {`Birth Date:  ${date}`}
+        </Typography>
+      </Box>
+      <IconButton
+        aria-label="Info"
+        color="inherit"
+        onPointerDown={(event) => event.stopPropagation()}
+        onContextMenu={(event) => event.stopPropagation()}
+        onClick={(event) => {
+          event.stopPropagation();
+          onInfo();
+        }}
+      >
+        <InfoOutlined />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
+export function HomeScreen() {
+  const size = useScreenSize();
+  const provider = useDataProvider();
+  const takeProvider = useTakeDataProvider();
+  const navigator = useNavigator();
+  const isTop = useIsTopPage();
+  const { bannerLoaded } = useBanner(homeBannerAdUnitId);
+  const pressFor = useLongPress();
+  const [touch, setTouch] = useState<{ x: number; y: number } | undefined>(undefined);
+  const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
+
+  const openChild = (child: ChildRow) => {
+    try {
+      const tableName = vaccineTableName(child.Name, child.Id!);
+      takeProvider().itemsVaccine = tableName;
+      navigator.push(<VaccineTableScreen tableName={tableName} childName={child.Name} />);
+    } catch (error) {
+      log(errorText(error));
+      showToast(errorToast);
+    }
+  };
+
+  const editChild = (child: ChildRow) => {
+    setMenuFor(null);
+    navigationKey.current?.push(<ChildDetailsScreen child={child} />);
+  };
+
+  const deleteChild = async (child: ChildRow) => {
+    setMenuFor(null);
+    try {
+      if (!Number.isInteger(child.Id)) throw new Error(`child "${child.Name}" has no integer Id`);
+      await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
+    } catch (error) {
+      log(errorText(error));
+    }
+  };
+
+  const children = provider.items.reverse();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title="Tendry" />
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
+        <Decoration />
+        <Box
+          onPointerDownCapture={(event) => setTouch({ x: event.clientX, y: event.clientY })}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            zIndex: 1,
+            pt: bannerLoaded ? `${bannerHeight}px` : 0,
+            pb: 11,
+          }}
+        >
+          {children.map((child, k) => (
+            <Fragment key={child.Id}>
+              {childContainer({
+              height: size.height,
+              width: size.width,
+              fontBase: size.fontBase,
+              color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
+              date: child.Date,
+              picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
+              name: child.Name,
+              onInfo: () => {},
+              press: pressFor(() => setMenuFor(child), () => openChild(child)),
+            })}
+            </Fragment>
+          ))}
+        </Box>
+        <BannerSlot loaded={bannerLoaded} />
+      </Box>
+      <Menu
+        open={menuFor !== null}
+        onClose={() => setMenuFor(null)}
+        anchorReference="anchorPosition"
+        anchorPosition={touch ? { top: touch.y, left: touch.x } : { top: 0, left: 0 }}
+      >
+        <MenuItem onClick={() => menuFor && editChild(menuFor)}>Edit Details</MenuItem>
+        <MenuItem onClick={() => menuFor && void deleteChild(menuFor)}>Delete</MenuItem>
+      </Menu>
+      <Fab
+        aria-label="Add"
+        onClick={() => navigator.push(<ChildDetailsScreen />, { containerTransform: true })}
+        sx={{
+          position: 'absolute',
+          right: 16,
+          bottom: 16,
+          zIndex: 3,
+          bgcolor: palette.darkBlue,
+          color: palette.light,
+          '&:hover': { bgcolor: palette.darkBlue },
+          viewTransitionName: isTop ? containerTransitionName : 'none',
+        }}
+      >
+        <Add />
+      </Fab>
+    </Box>
+  );
+}

@@ -1,0 +1,130 @@
+import Box from '@mui/material/Box';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import type { VaccineRow } from '../Database/rows';
+import { useBannerCover } from './ads/useBannerCover';
+import { ActionButton } from './ActionButton';
+import { Decoration } from './Decoration';
+import { useTakeDataProvider } from '../ui/dataProviderContext';
+import { DateField } from '../ui/DateField';
+import { log } from '../ui/log';
+import { errorText, errorToast } from '../ui/messages';
+import { useNavigator } from '../ui/navigator';
+import { palette } from '../ui/palette';
+import { TitleBar } from '../ui/TitleBar';
+import { showToast } from '../ui/toast';
+import { useSaveGuard } from '../ui/useSaveGuard';
+import { useScreenSize } from '../ui/useScreenSize';
+
+/** Records one dose: its due date, when and where it was given, the fee and notes. */
+export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: VaccineRow; tableName: string }) {
+  const { height, width, font } = useScreenSize();
+  const navigator = useNavigator();
+  const takeProvider = useTakeDataProvider();
+  const runSave = useSaveGuard();
+  useBannerCover();
+  const [scheduled, setScheduled] = useState(vaccineRow.Scheduled ?? '');
+  const [given, setGiven] = useState(vaccineRow.Given ?? '');
+  const [status, setStatus] = useState(vaccineRow.Status ?? '');
+  const [hospital, setHospital] = useState(vaccineRow.Hospital ?? '');
+  const [charges, setCharges] = useState(vaccineRow.Charges ?? '');
+  const [notes, setNotes] = useState(vaccineRow.Notes ?? '');
+
+  const pickGiven = (dateText: string) => {
+    setGiven(dateText);
+    setStatus('Given');
+  };
+  // A dose recorded by mistake must be able to become a dose not given again.
+  const clearGiven = () => {
+    setGiven('');
+    setStatus('');
+  };
+
+  const update = async () => {
+    try {
+      const row: VaccineRow = {
+        Cid: vaccineRow.Cid,
+        Vaccine: vaccineRow.Vaccine,
+        Scheduled: scheduled,
+        Given: given,
+        Status: status,
+        Hospital: hospital,
+        Charges: charges,
+        Notes: notes,
+      };
+      await takeProvider().updateVaccineTableRow(tableName, row);
+      navigator.pop();
+      showToast('Information is updated successfully');
+    } catch (error) {
+      log(errorText(error));
+      showToast(errorToast);
+    }
+  };
+
+  const lineFont = font(6);
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar title="Vaccination Details" back />
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
+        <Decoration />
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
+          <Box sx={{ px: 2, py: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
+            <Box
+              sx={{
+                minHeight: height * 0.74,
+                bgcolor: palette.greyBlue,
+                borderRadius: 4,
+                boxShadow: 3,
+                p: 2.5,
+                display: 'flex',
+                flexDirection: 'column',
+                justifyContent: 'space-evenly',
+                gap: 2,
+              }}
+            >
+              <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
+                Update Vaccination Details
+              </Typography>
+              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
+                <Typography sx={{ fontSize: lineFont }}>Vaccine</Typography>
+                <Typography
+                  data-testid="vaccine-name"
+                  sx={{
+                    fontSize: lineFont,
+                    fontWeight: 700,
+                    textAlign: 'right',
+                    maxWidth: width * 0.6,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {vaccineRow.Vaccine}
+                </Typography>
+              </Box>
+              <DateField label="Scheduled Date" value={scheduled} onPick={setScheduled} />
+              <DateField label="Given Date" value={given} onPick={pickGiven} onClear={clearGiven} />
+              <TextField label="Hospital" value={hospital} onChange={(event) => setHospital(event.target.value)} />
+              <TextField
+                label="Fee/Charges"
+                value={charges}
+                onChange={(event) => setCharges(event.target.value)}
+                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              />
+              <TextField
+                label="Notes"
+                value={notes}
+                onChange={(event) => setNotes(event.target.value)}
+                multiline
+                maxRows={3}
+              />
+            </Box>
+            <ActionButton label="Update" onPress={() => runSave(update)} />
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}

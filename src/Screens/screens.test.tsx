@@ -1,0 +1,191 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ChildRow, VaccineRow } from '../Database/rows';
+import { ChildDetailsScreen } from './ChildDetailsScreen';
+import { RecordingSharedState, renderApp } from './sharedStateFake';
+import { UpdateVaccineDetails } from './UpdateVaccineDetails';
+import { VaccineTableScreen } from './VaccineTableScreen';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('@capacitor/toast', () => ({
+  Toast: { show: async ({ text }: { text: string }) => void toasts.push(text) },
+}));
+
+const ada: ChildRow = { Id: 7, Name: 'Ada', Date: '2021-03-05', Gender: 'Girl' };
+const dose: VaccineRow = {
+  Cid: 4,
+  Vaccine: 'OPV-1',
+  Scheduled: '2021-04-16',
+  Given: null,
+  Status: null,
+  Hospital: 'St Mary',
+  Charges: null,
+  Notes: '',
+};
+
+let logged: string[];
+beforeEach(() => {
+  toasts.length = 0;
+  logged = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+type User = ReturnType<typeof userEvent.setup>;
+
+/** Opens the date dialog of a field, taps a day of the month it shows, then the dialog's `action`. */
+async function pickDay(user: User, label: string, day: string, action = 'OK') {
+  await user.click(screen.getByRole('group', { name: label }));
+  await user.click(await screen.findByRole('gridcell', { name: day }));
+  await user.click(screen.getByRole('button', { name: action }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+}
+
+/** A reply that stays pending until the test lets it go. */
+function pendingReply() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { reply: () => promise, release };
+}
+
+const forms = [
+  {
+    form: 'registering a child',
+    page: <ChildDetailsScreen />,
+    button: 'Add',
+    fill: async (user: User) => {
+      await user.type(screen.getByLabelText('Name'), 'Mary Ann');
+      await pickDay(user, 'Date', '15');
+    },
+    call: 'addChildrenTableRow',
+    success: 'Information is saved successfully!',
+  },
+  {
+    form: 'editing a child',
+    page: <ChildDetailsScreen child={ada} />,
+    button: 'Update',
+    fill: async (user: User) => {
+      await user.clear(screen.getByLabelText('Name'));
+      await user.type(screen.getByLabelText('Name'), 'Ada Lovelace');
+    },
+    call: 'updateChildrenTableRow',
+    success: 'Information is updated successfully!',
+  },
+  {
+    form: 'recording a dose',
+    page: <UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />,
+    button: 'Update',
+    fill: async (user: User) => {
+      await user.type(screen.getByLabelText('Fee/Charges'), '12 dollars');
+    },
+    call: 'updateVaccineTableRow',
+    success: 'Information is updated successfully',
+  },
+];
+
+describe.each(forms)('$form', ({ page, button, fill, call, success }) => {
+  it('on a failed save: logs the error, shows "An error occurred" and keeps the entries', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.reply = async () => {
+      throw new Error('disk full');
+    };
+    renderApp(page, state);
+    await fill(user);
+    const entries = () => screen.getAllByRole('textbox').map((field) => (field as HTMLInputElement).value);
+    const before = entries();
+    await user.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(toasts).toEqual(['An error occurred']));
+    expect(logged).toContain('disk full');
+    expect(entries()).toEqual(before);
+    expect(screen.getByRole('button', { name: button })).toBeTruthy();
+  });
+
+  it('ignores presses while a save runs, and takes them again after it ends', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    const pending = pendingReply();
+    state.reply = pending.reply;
+    renderApp(page, state);
+    await fill(user);
+    await user.click(screen.getByRole('button', { name: button }));
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(state.calls.map(([name]) => name)).toEqual([call]);
+    await act(async () => pending.release());
+    await waitFor(() => expect(toasts).toEqual([success]));
+  });
+});
+
+describe('child details', () => {
+  it('a changed birth date is an update of the same child, never a delete and re-add', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    renderApp(<ChildDetailsScreen child={ada} />, state);
+    await pickDay(user, 'Date', '20');
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(toasts).toEqual(['Information is updated successfully!']));
+    expect(state.calls).toEqual([['updateChildrenTableRow', { ...ada, Date: '2021-03-20' }]]);
+  });
+});
+
+describe('recording a dose', () => {
+  it.each([
+    ['picking a given date marks the dose given', 'OK', { Given: '2021-04-15', Status: 'Given' }],
+    ['clearing the given date makes it a dose not given again', 'Clear', { Given: '', Status: '' }],
+    ['cancelling the dialog changes nothing', 'Cancel', {}],
+  ])('%s', async (_case, action, expected) => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    const givenDose = { ...dose, Given: '2021-04-10', Status: 'Given' };
+    renderApp(<UpdateVaccineDetails vaccineRow={givenDose} tableName="Ada7" />, state);
+    await pickDay(user, 'Given Date', '15', action);
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(state.calls).toHaveLength(1));
+    expect(state.calls[0]).toEqual([
+      'updateVaccineTableRow',
+      'Ada7',
+      { ...givenDose, Hospital: 'St Mary', Charges: '', Notes: '', ...expected },
+    ]);
+    expect(Object.keys(state.calls[0][2] as object)).toEqual(Object.keys(dose));
+  });
+});
+
+describe('vaccine table', () => {
+  const otherChildsDose: VaccineRow = { ...dose, Vaccine: 'BCG-of-Bob' };
+
+  it.each([
+    ['while it loads: a progress indicator, not the rows of the child opened before', 'loading', 'Loading'],
+    ['when it cannot be loaded: a plain message, not the rows of the child opened before', 'failed', null],
+  ] as const)('%s', (_case, tableState, progress) => {
+    const state = new RecordingSharedState();
+    state.doses = [otherChildsDose];
+    state.dosesTable = 'Bob1';
+    state.tableStates.set('Ada7', tableState);
+    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    expect(screen.queryByText('BCG-of-Bob')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toEqual(progress ? expect.anything() : null);
+    expect(screen.queryByText('This vaccination record could not be loaded.')).toEqual(
+      tableState === 'failed' ? expect.anything() : null,
+    );
+  });
+
+  it('shows the rows once its own table has loaded', () => {
+    const state = new RecordingSharedState();
+    state.doses = [otherChildsDose];
+    state.dosesTable = 'Bob1';
+    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    state.doses = [dose, { ...dose, Cid: 5, Vaccine: 'PCV-1' }];
+    state.dosesTable = 'Ada7';
+    state.tableStates.set('Ada7', 'loaded');
+    act(() => state.changed());
+    const rows = screen.getAllByRole('row').slice(1);
+    expect(rows.map((row) => within(row).getAllByRole('cell').map((cell) => cell.textContent))).toEqual([
+      ['OPV-1', '2021-04-16', '', ''],
+      ['PCV-1', '2021-04-16', '', ''],
+    ]);
+  });
+});
