@@ -1,0 +1,153 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from './DatabaseHelper.ts';
+import { DataProvider } from './DataProvider.ts';
+import type { ChildRow, VaccineRow } from './rows.ts';
+import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
+import { daysFromToday, startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+
+let fx: StorageFixture;
+let provider: DataProvider;
+/** What `items` / `itemsVaccine` held at each notification. */
+let seen: { children: string[]; doses: string | undefined }[];
+
+const child = (Name: string, Date = '2021-01-31'): ChildRow => ({ Name, Date, Gender: 'Boy' });
+
+function nextNotification(of: DataProvider = provider): Promise<void> {
+  return new Promise((resolve) => {
+    const once = () => {
+      of.removeListener(once);
+      resolve();
+    };
+    of.addListener(once);
+  });
+}
+
+async function freshProvider(): Promise<DataProvider> {
+  const made = new DataProvider([], [], DatabaseHelper.instance);
+  await nextNotification(made);
+  made.addListener(() =>
+    seen.push({ children: made.items.map((c) => c.Name), doses: made.itemsVaccine[0]?.Notes ?? undefined }),
+  );
+  return made;
+}
+
+beforeEach(async () => {
+  fx = await startStorage();
+  seen = [];
+  await DatabaseHelper.instance.insertChildren(child('Ada'));
+  provider = await freshProvider();
+});
+afterEach(async () => {
+  provider.dispose();
+  await fx.done();
+});
+
+describe('changes notify twice: at once with the old list, then with the reloaded one', () => {
+  it.each<[string, () => Promise<void>, string[]]>([
+    ['adding', () => provider.addChildrenTableRow(child('Bo')), ['Ada', 'Bo']],
+    ['updating', () => provider.updateChildrenTableRow({ Id: 1, ...child('Ada Mae') }), ['Ada Mae']],
+    ['deleting', () => provider.deleteChildrenTableRow(1, 'Ada'), []],
+  ])('%s a child', async (_, change, after) => {
+    const second = new Promise<void>((resolve) => provider.addListener(() => seen.length === 2 && resolve()));
+    await change();
+    expect(seen[0]).toEqual({ children: ['Ada'], doses: undefined });
+    await second;
+    expect(seen).toHaveLength(2);
+    expect(seen[1]!.children).toEqual(after);
+  });
+
+  it('updating a dose reloads that table', async () => {
+    provider.itemsVaccine = 'Ada1';
+    await nextNotification();
+    seen = [];
+    const row = provider.itemsVaccine[0]!;
+    const second = new Promise<void>((resolve) => provider.addListener(() => seen.length === 2 && resolve()));
+    await provider.updateVaccineTableRow('Ada1', { ...row, Notes: 'done' });
+    expect(seen[0]!.doses).toBe('');
+    await second;
+    expect(seen[1]!.doses).toBe('done');
+  });
+});
+
+describe('the doses list and the table it belongs to', () => {
+  it('keeps the previous child’s doses until the new table has loaded', async () => {
+    await DatabaseHelper.instance.insertChildren(child('Bo', '2022-06-01'));
+    provider.itemsVaccine = 'Ada1';
+    expect(provider.vaccineTableState('Ada1')).toBe('loading');
+    await nextNotification();
+    expect(provider.vaccineTableName).toBe('Ada1');
+    provider.itemsVaccine = 'Bo2';
+    expect(provider.itemsVaccine[0]!.Scheduled).toBe('2021-01-31');
+    expect([provider.vaccineTableState('Bo2'), provider.vaccineTableState('Ada1')]).toEqual(['loading', 'loaded']);
+    await nextNotification();
+    expect(provider.itemsVaccine[0]!.Scheduled).toBe('2022-06-01');
+    expect([provider.vaccineTableName, provider.vaccineTableState('Ada1')]).toEqual(['Bo2', 'loading']);
+  });
+
+  it('a table that cannot be loaded notifies, says so, and keeps the list', async () => {
+    provider.itemsVaccine = 'Ada1';
+    await nextNotification();
+    const before = provider.itemsVaccine;
+    provider.itemsVaccine = 'Nobody7';
+    await nextNotification();
+    expect(provider.vaccineTableState('Nobody7')).toBe('failed');
+    expect(provider.itemsVaccine).toEqual(before);
+    expect(provider.vaccineTableName).toBe('Ada1');
+  });
+
+  it('hands out copies of its lists', async () => {
+    provider.items.push({ Id: 99, ...child('Ghost') });
+    provider.itemsVaccine.push({} as VaccineRow);
+    expect(provider.items.map((c) => c.Name)).toEqual(['Ada']);
+    expect(provider.itemsVaccine).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['adding with an unreadable date', () => provider.addChildrenTableRow(child('Bo', 'yesterday'))],
+    ['updating with a text Id', () => provider.updateChildrenTableRow({ ...child('Bo'), Id: 'x' as unknown as number })],
+    ['updating a dose with an unknown column', () => provider.updateVaccineTableRow('Ada1', { Cid: 1, Dose: 'x' } as unknown as VaccineRow)],
+    ['deleting with a name no table can have', () => provider.deleteChildrenTableRow(1, 'A\u0000')],
+  ])('%s fails, sends no notification and keeps both lists', async (_, change) => {
+    provider.itemsVaccine = 'Ada1';
+    await nextNotification();
+    seen = [];
+    const [children, doses] = [provider.items, provider.itemsVaccine];
+    await expect(change()).rejects.toThrow();
+    await NotificationScheduler.settled();
+    await DatabaseHelper.instance.queryAllChildrenRows();
+    expect(seen).toEqual([]);
+    expect([provider.items, provider.itemsVaccine]).toEqual([children, doses]);
+    expect((await DatabaseHelper.instance.queryAllChildrenRows()).map((c) => c.Name)).toEqual(['Ada']);
+  });
+});
+
+describe('deleting a child', () => {
+  it('drops the table of a child whose name has blanks, and cancels its reminders', async () => {
+    await provider.addChildrenTableRow(child('Mary Ann', daysFromToday(0)));
+    await NotificationScheduler.settled();
+    expect(fx.notifications.pending.size).toBe(26);
+    await provider.deleteChildrenTableRow(2, 'Mary Ann');
+    await NotificationScheduler.settled();
+    await expect(DatabaseHelper.instance.queryAllVaccineRows('MaryAnn2')).rejects.toThrow(/no such table/);
+    expect(fx.notifications.pending.size).toBe(0);
+  });
+
+  it('completes when the table is already gone', async () => {
+    await DatabaseHelper.instance.deleteVaccineTable('Ada1');
+    await provider.deleteChildrenTableRow(1, 'Ada');
+    expect(await DatabaseHelper.instance.queryAllChildrenRows()).toEqual([]);
+  });
+});
+
+it('a load completing after disposal replaces its list and notifies no one', async () => {
+  const load = provider.fetchAndSetData();
+  provider.dispose();
+  await load;
+  expect(seen).toEqual([]);
+  await DatabaseHelper.instance.insertChildren(child('Late'));
+  await provider.fetchAndSetData();
+  expect(seen).toEqual([]);
+  expect(provider.items.map((c) => c.Name)).toEqual(['Ada', 'Late']);
+});

@@ -1,0 +1,104 @@
+import { ChangeNotifier } from './ChangeNotifier.ts';
+import type { DatabaseHelper } from './DatabaseHelper.ts';
+import type { ChildRow, VaccineRow } from './rows.ts';
+import { vaccineTableName } from './vaccineTableName.ts';
+
+export type VaccineTableState = 'loading' | 'loaded' | 'failed';
+
+const ignore = (): void => undefined;
+
+/**
+ * The lists the screens show, kept in step with storage. Every change waits for storage,
+ * starts a reload, and notifies twice: at once, and when the reload has replaced the list.
+ */
+export class DataProvider extends ChangeNotifier {
+  private readonly database: DatabaseHelper;
+  private children: ChildRow[];
+  private doses: VaccineRow[];
+  /** The table the doses list was loaded from; undefined for the list given at construction. */
+  private dosesTable: string | undefined;
+  private readonly failedTables = new Set<string>();
+
+  constructor(items: ChildRow[], itemsVaccine: VaccineRow[], database: DatabaseHelper) {
+    super();
+    this.database = database;
+    this.children = items;
+    this.doses = itemsVaccine;
+    this.fetchAndSetData().catch(ignore);
+  }
+
+  get items(): ChildRow[] {
+    return [...this.children];
+  }
+
+  get itemsVaccine(): VaccineRow[] {
+    return [...this.doses];
+  }
+
+  /** Written with a vaccine table name: starts loading that table. */
+  set itemsVaccine(tableName: string) {
+    this.fetchAndSetVaccineData(tableName).catch(ignore);
+  }
+
+  get vaccineTableName(): string | undefined {
+    return this.dosesTable;
+  }
+
+  /** Whether the doses list holds `tableName`'s doses yet, or its last load failed. */
+  vaccineTableState(tableName: string): VaccineTableState {
+    if (this.failedTables.has(tableName)) return 'failed';
+    return this.dosesTable === tableName ? 'loaded' : 'loading';
+  }
+
+  async fetchAndSetData(): Promise<void> {
+    this.children = await this.database.queryAllChildrenRows();
+    this.notifyListeners();
+  }
+
+  /** A failed load notifies too, so that a screen waiting for this table can say so. */
+  async fetchAndSetVaccineData(tableName: string): Promise<void> {
+    this.failedTables.delete(tableName);
+    let rows: VaccineRow[];
+    try {
+      rows = await this.database.queryAllVaccineRows(tableName);
+    } catch (error) {
+      this.failedTables.add(tableName);
+      this.notifyListeners();
+      throw error;
+    }
+    this.failedTables.delete(tableName);
+    this.doses = rows;
+    this.dosesTable = tableName;
+    this.notifyListeners();
+  }
+
+  async addChildrenTableRow(row: ChildRow): Promise<void> {
+    await this.database.insertChildren(row);
+    this.reloadChildren();
+  }
+
+  async updateChildrenTableRow(row: ChildRow): Promise<void> {
+    await this.database.updateChildren(row);
+    this.reloadChildren();
+  }
+
+  /** Deletes the child (its reminders go with it), then drops its vaccine table. */
+  async deleteChildrenTableRow(id: number, name: string): Promise<void> {
+    // Formed first, so that a name that cannot name a table fails before anything is deleted.
+    const tableName = vaccineTableName(name, id);
+    await this.database.deleteChildren(id);
+    this.reloadChildren();
+    await this.database.deleteVaccineTable(tableName);
+  }
+
+  async updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void> {
+    await this.database.updateVaccineTable(tableName, row);
+    this.fetchAndSetVaccineData(tableName).catch(ignore);
+    this.notifyListeners();
+  }
+
+  private reloadChildren(): void {
+    this.fetchAndSetData().catch(ignore);
+    this.notifyListeners();
+  }
+}
