@@ -77,3 +77,64 @@ describe('the browser database file on the baseline page', () => {
     expect(await query(third, 'SELECT count(*) AS n FROM Notes')).toEqual([{ n: 2 }]);
   });
 });
+
+describe('the app on its stored file', () => {
+  async function openApp(): Promise<Page> {
+    const page = await session.openPage();
+    await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
+    // The file is set up while the first screen draws; let that finish before the page goes.
+    await page.waitForLoadState('networkidle');
+    return page;
+  }
+
+  async function firstStart(): Promise<void> {
+    await (await openApp()).close();
+  }
+
+  it('sets up MyDatabase.db with user version 1 on its first start', async () => {
+    await firstStart();
+    const page = await openBaseline();
+    expect(await baseline(page)).toMatchObject({ userVersion: 1 });
+    expect(await page.evaluate(() => window.tendryProbe!.fileNames())).toContain('/MyDatabase.db');
+    expect(await query(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ChildrenTable'")).toHaveLength(1);
+    expect(await integrity(page)).toBe('ok');
+  });
+
+  it('shows what is stored, also after a reload', async () => {
+    await firstStart();
+    const seed = await openBaseline();
+    await query(seed, 'INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?)', ['Ann O\'Neil', '2024-01-02', 'Girl']);
+    await seed.close();
+
+    const app = await openApp();
+    await app.getByText("Ann O'Neil", { exact: true }).first().waitFor();
+    await app.reload();
+    await app.getByText("Ann O'Neil", { exact: true }).first().waitFor();
+    await session.screenshot(app, 'app-after-reload');
+    await app.close();
+
+    const check = await openBaseline();
+    expect(await query(check, 'SELECT Name FROM ChildrenTable')).toEqual([{ Name: "Ann O'Neil" }]);
+    expect(await integrity(check)).toBe('ok');
+  });
+
+  it('tells a second tab that Tendry is already open and touches nothing', async () => {
+    await firstStart();
+    const seed = await openBaseline();
+    await query(seed, 'INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?)', ['Bo', '2023-05-06', 'Boy']);
+    await seed.close();
+
+    const first = await openApp();
+    const second = await session.openPage();
+    await second.getByText('Tendry is already open in another tab').waitFor({ timeout: 30_000 });
+    await session.screenshot(second, 'app-second-tab');
+    await first.getByText('Bo', { exact: true }).first().waitFor();
+    await second.close();
+    await first.close();
+
+    const check = await openBaseline();
+    expect(await baseline(check)).toMatchObject({ userVersion: 1 });
+    expect(await query(check, 'SELECT Name, Date, Gender FROM ChildrenTable')).toEqual([{ Name: 'Bo', Date: '2023-05-06', Gender: 'Boy' }]);
+    expect(await integrity(check)).toBe('ok');
+  });
+});
