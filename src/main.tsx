@@ -1,0 +1,26 @@
+import { Capacitor } from '@capacitor/core';
+import { defineCustomElements } from '@ionic/pwa-elements/loader';
+import { createRoot } from 'react-dom/client';
+import { DatabaseOpenElsewhereError, platformSqliteBackend } from './Database/sqlite/platform';
+import { setSqliteBackend } from './Database/sqlite/index';
+import { MyApp } from './MyApp';
+import { startAdvertising } from './Screens/ads/startAdvertising';
+import { initialiseNotificationsPlugin } from './Services/notificationsPlugin';
+import { log } from './ui/log';
+import { startApp } from './ui/startApp';
+
+// The browser's toast is a custom element; undefined, every toast would be invisible.
+if (!Capacitor.isNativePlatform()) void defineCustomElements(window);
+
+const root = createRoot(document.getElementById('root')!);
+
+void startApp({
+  render: (node) => root.render(node),
+  startAdvertising,
+  platformSqliteBackend,
+  setSqliteBackend,
+  isOpenElsewhere: (error) => error instanceof DatabaseOpenElsewhereError,
+  initialiseNotificationsPlugin,
+  log,
+  app: () => <MyApp />,
+});

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../Database/DatabaseHelper';
+import { DataProvider } from '../Database/DataProvider';
+import type { ChildRow, VaccineRow } from '../Database/rows';
+import { startStorage, type StorageFixture } from '../testing/storageFixture';
+import { DataProviderSlot } from './DataProviderSlot';
+
+/** A real helper whose "I created the file" notification a test can send when it wants. */
+class AnnouncingHelper extends DatabaseHelper {
+  announce() {
+    this.notifyListeners();
+  }
+}
+
+interface Made {
+  provider: DataProvider;
+  helper: DatabaseHelper;
+  items: ChildRow[];
+  doses: VaccineRow[];
+}
+
+let fx: StorageFixture;
+let made: Made[];
+let shared: AnnouncingHelper | undefined;
+let slot: DataProviderSlot<DataProvider, AnnouncingHelper | DatabaseHelper>;
+
+beforeEach(async () => {
+  fx = await startStorage();
+  made = [];
+  shared = undefined;
+  slot = new DataProviderSlot<DataProvider, AnnouncingHelper | DatabaseHelper>({
+    processHelper: () => DatabaseHelper.instance,
+    makeSharedHelper: () => (shared = new AnnouncingHelper()),
+    makeProvider: (items, doses, helper) => {
+      const provider = new DataProvider(items, doses, helper);
+      made.push({ provider, helper, items: [...items], doses: [...doses] });
+      return provider;
+    },
+  });
+});
+afterEach(async () => {
+  await fx.done();
+});
+
+/** Resolves on the slot's next change. */
+const nextChange = () => new Promise<void>((resolve) => { const stop = slot.subscribe(() => (stop(), resolve())); });
+
+const until = async (done: () => boolean) => {
+  while (!done()) await nextChange();
+};
+
+describe('the shared DataProvider slot', () => {
+  it('makes nothing before the first request, and never hands out the first object', () => {
+    expect(made).toHaveLength(0);
+    const current = slot.current;
+    expect(made.map((m) => m.helper === DatabaseHelper.instance)).toEqual([true, false]);
+    expect(made[0].provider.isDisposed).toBe(true);
+    expect(current).toBe(made[1].provider);
+    expect(made[1].helper).toBe(shared);
+    expect(slot.current).toBe(current);
+  });
+
+  it('derives anew when the shared helper notifies, carrying the lists and the open table over', async () => {
+    const id = await DatabaseHelper.instance.insertChildren({ Name: 'Mary Ann', Date: '2021-03-05', Gender: 'Girl' });
+    const first = slot.current;
+    await until(() => first.items.length === 1);
+    first.itemsVaccine = `MaryAnn${id}`;
+    await until(() => first.vaccineTableState(`MaryAnn${id}`) === 'loaded');
+
+    let changes = 0;
+    slot.subscribe(() => changes++);
+    shared!.announce();
+    const derived = slot.current;
+    expect(derived).not.toBe(first);
+    expect(changes).toBeGreaterThan(0);
+    expect(first.isDisposed).toBe(true);
+    expect(made.at(-1)).toMatchObject({ helper: shared, items: first.items, doses: first.itemsVaccine });
+    expect(derived.items).toEqual(first.items);
+    expect(derived.itemsVaccine).toHaveLength(29);
+    await until(() => derived.vaccineTableState(`MaryAnn${id}`) === 'loaded');
+  });
+
+  it('tells its subscribers of every notification of the current provider', async () => {
+    const provider = slot.current;
+    const before = slot.getVersion();
+    await provider.addChildrenTableRow({ Name: 'Ada', Date: '2022-01-31', Gender: 'Boy' });
+    expect(slot.getVersion()).toBeGreaterThan(before);
+    await until(() => provider.items.length === 1);
+  });
+});

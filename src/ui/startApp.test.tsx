@@ -1,0 +1,78 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { SqliteBackend } from '../Database/sqlite/types';
+import { startApp, type StartUpSteps } from './startApp';
+
+class OpenElsewhere extends Error {}
+
+/** Records each start-up step in the order it ran; `fail` makes named steps reject. */
+function recordingSteps(fail: Partial<Record<'backend' | 'notifications', Error>> = {}) {
+  const order: string[] = [];
+  const backend = { documentsDirectory: async () => '/' } as unknown as SqliteBackend;
+  const steps: StartUpSteps = {
+    render: (node: ReactNode) => {
+      order.push('render');
+      render(<>{node}</>);
+    },
+    startAdvertising: () => void order.push('startAdvertising'),
+    platformSqliteBackend: async () => {
+      order.push('platformSqliteBackend');
+      if (fail.backend) throw fail.backend;
+      return backend;
+    },
+    setSqliteBackend: (given) => void order.push(given === backend ? 'setSqliteBackend' : 'setSqliteBackend(wrong)'),
+    isOpenElsewhere: (error) => error instanceof OpenElsewhere,
+    initialiseNotificationsPlugin: async () => {
+      order.push('initialiseNotificationsPlugin');
+      if (fail.notifications) throw fail.notifications;
+    },
+    log: (line) => void order.push('log: ' + line),
+    app: () => <p>the app</p>,
+  };
+  return { steps, order };
+}
+
+afterEach(cleanup);
+
+describe('start-up', () => {
+  it.each([
+    [
+      'everything ready',
+      {},
+      ['startAdvertising', 'platformSqliteBackend', 'setSqliteBackend', 'initialiseNotificationsPlugin', 'render'],
+      'the app',
+    ],
+    [
+      'reminders cannot be initialised: logged, and the app shows anyway',
+      { notifications: new Error('no permission service') },
+      [
+        'startAdvertising',
+        'platformSqliteBackend',
+        'setSqliteBackend',
+        'initialiseNotificationsPlugin',
+        'log: notifications not initialised: no permission service',
+        'render',
+      ],
+      'the app',
+    ],
+    [
+      'another tab holds the database: only the message, nothing touched',
+      { backend: new OpenElsewhere('pool taken') },
+      ['startAdvertising', 'platformSqliteBackend', 'log: storage not available: pool taken', 'render'],
+      'Tendry is already open in another tab',
+    ],
+    [
+      'storage cannot start for another reason: a plain message',
+      { backend: new Error('no OPFS') },
+      ['startAdvertising', 'platformSqliteBackend', 'log: storage not available: no OPFS', 'render'],
+      'Tendry could not open its storage',
+    ],
+  ])('%s', async (_case, fail, expectedOrder, shown) => {
+    const { steps, order } = recordingSteps(fail);
+    await startApp(steps);
+    expect(order).toEqual(expectedOrder);
+    expect(document.body.textContent).toBe(shown);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});

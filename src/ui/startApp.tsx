@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import type { SqliteBackend } from '../Database/sqlite/types';
+import { errorText } from './messages';
+
+export interface StartUpSteps {
+  /** Shows a tree as the whole page; the toolkit is ready once this exists. */
+  render(node: ReactNode): void;
+  startAdvertising(): void;
+  platformSqliteBackend(): Promise<SqliteBackend>;
+  setSqliteBackend(backend: SqliteBackend): void;
+  /** True for the error of a database that another tab of this browser holds. */
+  isOpenElsewhere(error: unknown): boolean;
+  initialiseNotificationsPlugin(): Promise<void>;
+  log(line: string): void;
+  app(): ReactNode;
+}
+
+const plainMessage = (text: string) => <p style={{ margin: 24, fontFamily: 'sans-serif', fontSize: 18 }}>{text}</p>;
+
+/** Start-up, in order: ads started but not awaited, storage chosen, reminders ready, then the app. */
+export async function startApp(steps: StartUpSteps): Promise<void> {
+  steps.startAdvertising();
+  try {
+    steps.setSqliteBackend(await steps.platformSqliteBackend());
+  } catch (error) {
+    steps.log('storage not available: ' + errorText(error));
+    steps.render(
+      plainMessage(
+        steps.isOpenElsewhere(error) ? 'Tendry is already open in another tab' : 'Tendry could not open its storage',
+      ),
+    );
+    return;
+  }
+  try {
+    await steps.initialiseNotificationsPlugin();
+  } catch (error) {
+    // Without reminders the record is still worth keeping: the app starts anyway.
+    steps.log('notifications not initialised: ' + errorText(error));
+  }
+  steps.render(steps.app());
+}
