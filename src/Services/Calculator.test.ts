@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Calculator } from './Calculator.ts';
+import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
+import { parseDateTime } from './dateText.ts';
+import { vaccineSchedule } from './schedule.ts';
+import { startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+
+let fx: StorageFixture;
+beforeEach(async () => {
+  fx = await startStorage();
+});
+afterEach(async () => {
+  await fx.done();
+});
+
+function due(dose: string, birth: string): { date: string | undefined; reminders: Reminder[] } {
+  const reminders: Reminder[] = [];
+  const date = Calculator.vaccineDateCalculator(dose, birth, 'Ada', { childId: 3, collect: (r) => reminders.push(r) });
+  return { date, reminders };
+}
+
+describe('due dates', () => {
+  it.each([
+    ['BCG', '2021-01-31', '2021-01-31'],
+    ['Hep B-0', '2021-01-31', '2021-01-31'],
+    ['OPV-1', '2021-01-31', '2021-03-14'],
+    ['PCV-1', '2021-12-25', '2022-02-05'],
+    ['Vitamin A', '2020-08-31', '2021-03-03'],
+    ['Vitamin A', '2019-08-31', '2020-03-02'],
+    ['Vitamin A-2', '2020-02-29', '2021-03-01'],
+    ['Vitamin A', '2021-03-31', '2021-10-01'],
+    ['Measles-2', '2021-11-30', '2023-03-02'],
+    ['IPV-2', '2023-06-30', '2023-10-06'],
+    ['penta-3', '2021-01-01', '2021-04-09'],
+    ['Rota-2', '2021-02-01', '2021-04-12'],
+    ['Yellow Fever', '2021-05-31', '2022-03-03'],
+    ['Vitamin A-10', '2024-02-29', '2029-03-01'],
+    ['Measles 1', '2021-03-05', '2021-12-05'],
+    ['OPV-2', '2021-12-31', '2022-03-11'],
+    ['Vitamin A-3', '2099-12-31', '2101-07-01'],
+  ])('%s for a child born %s is due %s', (dose, birth, expected) => {
+    expect(due(dose, birth).date).toBe(expected);
+  });
+
+  it('counts days as calendar days across a daylight-saving change', () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Europe/London';
+    try {
+      // 28 March 2021 is 23 hours long in London.
+      expect(due('OPV-1', '2021-03-01').date).toBe('2021-04-12');
+      expect(due('OPV-1', '2021-03-01').reminders[0]!.at.getTime()).toBe(Date.UTC(2021, 3, 11, 23));
+    } finally {
+      process.env.TZ = saved;
+    }
+  });
+});
+
+describe('reminders', () => {
+  it('the three doses at birth bring none; the others bring one at local midnight with the dose’s id', () => {
+    const all = vaccineSchedule.map((dose) => due(dose.name, '2021-01-31'));
+    expect(all.slice(0, 3).flatMap((d) => d.reminders)).toEqual([]);
+    const reminders = all.flatMap((d) => d.reminders);
+    expect(reminders.map((r) => r.id)).toEqual(Array.from({ length: 26 }, (_, k) => 304 + k));
+    expect(reminders[0]).toEqual({ id: 304, body: 'Ada needs to be vaccinated.', at: new Date(2021, 2, 14) });
+    expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))[0]).toBe('the vaccine on:    2021-03-14 00:00:00.000');
+    expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))).toHaveLength(26);
+  });
+
+  it('without a collector the reminder is booked at once', async () => {
+    const inAYear = new Date();
+    inAYear.setFullYear(inAYear.getFullYear() + 1);
+    Calculator.dateCalculator(inAYear, 0, 6, 'Bo', { id: 716 });
+    await NotificationScheduler.settled();
+    expect(fx.notifications.scheduled.map((n) => [n.id, n.body])).toEqual([[716, 'Bo needs to be vaccinated.']]);
+  });
+
+  it('without a child’s name nothing is booked or logged', async () => {
+    expect(Calculator.dateCalculator(new Date(2021, 0, 31, 17, 45), 42, 0)).toBe('2021-03-14');
+    await NotificationScheduler.settled();
+    expect([fx.notifications.calls, fx.logs]).toEqual([[], []]);
+  });
+
+  it('stored doses want a reminder only after birth and while not given', () => {
+    const rows = [
+      { Vaccine: 'BCG', Scheduled: '2030-01-01', Given: '' },
+      { Vaccine: 'OPV-1', Scheduled: '2030-02-12', Given: '' },
+      { Vaccine: 'PCV-1', Scheduled: '2030-02-12', Given: '2030-02-12' },
+      { Vaccine: 'penta-1', Scheduled: '2030-02-12', Given: null },
+      { Vaccine: 'Custom', Scheduled: '2030-02-12', Given: '' },
+    ];
+    expect(Calculator.remindersFor(2, 'Ada', rows).map((r) => r.id)).toEqual([204, 206]);
+  });
+});
+
+describe('dose names are matched exactly', () => {
+  it.each(['measles-2', 'Measles 2', 'Measles-2 ', 'bcg', 'Penta-3', 'Vitamin A-11', ''])('%j is not in the schedule', async (name) => {
+    expect(due(name, '2021-01-31')).toEqual({ date: undefined, reminders: [] });
+    expect(fx.logs).toEqual([]);
+  });
+});
+
+describe('reading birth dates', () => {
+  it.each([
+    ['2021-01-31', new Date(2021, 0, 31)],
+    ['20210131', new Date(2021, 0, 31)],
+    ['+002021-01-31', new Date(2021, 0, 31)],
+    ['2021-01-31T17', new Date(2021, 0, 31, 17)],
+    ['2021-01-31 17:45', new Date(2021, 0, 31, 17, 45)],
+    ['2021-01-31T17:45:30.125', new Date(2021, 0, 31, 17, 45, 30, 125)],
+    ['2021-01-31T174530,5', new Date(2021, 0, 31, 17, 45, 30, 500)],
+    ['2021-01-31T17:45Z', new Date(Date.UTC(2021, 0, 31, 17, 45))],
+    ['2021-01-31T17:45:00+05:30', new Date(Date.UTC(2021, 0, 31, 12, 15))],
+    ['2021-01-31T01:00-0200', new Date(Date.UTC(2021, 0, 31, 3))],
+  ])('reads %s', (text, expected) => {
+    expect(parseDateTime(text).getTime()).toBe(expected.getTime());
+  });
+
+  it.each(['31/01/2021', '2021-1-31', '21-01-31', '2021-01-31T', '2021-01-31 7:00', '2021-13-01', '2021-02-29', '2021-01-31T24:00', ' 2021-01-31', 'Jan 31, 2021', ''])(
+    'refuses %j with a format error before looking at the dose, booking nothing',
+    async (text) => {
+      expect(() => due('no such dose', text)).toThrow(/Invalid date format/);
+      expect(() => due('OPV-1', text)).toThrow(/Invalid date format/);
+      await NotificationScheduler.settled();
+      expect([fx.notifications.calls, fx.logs]).toEqual([[], []]);
+    },
+  );
+});

@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NotificationScheduler } from './NotificationScheduler.ts';
+import { initialiseNotificationsPlugin } from './notificationsPlugin.ts';
+import { useRecordingNotifications, type RecordingNotifications } from '../testing/recordingNotifications.ts';
+import { startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+
+let fx: StorageFixture;
+let plugin: RecordingNotifications;
+beforeEach(async () => {
+  fx = await startStorage();
+  plugin = fx.notifications;
+});
+afterEach(async () => {
+  await fx.done();
+});
+
+const tomorrow = () => new Date(Date.now() + 86_400_000);
+
+describe('booking', () => {
+  it('books the reminder with its id, texts, instant, empty payload and Android details', async () => {
+    const at = tomorrow();
+    await NotificationScheduler.schedule('Mary Ann needs to be vaccinated.', at, 1207);
+    expect(plugin.scheduled).toEqual([
+      {
+        id: 1207,
+        title: 'Remainder!',
+        body: 'Mary Ann needs to be vaccinated.',
+        schedule: { at, allowWhileIdle: false },
+        extra: '',
+        channelId: 'alarm_notif',
+        smallIcon: 'ic_launcher',
+        largeIcon: 'ic_launcher',
+        autoCancel: true,
+        ongoing: false,
+      },
+    ]);
+  });
+
+  it('creates the reminder channel once, with vibration on and lights off', async () => {
+    await NotificationScheduler.schedule('a', tomorrow(), 101);
+    await NotificationScheduler.schedule('b', tomorrow(), 102);
+    expect(plugin.callsOf('createChannel').map((c) => c.channel)).toEqual([
+      {
+        id: 'alarm_notif',
+        name: 'alarm_notif',
+        description: 'Channel for Alarm notification',
+        importance: 3,
+        vibration: true,
+        lights: false,
+      },
+    ]);
+  });
+
+  it('books on where channels do not exist (the browser, iOS)', async () => {
+    plugin.fail('createChannel', new Error('Not implemented on web.'));
+    await NotificationScheduler.schedule('a', tomorrow(), 101);
+    expect(plugin.pending.has(101)).toBe(true);
+    expect(fx.logs).toContain('reminder channel not created: Not implemented on web.');
+  });
+
+  it('books only instants still ahead', async () => {
+    const past = new Date(Date.now() - 1000);
+    const now = new Date();
+    await NotificationScheduler.replace([], [
+      { id: 101, body: 'a', at: past },
+      { id: 102, body: 'b', at: now },
+      { id: 103, body: 'c', at: tomorrow() },
+    ]);
+    expect(plugin.scheduled.map((n) => n.id)).toEqual([103]);
+    await NotificationScheduler.replace([], [{ id: 104, body: 'd', at: past }]);
+    expect(plugin.calls.filter((c) => c.method === 'schedule')).toHaveLength(1);
+  });
+
+  it('the instant is local midnight, fixed when booked', async () => {
+    const saved = process.env.TZ;
+    process.env.TZ = 'Pacific/Auckland';
+    try {
+      const { Calculator } = await import('./Calculator.ts');
+      const [reminder] = Calculator.remindersFor(1, 'Ada', [{ Vaccine: 'OPV-1', Scheduled: '2100-03-14', Given: '' }]);
+      await NotificationScheduler.replace([], [reminder!]);
+    } finally {
+      process.env.TZ = saved;
+    }
+    // Auckland keeps summer time (UTC+13) in March.
+    expect(plugin.scheduled[0]!.schedule!.at!.toISOString()).toBe('2100-03-13T11:00:00.000Z');
+  });
+
+  it('a failing service fails the booking, and later requests still run', async () => {
+    plugin.fail('schedule', new Error('not permitted'));
+    await expect(NotificationScheduler.schedule('a', tomorrow(), 101)).rejects.toThrow('not permitted');
+    plugin.succeed('schedule');
+    await NotificationScheduler.schedule('b', tomorrow(), 102);
+    expect([...plugin.pending.keys()]).toEqual([102]);
+  });
+});
+
+describe('ids and cancelling', () => {
+  it('gives dose k of child n the id n × 100 + k and refuses ids the system cannot hold', () => {
+    expect(NotificationScheduler.notificationId(7, 1)).toBe(701);
+    expect(NotificationScheduler.notificationId(7, 29)).toBe(729);
+    expect(() => NotificationScheduler.notificationId(7, 30)).toThrow(RangeError);
+    expect(() => NotificationScheduler.notificationId(7, 0)).toThrow(RangeError);
+    expect(() => NotificationScheduler.notificationId(30_000_000, 1)).toThrow(RangeError);
+  });
+
+  it('cancels the 29 ids of a child and nothing of another', async () => {
+    await NotificationScheduler.replace([], [
+      { id: 304, body: 'a', at: tomorrow() },
+      { id: 329, body: 'a', at: tomorrow() },
+      { id: 404, body: 'b', at: tomorrow() },
+    ]);
+    await NotificationScheduler.cancelChild(3);
+    expect(plugin.callsOf('cancel')[0]!.ids).toEqual(Array.from({ length: 29 }, (_, k) => 301 + k));
+    expect([...plugin.pending.keys()]).toEqual([404]);
+  });
+});
+
+describe('initialising the service', () => {
+  it('registers the tap handler, which logs a payload and nothing else', async () => {
+    await initialiseNotificationsPlugin();
+    expect(plugin.calls.map((c) => c.method)).toEqual(['addListener', 'requestPermissions']);
+    plugin.tap({ id: 101, title: 'Remainder!', body: 'x', extra: '' });
+    plugin.tap({ id: 102, title: 'Remainder!', body: 'x' });
+    plugin.tap({ id: 103, title: 'Remainder!', body: 'x', extra: 'p' });
+    expect(fx.logs).toEqual(['notification payload: ', 'notification payload: p']);
+  });
+
+  it.each<[string, (p: RecordingNotifications) => void, string]>([
+    ['refused', (p) => (p.permission = 'denied'), 'notification permission: denied'],
+    ['not available', (p) => p.fail('requestPermissions', new Error('unavailable')), 'notification permission could not be asked: unavailable'],
+  ])('a permission that is %s is no failure', async (_, arrange, line) => {
+    const fresh = useRecordingNotifications();
+    arrange(fresh);
+    await initialiseNotificationsPlugin();
+    expect(fx.logs).toEqual([line]);
+  });
+});
