@@ -267,6 +267,14 @@ describe('changing a child', () => {
     expect(tablesInFile()).toContain('Bea11');
   });
 
+  it('a rename onto another child’s table fails also when the child has lost its own table', async () => {
+    await helper().insertChildren(child('Ann1')); // Ann11
+    await helper().insertChildren({ Id: 11, ...child('Bea') });
+    await helper().deleteVaccineTable('Bea11');
+    await expect(helper().updateChildren({ Id: 11, ...child('ann') })).rejects.toThrow(/another child/);
+    expect((await helper().queryAllChildrenRows()).find((r) => r.Id === 11)?.Name).toBe('Bea');
+  });
+
   it('a change of case only keeps the table, which is still found', async () => {
     await helper().insertChildren(child('ada'));
     await helper().updateChildren({ Id: 1, ...child('Ada') });

@@ -216,11 +216,14 @@ export class DatabaseHelper extends ChangeNotifier {
     if (dateChanged) parseDateTime(after.Date);
     if (before.Name === after.Name && !dateChanged) return undefined;
     const taken = await tableNames(tx);
+    const isTaken = (name: string) => taken.some((existing) => sameTableName(existing, name));
     let table = vaccineTableName(before.Name, id);
-    if (!taken.some((existing) => sameTableName(existing, table))) return undefined;
     const renamed = vaccineTableName(after.Name, id);
-    if (!sameTableName(table, renamed)) {
-      if (taken.some((existing) => sameTableName(existing, renamed))) throw clash(renamed);
+    const moves = !sameTableName(table, renamed);
+    // Checked even for a child without a table: the new name must not lead to another child's doses.
+    if (moves && isTaken(renamed)) throw clash(renamed);
+    if (!isTaken(table)) return undefined;
+    if (moves) {
       await tx.run(`ALTER TABLE ${quoteIdentifier(table)} RENAME TO ${quoteIdentifier(renamed)}`);
       table = renamed;
     }

@@ -23,6 +23,10 @@ export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
  */
 export interface SqliteConnection extends SqlExecutor {
   readonly path: string;
+  /**
+   * Runs `work` alone on the file, committed if it resolves and rolled back if it fails.
+   * Inside it use only `tx`: a statement on the connection itself waits for the transaction.
+   */
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
   close(): Promise<void>;
 }
