@@ -235,6 +235,22 @@ describe('registration', () => {
     expect(new Set(booked.map((n) => n.body))).toEqual(new Set(['Mary Ann needs to be vaccinated.']));
   });
 
+  it('a notification service that fails does not fail the registration', async () => {
+    fx.notifications.fail('schedule', new Error('not permitted'));
+    expect(await helper().insertChildren(child('Ada', daysFromToday(0)))).toBe(1);
+    await NotificationScheduler.settled();
+    expect(await helper().queryAllVaccineRows('Ada1')).toHaveLength(29);
+    expect(fx.logs).toContain('reminders not booked: not permitted');
+  });
+
+  it('reminder requests follow the order of the changes, so a deleted child keeps none', async () => {
+    const id = await helper().insertChildren(child('Ada', daysFromToday(0)));
+    await helper().deleteChildren(id);
+    await NotificationScheduler.settled();
+    expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel', 'createChannel', 'schedule', 'cancel']);
+    expect(fx.notifications.pending.size).toBe(0);
+  });
+
   it('books nothing for a child born years ago, though every date is stored', async () => {
     await helper().insertChildren(child('Old', '2010-05-01'));
     await NotificationScheduler.settled();

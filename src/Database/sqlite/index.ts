@@ -156,6 +156,8 @@ async function readUserVersion(db: SqlExecutor, path: string): Promise<number> {
   try {
     rows = await db.query('PRAGMA user_version');
   } catch (cause) {
+    // Only SQLite's verdict on the file itself; a busy or missing file keeps its own message.
+    if (!/not a database|encrypted|malformed/i.test(messageOf(cause))) throw cause;
     throw new Error(`${path} is not a Tendry database (it cannot be read as SQLite): ${messageOf(cause)}`, {
       cause,
     });
