@@ -4,6 +4,7 @@ import { DataProvider } from './Database/DataProvider';
 import { HomeScreen } from './Screens/HomeScreen';
 import { AppRoot } from './ui/AppRoot';
 import { DataProviderSlot } from './ui/DataProviderSlot';
+import { HomePaintMark } from './ui/HomePaintMark';
 
 /** The shared state of the app: derived from the root's own DatabaseHelper, anew whenever it notifies. */
 export function createDataProviderSlot(): DataProviderSlot<DataProvider, DatabaseHelper> {
@@ -16,5 +17,15 @@ export function createDataProviderSlot(): DataProviderSlot<DataProvider, Databas
 
 export function MyApp() {
   const [slot] = useState(createDataProviderSlot);
-  return <AppRoot slot={slot} home={<HomeScreen />} />;
+  return (
+    <AppRoot
+      slot={slot}
+      home={
+        <>
+          <HomeScreen />
+          <HomePaintMark />
+        </>
+      }
+    />
+  );
 }

@@ -2,6 +2,7 @@ import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
+import { measureSince, timingNames, timingStart } from '../ui/timings.ts';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -51,7 +52,10 @@ export class DataProvider extends ChangeNotifier {
   }
 
   async fetchAndSetData(): Promise<void> {
+    const started = timingStart();
     this.children = await this.database.queryAllChildrenRows();
+    // Only the provider on show counts: a replaced one may still finish its first load.
+    if (!this.isDisposed) measureSince(timingNames.childrenReload, started, { children: this.children.length });
     this.notifyListeners();
   }
 

@@ -3,6 +3,7 @@ import { logReminderFailure, NotificationScheduler, type Reminder } from '../Ser
 import { parseDateTime } from '../Services/dateText.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { log } from '../ui/log.ts';
+import { measureSince, timingNames, timingStart } from '../ui/timings.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from './sqlite/index.ts';
@@ -120,6 +121,7 @@ export class DatabaseHelper extends ChangeNotifier {
    * failure stores nothing. Reminders are booked only once it has committed.
    */
   async insertChildren(row: ChildRow): Promise<number> {
+    const started = timingStart();
     const record = recordOf(row);
     const givenId = record.Id ?? undefined;
     if (givenId !== undefined) requireInteger(givenId, 'A child’s "Id"');
@@ -140,6 +142,7 @@ export class DatabaseHelper extends ChangeNotifier {
       return id;
     }, 'immediate');
     bookInBackground(() => NotificationScheduler.replace(NotificationScheduler.childNotificationIds(id), reminders));
+    measureSince(timingNames.insertChildren, started);
     return id;
   }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, type ReactNode } from 'react';
 import type { VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useBannerCover } from './ads/useBannerCover';
@@ -9,6 +9,7 @@ import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { useDataProvider } from '../ui/dataProviderContext';
 import { useNavigator } from '../ui/navigator';
 import { palette } from '../ui/palette';
+import { markAfterPaint, timingNames } from '../ui/timings';
 import { TitleBar } from '../ui/TitleBar';
 import { useScreenSize } from '../ui/useScreenSize';
 
@@ -94,6 +95,9 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   const loaded = provider.vaccineTableState(tableName) === 'loaded' && provider.vaccineTableName === tableName;
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
   const open = (row: VaccineRow) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />);
+  useEffect(() => {
+    if (loaded) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
+  });
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>

@@ -1,0 +1,50 @@
+// The moments at which the app's own speed is measured, as User Timing entries. They cost nothing
+// unless a measuring tool sets `tendryTimings` before the app starts, and each name keeps only its
+// latest entry, so a long session never piles them up.
+
+declare global {
+  var tendryTimings: boolean | undefined;
+}
+
+const enabled = (): boolean => globalThis.tendryTimings === true;
+
+/** The start of a span for `measureSince`. */
+export function timingStart(): number {
+  return enabled() ? performance.now() : 0;
+}
+
+export function measureSince(name: string, start: number, detail?: Record<string, number>): void {
+  if (!enabled()) return;
+  performance.clearMeasures(name);
+  performance.measure(name, { start, end: performance.now(), detail });
+}
+
+export function markTime(name: string, detail?: Record<string, number>): void {
+  if (!enabled()) return;
+  performance.clearMarks(name);
+  performance.mark(name, { detail });
+}
+
+/**
+ * Marks the moment after the next frame has been painted: an animation frame callback runs just
+ * before painting, and a message posted from it is handled once the frame is out.
+ */
+export function markAfterPaint(name: string, detail?: Record<string, number>): void {
+  if (!enabled()) return;
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      markTime(name, detail);
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The names of the moments, shared with the tools that read them. */
+export const timingNames = Object.freeze({
+  insertChildren: 'insertChildren',
+  childrenReload: 'children reload',
+  homeCardsShown: 'home cards shown',
+  vaccineRowsPainted: 'vaccine rows painted',
+});
