@@ -1,6 +1,13 @@
 import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
 import type { RunResult, SqlRow, SqlValue, TransactionMode } from './types.ts';
-import { OPEN_ELSEWHERE, type WorkerFailure, type WorkerReply, type WorkerRequest, type WorkerValue } from './web.protocol.ts';
+import {
+  OPEN_ELSEWHERE,
+  type BatchStatement,
+  type WorkerFailure,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerValue,
+} from './web.protocol.ts';
 
 /** The storage pool as the worker sees it once installed. */
 export interface DatabasePool {
@@ -20,6 +27,12 @@ const beginStatements: Record<TransactionMode, string> = {
   immediate: 'BEGIN IMMEDIATE',
   exclusive: 'BEGIN EXCLUSIVE',
 };
+
+function beginStatement(mode: TransactionMode): string {
+  const statement = beginStatements[mode];
+  if (!statement) throw new Error(`Unknown transaction mode ${String(mode)}`);
+  return statement;
+}
 
 /** A pool's files can be held by one page only; a second page fails to take their access handles. */
 export function isHeldElsewhere(error: unknown): boolean {
@@ -103,6 +116,26 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
     return { changes: db.changes(), lastInsertRowId: toNumber((await installed()).lastInsertRowId(db)) };
   }
 
+  /** All or nothing: a failing statement rolls the whole batch back. Returns how many ran. */
+  function batch(db: Database, mode: TransactionMode, statements: readonly BatchStatement[]): number {
+    db.exec(beginStatement(mode));
+    try {
+      for (const { sql, params } of statements) {
+        db.exec({ sql, bind: bind(params), rowMode: 'object', returnValue: 'resultRows' });
+      }
+      db.exec('COMMIT');
+    } catch (error) {
+      // Some failures end the transaction themselves; the statement's own error is the one to report.
+      try {
+        db.exec('ROLLBACK');
+      } catch {
+        // nothing left to roll back
+      }
+      throw error;
+    }
+    return statements.length;
+  }
+
   async function perform(request: WorkerRequest): Promise<WorkerValue> {
     switch (request.op) {
       case 'install':
@@ -127,12 +160,11 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
       }
       case 'run':
         return run(database(request.handle), request.sql, request.params);
-      case 'begin': {
-        const statement = beginStatements[request.mode];
-        if (!statement) throw new Error(`Unknown transaction mode ${String(request.mode)}`);
-        database(request.handle).exec(statement);
+      case 'begin':
+        database(request.handle).exec(beginStatement(request.mode));
         return null;
-      }
+      case 'batch':
+        return batch(database(request.handle), request.mode, request.statements);
       case 'commit':
         database(request.handle).exec('COMMIT');
         return null;

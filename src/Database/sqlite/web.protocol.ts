@@ -7,7 +7,14 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'query' | 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
-  | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number };
+  | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
+  /** Statements run inside the worker in one transaction, with no message between them. */
+  | { id: number; op: 'batch'; handle: number; mode: TransactionMode; statements: readonly BatchStatement[] };
+
+export interface BatchStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
 
 export type WorkerRequestBody = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
