@@ -1,6 +1,7 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { SerialQueue } from '../Database/sqlite/queue.ts';
 import { log } from '../ui/log.ts';
+import { knownNotificationAccess, remindersAllowed } from './notificationAccess.ts';
 import { notificationsPlugin, type NotificationsPlugin } from './notificationsPlugin.ts';
 
 /** One reminder to book: its notification id, its text and the instant it is due. */
@@ -8,6 +9,14 @@ export interface Reminder {
   id: number;
   body: string;
   at: Date;
+}
+
+export const reminderTitle = 'Remainder!';
+
+/** Reminder requests made while no other request runs (see `NotificationScheduler.exclusively`). */
+export interface ReminderSession {
+  plugin: NotificationsPlugin;
+  replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void>;
 }
 
 export const reminderChannel = Object.freeze({
@@ -40,12 +49,15 @@ function ensureChannel(plugin: NotificationsPlugin): Promise<void> {
   return created;
 }
 
-function notificationOf({ id, body, at }: Reminder): LocalNotificationSchema {
+function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotificationSchema {
   return {
     id,
-    title: 'Remainder!',
+    title: reminderTitle,
     body,
     schedule: { at, allowWhileIdle: false },
+    // Without the exact-alarm permission the plugin would open the system settings at every
+    // booking; an inexact alarm still arrives on the due date.
+    ...(exact ? {} : { isExactNotification: false }),
     extra: '',
     channelId: reminderChannel.id,
     smallIcon: 'ic_launcher',
@@ -89,16 +101,17 @@ export class NotificationScheduler {
    * the system would drop or refuse the others, or fire them all at once.
    */
   static replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void> {
-    return work.run(async () => {
+    return work.run(() => apply(notificationsPlugin, cancelIds, reminders));
+  }
+
+  /**
+   * Runs `job` while no other reminder request runs, so that what it reads of the pending
+   * bookings stays true until its own changes are made.
+   */
+  static exclusively<T>(job: (session: ReminderSession) => Promise<T>): Promise<T> {
+    return work.run(() => {
       const plugin = notificationsPlugin;
-      if (cancelIds.length > 0) {
-        await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
-      }
-      const now = Date.now();
-      const due = reminders.filter((reminder) => reminder.at.getTime() > now);
-      if (due.length === 0) return;
-      await ensureChannel(plugin);
-      await plugin.schedule({ notifications: due.map(notificationOf) });
+      return job({ plugin, replace: (cancelIds, reminders) => apply(plugin, cancelIds, reminders) });
     });
   }
 
@@ -106,6 +119,23 @@ export class NotificationScheduler {
   static settled(): Promise<void> {
     return work.settled();
   }
+}
+
+/**
+ * Cancels, then books what is still ahead, unless the service is known not to show reminders:
+ * there booking would only prompt the user again, or fail.
+ */
+async function apply(plugin: NotificationsPlugin, cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void> {
+  if (cancelIds.length > 0) {
+    await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
+  }
+  const access = knownNotificationAccess(plugin);
+  if (!remindersAllowed(access)) return;
+  const now = Date.now();
+  const due = reminders.filter((reminder) => reminder.at.getTime() > now);
+  if (due.length === 0) return;
+  await ensureChannel(plugin);
+  await plugin.schedule({ notifications: due.map((reminder) => notificationOf(reminder, access?.exact ?? true)) });
 }
 
 /** For bookings nobody waits for: their failure goes to the diagnostic log. */

@@ -6,7 +6,13 @@ import { log } from '../ui/log.ts';
 /** The part of the local notifications service that Tendry uses. */
 export type NotificationsPlugin = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'cancel' | 'createChannel' | 'requestPermissions' | 'getPending'
+  | 'schedule'
+  | 'cancel'
+  | 'createChannel'
+  | 'requestPermissions'
+  | 'checkPermissions'
+  | 'checkExactNotificationSetting'
+  | 'getPending'
 > & {
   addListener(
     eventName: 'localNotificationActionPerformed',

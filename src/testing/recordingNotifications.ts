@@ -8,6 +8,7 @@ import type {
   PermissionStatus,
   ScheduleOptions,
   ScheduleResult,
+  SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
 import { useNotificationsPlugin, type NotificationsPlugin } from '../Services/notificationsPlugin.ts';
 
@@ -16,6 +17,9 @@ export type RecordedCall =
   | { method: 'cancel'; ids: number[] }
   | { method: 'createChannel'; channel: Channel }
   | { method: 'requestPermissions' }
+  | { method: 'checkPermissions' }
+  | { method: 'checkExactNotificationSetting' }
+  | { method: 'getPending' }
   | { method: 'addListener'; eventName: string };
 
 type Method = RecordedCall['method'];
@@ -28,6 +32,9 @@ export class RecordingNotifications implements NotificationsPlugin {
   readonly calls: RecordedCall[] = [];
   readonly pending = new Map<number, LocalNotificationSchema>();
   permission: PermissionStatus['display'] = 'granted';
+  /** The answer of a later `requestPermissions`, as if the user chose it at the prompt. */
+  permissionOnRequest: PermissionStatus['display'] | undefined;
+  exactAlarm: SettingsPermissionStatus['exact_alarm'] = 'granted';
   private readonly failing = new Map<Method, Error>();
   private readonly tapListeners: ((action: ActionPerformed) => void)[] = [];
 
@@ -38,6 +45,11 @@ export class RecordingNotifications implements NotificationsPlugin {
 
   succeed(method: Method): void {
     this.failing.delete(method);
+  }
+
+  /** Removes a booking as the system does once it has fired. */
+  fire(id: number): void {
+    this.pending.delete(id);
   }
 
   /** Every notification asked to be scheduled, in the order asked. */
@@ -80,11 +92,33 @@ export class RecordingNotifications implements NotificationsPlugin {
   async requestPermissions(): Promise<PermissionStatus> {
     this.calls.push({ method: 'requestPermissions' });
     this.check('requestPermissions');
+    if (this.permissionOnRequest !== undefined) this.permission = this.permissionOnRequest;
     return { display: this.permission };
   }
 
+  async checkPermissions(): Promise<PermissionStatus> {
+    this.calls.push({ method: 'checkPermissions' });
+    this.check('checkPermissions');
+    return { display: this.permission };
+  }
+
+  async checkExactNotificationSetting(): Promise<SettingsPermissionStatus> {
+    this.calls.push({ method: 'checkExactNotificationSetting' });
+    this.check('checkExactNotificationSetting');
+    return { exact_alarm: this.exactAlarm };
+  }
+
+  /** Like the iOS service, the instants come back as ISO 8601 texts. */
   async getPending(): Promise<PendingResult> {
-    return { notifications: this.pendingList().map((n) => ({ ...n, schedule: n.schedule ?? {} })) as PendingResult['notifications'] };
+    this.calls.push({ method: 'getPending' });
+    this.check('getPending');
+    const asSent = (at: unknown) => (at instanceof Date ? at.toISOString() : at);
+    return {
+      notifications: this.pendingList().map((n) => ({
+        ...n,
+        schedule: { ...n.schedule, at: asSent(n.schedule?.at) },
+      })),
+    } as unknown as PendingResult;
   }
 
   async addListener(

@@ -1,0 +1,133 @@
+import { App } from '@capacitor/app';
+import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
+import type { ChildRow, VaccineRow } from '../Database/rows.ts';
+import { vaccineTableName } from '../Database/vaccineTableName.ts';
+import { log } from '../ui/log.ts';
+import { Calculator } from './Calculator.ts';
+import { knownNotificationAccess, readNotificationAccess, remindersAllowed, subscribeNotificationAccess } from './notificationAccess.ts';
+import { NotificationScheduler, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
+import { planReminders, soonest } from './reminderPlan.ts';
+import { reminderLimit } from './reminderLimits.ts';
+
+/** The stored rows reconciliation reads. */
+export interface ReminderStorage {
+  queryAllChildrenRows(): Promise<ChildRow[]>;
+  queryAllVaccineRows(tableName: string): Promise<VaccineRow[]>;
+}
+
+export interface ReconcilerOptions {
+  storage?: () => ReminderStorage;
+  /** 'ios', 'android' or 'web'; it sets how many reminders stay booked. */
+  platform?: () => string;
+}
+
+/** The reminders wanted from storage, and the reminder ids of children whose doses could not be read. */
+interface Wanted {
+  reminders: Reminder[];
+  unread: Set<number>;
+}
+
+/**
+ * Keeps the booked reminders true to storage: every dose not given and still ahead, the soonest
+ * that the system keeps, each at local midnight of its due date where the phone is now. Bookings
+ * made as things change stay as they are; this mends what time does to them (reminders fired,
+ * the soonest beyond the system's limit, a permission given back, a new time zone, a restored
+ * backup). A run that changes nothing makes no booking and no cancelling.
+ */
+export class ReminderReconciler {
+  private readonly storage: () => ReminderStorage;
+  private readonly platform: (() => string) | undefined;
+  private queued: Promise<void> | undefined;
+
+  constructor({ storage = () => DatabaseHelper.instance, platform }: ReconcilerOptions = {}) {
+    this.storage = storage;
+    this.platform = platform;
+  }
+
+  /**
+   * Runs after every reminder request handed in before it. Runs asked for while one waits to
+   * start are that one: it reads storage only when it starts, so it sees their changes too.
+   */
+  reconcile(): Promise<void> {
+    if (this.queued) return this.queued;
+    const run = NotificationScheduler.exclusively(async (session) => {
+      this.queued = undefined;
+      await this.run(session);
+    });
+    this.queued = run;
+    return run;
+  }
+
+  private async run(session: ReminderSession): Promise<void> {
+    const access = await readNotificationAccess(session.plugin);
+    if (!remindersAllowed(access)) return;
+    const { reminders, unread } = await this.wanted();
+    const limit = reminderLimit(this.platform?.());
+    const { notifications: pending } = await session.plugin.getPending();
+    const plan = planReminders(soonest(reminders, limit), pending, { exact: access.exact, keep: unread });
+    if (plan.cancel.length === 0 && plan.book.length === 0) return;
+    await session.replace(plan.cancel, plan.book);
+    log(`reminders reconciled: ${plan.book.length} booked, ${plan.cancel.length} cancelled`);
+  }
+
+  private async wanted(): Promise<Wanted> {
+    const storage = this.storage();
+    const now = Date.now();
+    const wanted: Wanted = { reminders: [], unread: new Set() };
+    for (const child of await storage.queryAllChildrenRows()) {
+      try {
+        const doses = await storage.queryAllVaccineRows(vaccineTableName(child.Name, child.Id!));
+        const ahead = Calculator.remindersFor(child.Id!, child.Name, doses).filter((r) => r.at.getTime() > now);
+        wanted.reminders.push(...ahead);
+      } catch (error) {
+        // Its bookings stay as they are: a failed read is no reason to drop a child's reminders.
+        log(`reminders of child ${String(child.Id)} not reconciled: ${messageOf(error)}`);
+        for (const id of reminderIdsOf(child.Id)) wanted.unread.add(id);
+      }
+    }
+    return wanted;
+  }
+}
+
+function reminderIdsOf(childId: number | undefined): number[] {
+  try {
+    return NotificationScheduler.childNotificationIds(childId!);
+  } catch {
+    return []; // an Id no reminder can be formed for has no bookings
+  }
+}
+
+const shared = new ReminderReconciler();
+
+/** Reconciles in the background; a failure is logged. */
+export function reconcileReminders(): Promise<void> {
+  return shared.reconcile().catch((error: unknown) => log('reminders not reconciled: ' + messageOf(error)));
+}
+
+/** Registers a listener for the app coming back to the foreground. */
+export type OnResume = (listener: () => void) => void;
+
+const appResumes: OnResume = (listener) => {
+  App.addListener('resume', listener).catch((error: unknown) => log('app resume not followed: ' + messageOf(error)));
+};
+
+/**
+ * Reconciles now, whenever the app comes back to the foreground (the user may have changed a
+ * permission in the system settings, or travelled to another time zone), and when notifications
+ * become permitted from within the app. Returns the way to stop following permissions.
+ */
+export function startReminderReconciliation(onResume: OnResume = appResumes): () => void {
+  let allowed = remindersAllowed(knownNotificationAccess());
+  const stop = subscribeNotificationAccess(() => {
+    const now = remindersAllowed(knownNotificationAccess());
+    if (now && !allowed) void reconcileReminders();
+    allowed = now;
+  });
+  onResume(() => void reconcileReminders());
+  void reconcileReminders();
+  return stop;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
