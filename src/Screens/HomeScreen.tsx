@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
@@ -108,6 +108,8 @@ export function HomeScreen() {
   const pressFor = useLongPress();
   const [touch, setTouch] = useState<{ x: number; y: number } | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
+  // The edit page opens once the menu has faded away, so the menu never lies over it.
+  const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
 
   const openChild = (child: ChildRow) => {
     try {
@@ -121,8 +123,8 @@ export function HomeScreen() {
   };
 
   const editChild = (child: ChildRow) => {
+    afterMenuClosed.current = () => navigationKey.current?.push(<ChildDetailsScreen child={child} />);
     setMenuFor(null);
-    navigationKey.current?.push(<ChildDetailsScreen child={child} />);
   };
 
   const deleteChild = async (child: ChildRow) => {
@@ -175,6 +177,15 @@ export function HomeScreen() {
         onClose={() => setMenuFor(null)}
         anchorReference="anchorPosition"
         anchorPosition={touch ? { top: touch.y, left: touch.x } : { top: 0, left: 0 }}
+        slotProps={{
+          transition: {
+            onExited: () => {
+              const action = afterMenuClosed.current;
+              afterMenuClosed.current = undefined;
+              action?.();
+            },
+          },
+        }}
       >
         <MenuItem onClick={() => menuFor && editChild(menuFor)}>Edit Details</MenuItem>
         <MenuItem onClick={() => menuFor && void deleteChild(menuFor)}>Delete</MenuItem>

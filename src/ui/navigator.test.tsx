@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, useNavigator, type BackButtonSource } from './navigator';
+import { navigationKey, Navigator, useNavigator, type BackButtonSource } from './navigator';
 
 /** Records what the app asked of the Android back button and lets a test press it. */
 class RecordingBackButton implements BackButtonSource {
@@ -77,6 +77,20 @@ describe('Navigator', () => {
     await user.click(screen.getByText('open from home+'));
     act(() => window.history.back());
     await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home+']));
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home']));
+  });
+
+  it('keeps a page opened while the history entry of the one just closed is still going', async () => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} backButton={new RecordingBackButton()} />);
+    await user.click(screen.getByText('open from home'));
+    act(() => {
+      navigationKey.current!.pop();
+      navigationKey.current!.push(<Page name="next" />);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(topPage().map((el) => el.textContent)).toEqual(['page next']);
     act(() => window.history.back());
     await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home']));
   });

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { HistoryEntries } from './historyEntries';
 import { palette } from './palette';
 
 export interface PushOptions {
@@ -64,9 +65,6 @@ function withTransition(animated: boolean, update: () => void): void {
   }
 }
 
-const historyDepth = (state: unknown): number =>
-  typeof state === 'object' && state !== null && 'tendryDepth' in state ? Number(state.tendryDepth) : 0;
-
 const transitionStyles = (
   <GlobalStyles
     styles={{
@@ -100,31 +98,31 @@ export function Navigator({ home, backButton = App }: { home: ReactNode; backBut
     },
     [showPages],
   );
+  const [history] = useState(() => new HistoryEntries((depth) => trimTo(depth)));
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push(element, options) {
         const page = { id: nextId.current++, element, containerTransform: !!options?.containerTransform };
         const next = [...pagesRef.current, page];
-        window.history.pushState({ tendryDepth: next.length - 1 }, '');
+        history.push(next.length - 1);
         showPages(next, page.containerTransform);
       },
       pop() {
         if (pagesRef.current.length < 2) return;
-        // The page goes at once; the history entry follows, and its popstate then finds nothing to close.
+        // The page goes at once; its history entry follows.
         trimTo(pagesRef.current.length - 2);
-        window.history.back();
+        history.back();
       },
     }),
-    [showPages, trimTo],
+    [history, showPages, trimTo],
   );
 
   useEffect(() => {
-    window.history.replaceState({ tendryDepth: 0 }, '');
-    const onPopState = (event: PopStateEvent) => trimTo(historyDepth(event.state));
-    window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
-  }, [trimTo]);
+    history.reset();
+    window.addEventListener('popstate', history.onPopState);
+    return () => window.removeEventListener('popstate', history.onPopState);
+  }, [history]);
 
   useEffect(() => {
     const onBack = () => (pagesRef.current.length > 1 ? handle.pop() : void backButton.exitApp());
