@@ -3,6 +3,7 @@ import type { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
 import { measureSince, timingNames, timingStart } from '../ui/timings.ts';
+import { reconcileReminders } from '../Services/ReminderReconciler.ts';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -99,10 +100,14 @@ export class DataProvider extends ChangeNotifier {
     await this.database.updateVaccineTable(tableName, row);
     this.fetchAndSetVaccineData(tableName).catch(ignore);
     this.notifyListeners();
+    void reconcileReminders();
   }
 
   private reloadChildren(): void {
     this.fetchAndSetData().catch(ignore);
     this.notifyListeners();
+    // Storage has changed the reminders of one child; which are the soonest that the system
+    // keeps for all of them may have changed with it.
+    void reconcileReminders();
   }
 }

@@ -36,6 +36,12 @@ const largestChildId = Math.floor((2 ** 31 - 1 - dosesPerChild) / 100);
 
 const channels = new WeakMap<NotificationsPlugin, Promise<void>>();
 const work = new SerialQueue();
+let handedIn = 0;
+
+function enqueue<T>(job: () => Promise<T>): Promise<T> {
+  handedIn += 1;
+  return work.run(job);
+}
 
 function ensureChannel(plugin: NotificationsPlugin): Promise<void> {
   let created = channels.get(plugin);
@@ -101,7 +107,7 @@ export class NotificationScheduler {
    * the system would drop or refuse the others, or fire them all at once.
    */
   static replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void> {
-    return work.run(() => apply(notificationsPlugin, cancelIds, reminders));
+    return enqueue(() => apply(notificationsPlugin, cancelIds, reminders));
   }
 
   /**
@@ -109,10 +115,15 @@ export class NotificationScheduler {
    * bookings stays true until its own changes are made.
    */
   static exclusively<T>(job: (session: ReminderSession) => Promise<T>): Promise<T> {
-    return work.run(() => {
+    return enqueue(() => {
       const plugin = notificationsPlugin;
       return job({ plugin, replace: (cancelIds, reminders) => apply(plugin, cancelIds, reminders) });
     });
+  }
+
+  /** How many requests have been handed in so far: a later one has a larger count. */
+  static requestCount(): number {
+    return handedIn;
   }
 
   /** Resolves once every request handed in so far has been dealt with. */

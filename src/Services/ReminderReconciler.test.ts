@@ -1,6 +1,7 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
+import { DataProvider } from '../Database/DataProvider.ts';
 import type { ChildRow } from '../Database/rows.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testing/storageFixture.ts';
 import { knownNotificationAccess } from './notificationAccess.ts';
@@ -99,6 +100,22 @@ describe('storage decides which reminders stay', () => {
     expect(childIds(2).every((id) => left.includes(id))).toBe(true);
     expect(childIds(2)).not.toContain(204);
     expect(fx.notifications.pending.size).toBe(size);
+  });
+
+  it('every change through the shared state reconciles: registrations past the limit keep only the soonest', async () => {
+    const provider = new DataProvider([], [], helper());
+    try {
+      for (const k of [0, 1, 2]) await provider.addChildrenTableRow(child(`Child ${k}`, daysFromToday(-k)));
+      await NotificationScheduler.settled();
+      expect(fx.notifications.scheduled.length).toBeGreaterThanOrEqual(78);
+      expect(fx.notifications.pending.size).toBe(60); // the browser's limit, as in these tests
+      const dose = (await helper().queryAllVaccineRows('Child23'))[3]!;
+      await provider.updateVaccineTableRow('Child23', { ...dose, Given: daysFromToday(0) });
+      await NotificationScheduler.settled();
+      expect([fx.notifications.pending.size, fx.notifications.pending.has(304)]).toEqual([60, false]);
+    } finally {
+      provider.dispose();
+    }
   });
 
   it('a child whose doses cannot be read keeps its bookings', async () => {

@@ -37,7 +37,7 @@ interface Wanted {
 export class ReminderReconciler {
   private readonly storage: () => ReminderStorage;
   private readonly platform: (() => string) | undefined;
-  private queued: Promise<void> | undefined;
+  private queued: { run: Promise<void>; behind: number } | undefined;
 
   constructor({ storage = () => DatabaseHelper.instance, platform }: ReconcilerOptions = {}) {
     this.storage = storage;
@@ -45,16 +45,18 @@ export class ReminderReconciler {
   }
 
   /**
-   * Runs after every reminder request handed in before it. Runs asked for while one waits to
-   * start are that one: it reads storage only when it starts, so it sees their changes too.
+   * Runs after every reminder request handed in before it. While a run waits to start with no
+   * request behind it, asking again is that run: it reads storage only when it starts, so it
+   * sees every change made until then.
    */
   reconcile(): Promise<void> {
-    if (this.queued) return this.queued;
+    const queued = this.queued;
+    if (queued && queued.behind === NotificationScheduler.requestCount()) return queued.run;
     const run = NotificationScheduler.exclusively(async (session) => {
-      this.queued = undefined;
+      if (this.queued?.run === run) this.queued = undefined;
       await this.run(session);
     });
-    this.queued = run;
+    this.queued = { run, behind: NotificationScheduler.requestCount() };
     return run;
   }
 
