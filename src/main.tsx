@@ -3,6 +3,7 @@ import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { createRoot } from 'react-dom/client';
 import { DatabaseOpenElsewhereError, platformSqliteBackend } from './Database/sqlite/platform';
 import { setSqliteBackend } from './Database/sqlite/index';
+import { DatabaseHelper } from './Database/DatabaseHelper';
 import { MyApp } from './MyApp';
 import { startAdvertising } from './Screens/ads/startAdvertising';
 import { initialiseNotificationsPlugin } from './Services/notificationsPlugin';
@@ -19,6 +20,8 @@ void startApp({
   startAdvertising,
   platformSqliteBackend,
   setSqliteBackend,
+  // Children are read too: a file that only claims our version has no ChildrenTable.
+  openDatabase: () => DatabaseHelper.instance.queryAllChildrenRows(),
   isOpenElsewhere: (error) => error instanceof DatabaseOpenElsewhereError,
   initialiseNotificationsPlugin,
   log,

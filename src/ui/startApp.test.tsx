@@ -7,7 +7,7 @@ import { startApp, type StartUpSteps } from './startApp';
 class OpenElsewhere extends Error {}
 
 /** Records each start-up step in the order it ran; `fail` makes named steps reject. */
-function recordingSteps(fail: Partial<Record<'backend' | 'notifications', Error>> = {}) {
+function recordingSteps(fail: Partial<Record<'backend' | 'database' | 'notifications', Error>> = {}) {
   const order: string[] = [];
   const backend = { documentsDirectory: async () => '/' } as unknown as SqliteBackend;
   const steps: StartUpSteps = {
@@ -22,6 +22,10 @@ function recordingSteps(fail: Partial<Record<'backend' | 'notifications', Error>
       return backend;
     },
     setSqliteBackend: (given) => void order.push(given === backend ? 'setSqliteBackend' : 'setSqliteBackend(wrong)'),
+    openDatabase: async () => {
+      order.push('openDatabase');
+      if (fail.database) throw fail.database;
+    },
     isOpenElsewhere: (error) => error instanceof OpenElsewhere,
     initialiseNotificationsPlugin: async () => {
       order.push('initialiseNotificationsPlugin');
@@ -40,7 +44,7 @@ describe('start-up', () => {
     [
       'everything ready',
       {},
-      ['startAdvertising', 'platformSqliteBackend', 'setSqliteBackend', 'initialiseNotificationsPlugin', 'render'],
+      ['startAdvertising', 'platformSqliteBackend', 'setSqliteBackend', 'openDatabase', 'initialiseNotificationsPlugin', 'render'],
       'the app',
     ],
     [
@@ -50,6 +54,7 @@ describe('start-up', () => {
         'startAdvertising',
         'platformSqliteBackend',
         'setSqliteBackend',
+        'openDatabase',
         'initialiseNotificationsPlugin',
         'log: notifications not initialised: no permission service',
         'render',
@@ -68,11 +73,25 @@ describe('start-up', () => {
       ['startAdvertising', 'platformSqliteBackend', 'log: storage not available: no OPFS', 'render'],
       'Tendry could not open its storage',
     ],
+    [
+      'the stored file cannot be used: the message and the reason, no app and no reminders',
+      { database: new Error('/MyDatabase.db was written by a newer version of Tendry; it is left untouched') },
+      [
+        'startAdvertising',
+        'platformSqliteBackend',
+        'setSqliteBackend',
+        'openDatabase',
+        'log: storage not available: /MyDatabase.db was written by a newer version of Tendry; it is left untouched',
+        'render',
+      ],
+      ['Tendry could not open its storage', '/MyDatabase.db was written by a newer version of Tendry; it is left untouched'],
+    ],
   ])('%s', async (_case, fail, expectedOrder, shown) => {
     const { steps, order } = recordingSteps(fail);
     await startApp(steps);
     expect(order).toEqual(expectedOrder);
-    expect(document.body.textContent).toBe(shown);
-    expect(screen.getByText(shown)).toBeTruthy();
+    const paragraphs = typeof shown === 'string' ? [shown] : shown;
+    expect(document.body.textContent).toBe(paragraphs.join(''));
+    for (const text of paragraphs) expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -8,6 +8,8 @@ export interface StartUpSteps {
   startAdvertising(): void;
   platformSqliteBackend(): Promise<SqliteBackend>;
   setSqliteBackend(backend: SqliteBackend): void;
+  /** Opens (or sets up) the database file; fails for a file the app must not use. */
+  openDatabase(): Promise<unknown>;
   /** True for the error of a database that another tab of this browser holds. */
   isOpenElsewhere(error: unknown): boolean;
   initialiseNotificationsPlugin(): Promise<void>;
@@ -17,7 +19,7 @@ export interface StartUpSteps {
 
 const plainMessage = (text: string) => <p style={{ margin: 24, fontFamily: 'sans-serif', fontSize: 18 }}>{text}</p>;
 
-/** Start-up, in order: ads started but not awaited, storage chosen, reminders ready, then the app. */
+/** Start-up, in order: ads started but not awaited, storage chosen and opened, reminders ready, then the app. */
 export async function startApp(steps: StartUpSteps): Promise<void> {
   steps.startAdvertising();
   try {
@@ -28,6 +30,19 @@ export async function startApp(steps: StartUpSteps): Promise<void> {
       plainMessage(
         steps.isOpenElsewhere(error) ? 'Tendry is already open in another tab' : 'Tendry could not open its storage',
       ),
+    );
+    return;
+  }
+  try {
+    await steps.openDatabase();
+  } catch (error) {
+    // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
+    steps.log('storage not available: ' + errorText(error));
+    steps.render(
+      <>
+        {plainMessage('Tendry could not open its storage')}
+        {plainMessage(errorText(error))}
+      </>,
     );
     return;
   }
