@@ -13,7 +13,7 @@ import { useTakeDataProvider } from '../ui/dataProviderContext';
 import { DateField } from '../ui/DateField';
 import { log } from '../ui/log';
 import { errorText, errorToast } from '../ui/messages';
-import { useNavigator } from '../ui/navigator';
+import { useCloseThisPage } from '../ui/navigator';
 import { palette } from '../ui/palette';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
@@ -35,7 +35,7 @@ function validate(name: string, date: string): Errors {
 /** Registers a child (no `child`) or changes a registered one. */
 export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const { height, font } = useScreenSize();
-  const navigator = useNavigator();
+  const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
   const { bannerLoaded } = useBanner(childDetailsBannerAdUnitId);
@@ -52,7 +52,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
       } else {
         await takeProvider().addChildrenTableRow({ Name: name, Date: date, Gender: gender });
       }
-      navigator.pop();
+      closeThisPage();
       showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
     } catch (error) {
       log(errorText(error));

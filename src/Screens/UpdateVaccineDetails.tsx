@@ -10,7 +10,7 @@ import { useTakeDataProvider } from '../ui/dataProviderContext';
 import { DateField } from '../ui/DateField';
 import { log } from '../ui/log';
 import { errorText, errorToast } from '../ui/messages';
-import { useNavigator } from '../ui/navigator';
+import { useCloseThisPage } from '../ui/navigator';
 import { palette } from '../ui/palette';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
@@ -20,7 +20,7 @@ import { useScreenSize } from '../ui/useScreenSize';
 /** Records one dose: its due date, when and where it was given, the fee and notes. */
 export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: VaccineRow; tableName: string }) {
   const { height, width, font } = useScreenSize();
-  const navigator = useNavigator();
+  const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
   useBannerCover();
@@ -54,7 +54,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
         Notes: notes,
       };
       await takeProvider().updateVaccineTableRow(tableName, row);
-      navigator.pop();
+      closeThisPage();
       showToast('Information is updated successfully');
     } catch (error) {
       log(errorText(error));

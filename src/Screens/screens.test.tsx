@@ -1,4 +1,5 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { navigationKey } from '../ui/navigator';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChildRow, VaccineRow } from '../Database/rows';
@@ -117,6 +118,24 @@ describe.each(forms)('$form', ({ page, button, fill, call, success }) => {
     expect(state.calls.map(([name]) => name)).toEqual([call]);
     await act(async () => pending.release());
     await waitFor(() => expect(toasts).toEqual([success]));
+  });
+});
+
+describe('a save that ends after the user has gone back', () => {
+  it('does not close the page below', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    const pending = pendingReply();
+    state.reply = pending.reply;
+    renderApp(<p>home page</p>, state);
+    act(() => navigationKey.current!.push(<p>table page</p>));
+    act(() => navigationKey.current!.push(<UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />));
+    await user.click(screen.getByRole('button', { name: 'Update' }));
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => pending.release());
+    await waitFor(() => expect(toasts).toEqual(['Information is updated successfully']));
+    const shown = screen.getAllByText(/page$/).filter((el) => !el.closest('[aria-hidden="true"]'));
+    expect(shown.map((el) => el.textContent)).toEqual(['table page']);
   });
 });
 

@@ -23,6 +23,8 @@ export interface NavigatorHandle {
   push(page: ReactNode, options?: PushOptions): void;
   /** Closes the top page; the bottom page never closes. */
   pop(): void;
+  /** Closes the given page if it is still the top one, and does nothing otherwise. */
+  closePage(pageId: number): void;
 }
 
 /** The Android hardware back button, as @capacitor/app offers it. */
@@ -44,12 +46,22 @@ interface Page {
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
-const PageContext = createContext<{ isTop: boolean }>({ isTop: true });
+const PageContext = createContext<{ isTop: boolean; pageId: number }>({ isTop: true, pageId: 0 });
 
 export function useNavigator(): NavigatorHandle {
   const handle = useContext(NavigatorContext);
   if (!handle) throw new Error('useNavigator outside the Navigator');
   return handle;
+}
+
+/**
+ * Closes the page this is drawn in, once its work is done. A save that ends after the user has
+ * already gone back must not close the page below.
+ */
+export function useCloseThisPage(): () => void {
+  const handle = useNavigator();
+  const { pageId } = useContext(PageContext);
+  return useCallback(() => handle.closePage(pageId), [handle, pageId]);
 }
 
 /** Whether the page this is drawn in is the one the user sees. */
@@ -114,6 +126,9 @@ export function Navigator({ home, backButton = App }: { home: ReactNode; backBut
         trimTo(pagesRef.current.length - 2);
         history.back();
       },
+      closePage(pageId) {
+        if (pagesRef.current[pagesRef.current.length - 1].id === pageId) this.pop();
+      },
     }),
     [history, showPages, trimTo],
   );
@@ -143,7 +158,7 @@ export function Navigator({ home, backButton = App }: { home: ReactNode; backBut
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
         return (
-          <PageContext.Provider key={page.id} value={{ isTop }}>
+          <PageContext.Provider key={page.id} value={{ isTop, pageId: page.id }}>
             <div
               inert={!isTop}
               aria-hidden={!isTop}
