@@ -7,6 +7,7 @@ import { DatabaseHelper } from './Database/DatabaseHelper';
 import { MyApp } from './MyApp';
 import { startAdvertising } from './Screens/ads/startAdvertising';
 import { initialiseNotificationsPlugin } from './Services/notificationsPlugin';
+import { startReminderReconciliation } from './Services/ReminderReconciler';
 import { log } from './ui/log';
 import { startApp } from './ui/startApp';
 
@@ -26,4 +27,5 @@ void startApp({
   initialiseNotificationsPlugin,
   log,
   app: () => <MyApp />,
-});
+  // After the first page: the booked reminders are brought in line with storage in the background.
+}).then(() => startReminderReconciliation());

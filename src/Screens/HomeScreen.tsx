@@ -20,6 +20,7 @@ import { log } from '../ui/log';
 import { errorText, errorToast } from '../ui/messages';
 import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigator';
 import { palette } from '../ui/palette';
+import { RemindersOffNotice } from '../ui/RemindersOffNotice';
 import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
 import { useLongPress, type PressHandlers } from '../ui/useLongPress';
@@ -154,6 +155,7 @@ export function HomeScreen() {
             pb: 11,
           }}
         >
+          <RemindersOffNotice />
           {children.map((child, k) => (
             <Fragment key={child.Id}>
               {childContainer({
