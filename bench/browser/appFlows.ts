@@ -1,0 +1,51 @@
+import type { Page } from 'playwright-core';
+import type { AppSession } from '../../e2e/harness.ts';
+import { waitForEntry } from './pageHooks.ts';
+
+/** Opens the app and waits until its home screen is there. */
+export async function openApp(session: AppSession): Promise<Page> {
+  const page = await session.openPage();
+  await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+export async function openBaseline(session: AppSession): Promise<{ page: Page; openedMs: number }> {
+  const page = await session.openPage('baseline.html');
+  await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 60_000, polling: 50 });
+  const result = await page.evaluate(() => window.tendryBaseline!);
+  if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);
+  return { page, openedMs: result.openedMs };
+}
+
+/** Today in the date field's calendar: it opens on the current month. */
+async function pickToday(page: Page): Promise<void> {
+  await page.getByRole('group', { name: 'Date' }).click();
+  const dialog = page.getByRole('dialog');
+  const today = dialog.getByRole('gridcell', { name: String(new Date().getDate()), exact: true });
+  await today.click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Fills the child details form up to the press of "Add"; returns when the form is ready. */
+export async function fillChildForm(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('heading', { name: 'Child Information', exact: true }).waitFor();
+  await page.getByLabel('Name').fill(name);
+  await pickToday(page);
+}
+
+export const now = (page: Page): Promise<number> => page.evaluate(() => performance.now());
+
+/** Page transitions and ripples run for up to half a second; measure from a still screen. */
+export const settle = (page: Page) => page.waitForTimeout(600);
+
+/** Registers one child through the screens and waits for its card. */
+export async function registerThroughScreens(page: Page, name: string): Promise<void> {
+  await fillChildForm(page, name);
+  const after = await now(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 60_000 });
+  await waitForEntry(page, { name: 'home cards shown', after });
+  await settle(page);
+}

@@ -1,0 +1,113 @@
+import type { Page } from 'playwright-core';
+import type { SqlValue } from '../../src/Database/sqlite/types.ts';
+import { vaccineTableName } from '../../src/Database/vaccineTableName.ts';
+import { medianFigure, type Figure } from '../lib/figures.ts';
+import { renamed } from '../lib/rename.ts';
+import { fillChildForm, now, settle } from './appFlows.ts';
+import { rawBatch, rawEach, sentRequests, waitForEntry, type BenchStatement, type SentRequest } from './pageHooks.ts';
+
+interface Registration {
+  storage: number;
+  beforeStorage: number;
+  reload: number;
+  drawing: number;
+  total: number;
+  /** What the app sent its worker inside the registration's transaction. */
+  statements: BenchStatement[];
+  handle: number;
+  id: number;
+  name: string;
+}
+
+/** The statements of the last immediate transaction among the app's requests. */
+function lastTransaction(sent: readonly SentRequest[]): { handle: number; statements: BenchStatement[] } {
+  const begin = sent.findLastIndex((request) => request.op === 'begin' && request.mode === 'immediate');
+  const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
+  if (begin < 0 || commit < 0) throw new Error('No committed registration among the requests the app sent');
+  const statements = sent.slice(begin + 1, commit).map(({ op, sql, params }) => {
+    if ((op !== 'query' && op !== 'run') || sql === undefined) throw new Error(`Unexpected request ${op} inside the registration`);
+    return { op, sql, params: params ?? [] } as BenchStatement;
+  });
+  return { handle: sent[begin]!.handle!, statements };
+}
+
+/** One registration from the press of "Add" to the new card painted, split at the app's marks. */
+async function registerOnce(page: Page, name: string): Promise<Registration> {
+  await fillChildForm(page, name);
+  await settle(page);
+  const after = await now(page);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const click = await waitForEntry(page, { name: 'click', after, detail: { label: 'Add' } });
+  const insert = await waitForEntry(page, { name: 'insertChildren', after });
+  const insertEnd = insert.startTime + insert.duration;
+  const reload = await waitForEntry(page, { name: 'children reload', after: insertEnd });
+  const reloadEnd = reload.startTime + reload.duration;
+  const shown = await waitForEntry(page, {
+    name: 'home cards shown',
+    after: reloadEnd,
+    detail: { cards: Number(reload.detail!.children) },
+  });
+  await settle(page);
+  const { handle, statements } = lastTransaction(await sentRequests(page));
+  const child = statements.find((statement) => statement.sql.startsWith('INSERT INTO ChildrenTable'));
+  const id = Number(child?.params[0]);
+  if (!Number.isSafeInteger(id)) throw new Error('The registration stored no child Id');
+  return {
+    beforeStorage: insert.startTime - click.startTime,
+    storage: insert.duration,
+    reload: reload.duration,
+    drawing: shown.startTime - reloadEnd,
+    total: shown.startTime - click.startTime,
+    statements,
+    handle,
+    id,
+    name,
+  };
+}
+
+/** The app's statements rewritten for another child, so the raw side does the same work beside it. */
+function sameStatementsFor(registration: Registration, name: string, id: number): BenchStatement[] {
+  const identifiers = new Map([[vaccineTableName(registration.name, registration.id), vaccineTableName(name, id)]]);
+  const childValues = new Map<SqlValue, SqlValue>([
+    [registration.id, id],
+    [registration.name, name],
+  ]);
+  return registration.statements.map((statement) => ({
+    op: statement.op,
+    ...renamed(statement, {
+      identifiers,
+      values: statement.sql.startsWith('INSERT INTO ChildrenTable') ? childValues : new Map(),
+    }),
+  }));
+}
+
+export async function registrationFigures(page: Page, rounds: number): Promise<Figure[]> {
+  const split = { storage: [] as number[], beforeStorage: [] as number[], reload: [] as number[], drawing: [] as number[], total: [] as number[] };
+  const raw = { batch: [] as number[], each: [] as number[] };
+  for (let round = 0; round < rounds + 1; round++) {
+    const registration = await registerOnce(page, `Kid ${round}`);
+    const batch = await rawBatch(page, registration.handle, sameStatementsFor(registration, `Raw ${round}`, registration.id + 1));
+    const each = await rawEach(page, registration.handle, sameStatementsFor(registration, `Rawer ${round}`, registration.id + 2));
+    if (round === 0) continue;
+    for (const key of Object.keys(split) as (keyof typeof split)[]) split[key].push(registration[key]);
+    raw.batch.push(batch);
+    raw.each.push(each);
+  }
+  const rawName = 'same statements raw in the worker, one transaction';
+  return [
+    medianFigure('registration storage (insertChildren)', split.storage, {
+      against: { name: rawName, samples: raw.batch },
+      target: { at_most: 2, text: '≤ 2 × raw' },
+    }),
+    medianFigure('registration storage, against one message a statement', split.storage, {
+      against: { name: 'same statements raw, one message each', samples: raw.each },
+    }),
+    medianFigure(`raw: ${rawName}`, raw.batch),
+    medianFigure('raw: same statements, one message each', raw.each),
+    medianFigure('"Add" → card: press to storage start', split.beforeStorage),
+    medianFigure('"Add" → card: storage (insertChildren)', split.storage),
+    medianFigure('"Add" → card: reload of the children', split.reload),
+    medianFigure('"Add" → card: drawing (reload done → card painted)', split.drawing),
+    medianFigure('"Add" → card: whole way', split.total),
+  ];
+}
