@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChildRow, VaccineRow } from '../Database/rows';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
+import { HomeScreen } from './HomeScreen';
 import { RecordingSharedState, renderApp } from './sharedStateFake';
 import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { VaccineTableScreen } from './VaccineTableScreen';
@@ -118,6 +119,47 @@ describe.each(forms)('$form', ({ page, button, fill, call, success }) => {
     expect(state.calls.map(([name]) => name)).toEqual([call]);
     await act(async () => pending.release());
     await waitFor(() => expect(toasts).toEqual([success]));
+  });
+});
+
+describe('home', () => {
+  const children: ChildRow[] = [ada, { Id: 12, Name: 'Mary Ann', Date: '2022-02-02', Gender: 'Boy' }];
+
+  it('a tap on a card loads that child\'s own table and opens it', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = children;
+    renderApp(<HomeScreen />, state);
+    await user.click(screen.getByRole('button', { name: 'Mary Ann' }));
+    expect(state.calls).toEqual([['itemsVaccine', 'MaryAnn12']]);
+    expect(screen.getByRole('heading', { name: 'Vaccine Due' })).toBeTruthy();
+  });
+
+  it('a tap anywhere on "Edit Details" opens the form with the child', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = children;
+    renderApp(<HomeScreen />, state);
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: 'Ada' }) });
+    const entry = await screen.findByRole('menuitem', { name: 'Edit Details' });
+    await user.click(entry);
+    expect(await screen.findByRole('heading', { name: 'Child Information' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Ada');
+  });
+
+  it('a failed delete goes to the log only', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = children;
+    state.reply = async () => {
+      throw new Error('table locked');
+    };
+    renderApp(<HomeScreen />, state);
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: 'Ada' }) });
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await waitFor(() => expect(logged).toContain('table locked'));
+    expect(state.calls).toEqual([['deleteChildrenTableRow', 7, 'Ada']]);
+    expect(toasts).toEqual([]);
   });
 });
 
