@@ -237,4 +237,33 @@ describe('a parent keeping a record', () => {
     await card(page, 'Ada').click();
     await title(page, 'Vaccine Due').waitFor();
   });
+
+  it('keeps a long name whole and inside the screen on every page', async () => {
+    const longName = 'Alexandrina Konstantinopoulou-Wetherington Featherstonehaugh';
+    const page = await openApp();
+    await registerChild(page, longName, '2020-02-29', 'Girl');
+    const overflowing = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('body *')]
+          .filter((el) => el.closest('[aria-hidden="true"]') === null && el.getClientRects().length > 0)
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1);
+          })
+          .map((el) => `${el.tagName}.${el.className}`),
+      );
+    expect(await overflowing()).toEqual([]);
+    const cardBox = (await card(page, longName).boundingBox())!;
+    for (const text of [longName, 'Birth Date:  2020-02-29']) {
+      const box = (await card(page, longName).getByText(text).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    }
+    await snap(page, 'home-long-name');
+    const rows = await openTable(page, longName);
+    expect(row(rows, 'BCG')).toEqual(['BCG', '2020-02-29', '', '']);
+    expect(row(rows, 'Vitamin A')).toEqual(['Vitamin A', '2020-08-29', '', '']);
+    expect(await overflowing()).toEqual([]);
+    await snap(page, 'vaccine-table-long-name');
+  });
 });

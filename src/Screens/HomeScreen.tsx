@@ -47,12 +47,14 @@ function childContainer({ height, width, fontBase, color, date, picture, name, o
       aria-label={name}
       {...press}
       sx={{
-        height: height * 0.14,
+        // A long name grows the card rather than being cut off.
+        minHeight: height * 0.14,
         bgcolor: color,
         color: text,
         mx: 1.5,
         my: 1,
         px: 1,
+        py: 1,
         borderRadius: 3,
         boxShadow: 2,
         display: 'flex',
@@ -62,7 +64,7 @@ function childContainer({ height, width, fontBase, color, date, picture, name, o
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTouchCallout: 'none',
-        transition: 'height 500ms, background-color 500ms, color 500ms',
+        transition: 'min-height 500ms, background-color 500ms, color 500ms',
       }}
     >
       <Box
