@@ -1,7 +1,9 @@
 // `npm run bench`: the app's speed and size as its users meet them, on the production build in
 // headless Chromium and on Node. Prints ratios with their targets first, then every figure.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { closeBrowser, launchApp, type AppSession } from '../e2e/harness.ts';
 import { openApp } from './browser/appFlows.ts';
 import { coldStartFigures } from './browser/coldStart.ts';
@@ -27,8 +29,12 @@ function nodeStorageFigures(): Figure[] {
   return JSON.parse(run.stdout) as Figure[];
 }
 
+// Other work in this checkout may rebuild dist/ at any moment; measure a copy that stays put.
+const build = mkdtempSync(join(tmpdir(), 'tendry-bench-build-'));
+cpSync(resolve(import.meta.dirname, '..', 'dist'), build, { recursive: true });
+
 async function session(): Promise<AppSession> {
-  const opened = await launchApp();
+  const opened = await launchApp(build);
   await opened.context.addInitScript({ content: hooksScript });
   return opened;
 }
@@ -57,7 +63,7 @@ async function browserFigures(): Promise<Figure[]> {
     await registering.close();
 
     step('sizes');
-    figures.push(...(await sizeFigures(sessions.get(0)!)));
+    figures.push(...(await sizeFigures(sessions.get(0)!, build)));
     return figures;
   } finally {
     for (const opened of sessions.values()) await opened.close();
@@ -67,6 +73,6 @@ async function browserFigures(): Promise<Figure[]> {
 
 const started = Date.now();
 step('storage layer on Node');
-const figures = [...nodeStorageFigures(), ...(await browserFigures())];
+const figures = [...nodeStorageFigures(), ...(await browserFigures().finally(() => rmSync(build, { recursive: true, force: true })))];
 printTables(figures);
 console.log(`\n${rounds} rounds, ${((Date.now() - started) / 1000).toFixed(0)} s, Chromium headless, ${process.version}`);

@@ -1,10 +1,8 @@
 import { readFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AppSession } from '../e2e/harness.ts';
 import type { Figure } from './lib/figures.ts';
-
-const dist = resolve(import.meta.dirname, '..', 'dist');
 
 /** The build's files the app page actually fetches while starting, by kind. */
 async function fetchedFiles(session: AppSession): Promise<{ js: string[]; wasm: string[] }> {
@@ -22,7 +20,7 @@ async function fetchedFiles(session: AppSession): Promise<{ js: string[]; wasm: 
   return { js: all.filter((path) => !path.endsWith('.wasm')), wasm: all.filter((path) => path.endsWith('.wasm')) };
 }
 
-async function sizes(paths: readonly string[]): Promise<{ raw: number; gzip: number }> {
+async function sizes(dist: string, paths: readonly string[]): Promise<{ raw: number; gzip: number }> {
   let raw = 0;
   let gzip = 0;
   for (const path of paths) {
@@ -33,11 +31,12 @@ async function sizes(paths: readonly string[]): Promise<{ raw: number; gzip: num
   return { raw, gzip };
 }
 
-export async function sizeFigures(session: AppSession): Promise<Figure[]> {
+/** Sizes of the build in `dist` that `session` serves. */
+export async function sizeFigures(session: AppSession, dist: string): Promise<Figure[]> {
   const { js, wasm } = await fetchedFiles(session);
   if (wasm.length === 0) throw new Error('The app page fetched no SQLite wasm');
-  const script = await sizes(js);
-  const binary = await sizes(wasm);
+  const script = await sizes(dist, js);
+  const binary = await sizes(dist, wasm);
   const bytes = (name: string, value: number, note: string): Figure => ({ name, value, unit: 'bytes', samples: 1, note });
   return [
     bytes('JavaScript fetched at start, gzip', script.gzip, `${js.length} files, ${(script.raw / 1024).toFixed(1)} KiB before gzip`),

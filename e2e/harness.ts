@@ -153,8 +153,9 @@ function screenshotName(name: string): string {
   return `${safe}.png`;
 }
 
-export async function launchApp(): Promise<AppSession> {
-  const server = await startStaticServer(distDir);
+/** `dir` is the build to serve; a benchmark serves a copy of its own, which no rebuild can change under it. */
+export async function launchApp(dir: string = distDir): Promise<AppSession> {
+  const server = await startStaticServer(dir);
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
   let context: BrowserContext;

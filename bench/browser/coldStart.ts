@@ -16,7 +16,11 @@ export async function appColdStart(session: AppSession, children: number): Promi
     return shown.startTime;
   } catch (error) {
     const seen = await entries(page).catch(() => []);
-    throw new Error(`Cold start with ${children} children: ${String(error)}; entries: ${JSON.stringify(seen)}`);
+    const text = await page.locator('body').innerText().catch(() => '');
+    throw new Error(
+      `Cold start with ${children} children: ${String(error)}\nentries: ${JSON.stringify(seen)}\n` +
+        `page: ${text.slice(0, 300)}\nconsole: ${session.consoleLines(page).slice(-10).join('\n')}`,
+    );
   } finally {
     await page.close();
   }
