@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
 import { DataProvider } from '../Database/DataProvider.ts';
 import type { VaccineRow } from '../Database/rows.ts';
-import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
+import { NotificationScheduler, type Reminder } from '../Services/NotificationScheduler.ts';
+import { reminderLimit } from '../Services/reminderLimits.ts';
+import { soonest } from '../Services/reminderPlan.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { startStorage, type StorageFixture } from '../testing/storageFixture.ts';
 import { readStoredRecord } from './storedRecord.ts';
@@ -76,17 +78,21 @@ class Model {
     return true;
   }
 
+  /** The reminders the app keeps booked: the soonest of the doses still to come, as many as the cap allows. */
   pendingReminderIds(): number[] {
-    const ids: number[] = [];
+    const wanted: Reminder[] = [];
     for (const child of this.children.values()) {
       const dates = dueDates(child.Date);
       vaccineSchedule.forEach((dose, k) => {
         const atBirth = dose.days === 0 && dose.months === 0;
         const given = (child.doses[k]!.Given ?? '') !== '';
-        if (!atBirth && !given && dates[k]!.getTime() > now.getTime()) ids.push(child.Id * 100 + k + 1);
+        const at = dates[k]!;
+        if (!atBirth && !given && at.getTime() > now.getTime()) wanted.push({ id: child.Id * 100 + k + 1, body: '', at });
       });
     }
-    return ids.sort((a, b) => a - b);
+    return soonest(wanted, reminderLimit())
+      .map((reminder) => reminder.id)
+      .sort((a, b) => a - b);
   }
 }
 
