@@ -1,33 +1,26 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, launchApp, type AppSession } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { sessionPerTest } from './sessionPerTest.ts';
 
-let session: AppSession;
-beforeEach(async () => {
-  session = await launchApp();
-});
-afterEach(async () => {
-  await session.close();
-});
-afterAll(closeBrowser);
+const session = sessionPerTest();
 
 describe('the home page tells when reminders are off', () => {
   it('shows a notice while the browser does not allow notifications, which a tap dismisses', async () => {
-    const page = await session.openPage();
+    const page = await session().openPage();
     const notice = page.getByRole('status').filter({ hasText: 'Reminders are off' });
     await notice.waitFor();
-    await session.screenshot(page, 'home-reminders-off');
+    await session().screenshot(page, 'home-reminders-off');
     await notice.getByRole('button', { name: 'Dismiss' }).click();
     await notice.waitFor({ state: 'detached' });
-    expect(session.consoleLines(page).filter((line) => /not reconciled|pageerror/.test(line))).toEqual([]);
+    expect(session().consoleLines(page).filter((line) => /not reconciled|pageerror/.test(line))).toEqual([]);
   });
 
   it('shows none once notifications are allowed', async () => {
-    await session.context.grantPermissions(['notifications'], { origin: session.baseUrl });
-    const page = await session.openPage();
+    await session().context.grantPermissions(['notifications'], { origin: session().baseUrl });
+    const page = await session().openPage();
     await page.getByRole('button', { name: 'Add' }).waitFor();
     // Reconciliation reads the permission after the first page; give it the time to say otherwise.
     await page.waitForTimeout(1000);
     expect(await page.getByText('Reminders are off').count()).toBe(0);
-    expect(session.consoleLines(page).filter((line) => /not reconciled|pageerror/.test(line))).toEqual([]);
+    expect(session().consoleLines(page).filter((line) => /not reconciled|pageerror/.test(line))).toEqual([]);
   });
 });

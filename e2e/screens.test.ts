@@ -1,16 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, launchApp, type AppSession } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { sessionPerTest } from './sessionPerTest.ts';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await launchApp();
-});
-afterEach(async () => {
-  await session.close();
-});
-afterAll(closeBrowser);
+const session = sessionPerTest();
 
 const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 
@@ -18,7 +10,7 @@ const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 
 const plain = (text: string | null) => (text ?? '').replace(/[\u200b-\u200f\u2066-\u2069]/g, '').trim();
 
 async function openApp(): Promise<Page> {
-  const page = await session.openPage();
+  const page = await session().openPage();
   await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
   return page;
 }
@@ -30,7 +22,7 @@ const dateShown = async (page: Page, label: string) =>
 /** A screenshot once the page has settled: transitions, ripples and label animations take up to 500 ms. */
 async function snap(page: Page, name: string) {
   await page.waitForTimeout(600);
-  await session.screenshot(page, name);
+  await session().screenshot(page, name);
 }
 
 const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
@@ -203,7 +195,7 @@ describe('a parent keeping a record', () => {
     expect(await cardNames(page)).toEqual(['Bo']);
     rows = await openTable(page, 'Bo');
     expect(row(rows, 'OPV-1')).toEqual(['OPV-1', '2022-08-25', '', '']);
-    const errors = session.consoleLines(page).filter((line) => line.startsWith('error:'));
+    const errors = session().consoleLines(page).filter((line) => line.startsWith('error:'));
     expect(errors).toEqual([]);
   });
 

@@ -1,18 +1,10 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, launchApp, type AppSession } from './harness.ts';
+import { sessionPerTest } from './sessionPerTest.ts';
 import type { BaselineFailure, BaselineResult } from '../src/baseline.ts';
 import type { SqlRow, SqlValue } from '../src/Database/sqlite/types.ts';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await launchApp();
-});
-afterEach(async () => {
-  await session.close();
-});
-afterAll(closeBrowser);
+const session = sessionPerTest();
 
 async function baseline(page: Page): Promise<BaselineResult | BaselineFailure> {
   await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 30_000 });
@@ -20,7 +12,7 @@ async function baseline(page: Page): Promise<BaselineResult | BaselineFailure> {
 }
 
 async function openBaseline(): Promise<Page> {
-  const page = await session.openPage('baseline.html');
+  const page = await session().openPage('baseline.html');
   const result = await baseline(page);
   if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);
   return page;
@@ -39,7 +31,7 @@ describe('the browser database file on the baseline page', () => {
     expect(result.openedMs).toBeGreaterThan(0);
     expect(result.userVersion).toBe(0);
     expect(await page.evaluate(() => window.tendryProbe!.fileNames())).toContain('/MyDatabase.db');
-    expect(session.consoleLines(page).filter((line) => line.startsWith('error') || line.startsWith('pageerror'))).toEqual([]);
+    expect(session().consoleLines(page).filter((line) => line.startsWith('error') || line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('keeps what was written across a reload', async () => {
@@ -61,11 +53,11 @@ describe('the browser database file on the baseline page', () => {
     await query(first, 'CREATE TABLE Notes (Body TEXT)');
     await query(first, 'INSERT INTO Notes VALUES (?)', ['kept']);
 
-    const second = await session.openPage('baseline.html');
+    const second = await session().openPage('baseline.html');
     expect(await baseline(second)).toEqual({
       error: { name: 'DatabaseOpenElsewhereError', message: 'The database is open in another tab' },
     });
-    await session.screenshot(second, 'baseline-second-tab');
+    await session().screenshot(second, 'baseline-second-tab');
 
     await query(first, 'INSERT INTO Notes VALUES (?)', ['still writable']);
     expect(await query(first, 'SELECT Body FROM Notes')).toEqual([{ Body: 'kept' }, { Body: 'still writable' }]);
@@ -80,7 +72,7 @@ describe('the browser database file on the baseline page', () => {
 
 describe('the app on its stored file', () => {
   async function openApp(): Promise<Page> {
-    const page = await session.openPage();
+    const page = await session().openPage();
     await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
     // The file is set up while the first screen draws; let that finish before the page goes.
     await page.waitForLoadState('networkidle');
@@ -110,7 +102,7 @@ describe('the app on its stored file', () => {
     await app.getByText("Ann O'Neil", { exact: true }).first().waitFor();
     await app.reload();
     await app.getByText("Ann O'Neil", { exact: true }).first().waitFor();
-    await session.screenshot(app, 'app-after-reload');
+    await session().screenshot(app, 'app-after-reload');
     await app.close();
 
     const check = await openBaseline();
@@ -125,9 +117,9 @@ describe('the app on its stored file', () => {
     await seed.close();
 
     const first = await openApp();
-    const second = await session.openPage();
+    const second = await session().openPage();
     await second.getByText('Tendry is already open in another tab').waitFor({ timeout: 30_000 });
-    await session.screenshot(second, 'app-second-tab');
+    await session().screenshot(second, 'app-second-tab');
     await first.getByText('Bo', { exact: true }).first().waitFor();
     await second.close();
     await first.close();

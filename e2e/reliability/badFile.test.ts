@@ -2,19 +2,11 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, launchApp, type AppSession } from '../harness.ts';
+import { describe, expect, it } from 'vitest';
+import { sessionPerTest } from '../sessionPerTest.ts';
 import { openApp, readDatabaseBytes, writeDatabaseBytes } from './pages.ts';
 
-let session: AppSession;
-
-beforeEach(async () => {
-  session = await launchApp();
-});
-afterEach(async () => {
-  await session.close();
-});
-afterAll(closeBrowser);
+const session = sessionPerTest();
 
 /** Bytes of an SQLite file made here with `sql`. */
 function sqliteBytes(sql: string): Uint8Array {
@@ -39,17 +31,17 @@ describe('a database file the app cannot use', () => {
     ['a SQLite file of another app', sqliteBytes('CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES (\'keep me\');')],
     ['a file of a newer Tendry', sqliteBytes(`${tendrySchema} ALTER TABLE ChildrenTable ADD COLUMN Nickname TEXT; PRAGMA user_version = 2;`)],
   ])('%s: the app says so and leaves the file as it was', async (kind, bytes) => {
-    await (await openApp(session)).close();
-    const written = await writeDatabaseBytes(session, bytes);
+    await (await openApp(session())).close();
+    const written = await writeDatabaseBytes(session(), bytes);
 
-    const app = await session.openPage();
+    const app = await session().openPage();
     await app.getByText('Tendry could not open its storage').waitFor({ timeout: 30_000 });
-    await session.screenshot(app, `bad-file-${kind}`);
+    await session().screenshot(app, `bad-file-${kind}`);
     expect(await app.getByRole('button', { name: 'Add' }).count()).toBe(0);
     await app.reload();
     await app.getByText('Tendry could not open its storage').waitFor({ timeout: 30_000 });
     await app.close();
 
-    expect(await readDatabaseBytes(session)).toEqual(written);
+    expect(await readDatabaseBytes(session())).toEqual(written);
   });
 });

@@ -9,6 +9,7 @@ import { useBanner } from './ads/useBanner';
 import { ActionButton } from './ActionButton';
 import { BannerSlot, bannerHeight } from './BannerSlot';
 import { Decoration } from './Decoration';
+import { formCardSx } from './formCard';
 import { useTakeDataProvider } from '../ui/dataProviderContext';
 import { DateField } from '../ui/DateField';
 import { log } from '../ui/log';
@@ -81,18 +82,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
                 event.preventDefault();
                 press();
               }}
-              sx={{
-                mt: 2.5,
-                minHeight: height * 0.4,
-                bgcolor: palette.greyBlue,
-                borderRadius: 4,
-                boxShadow: 3,
-                p: 2.5,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'space-evenly',
-                gap: 2,
-              }}
+              sx={{ ...formCardSx(height * 0.4), mt: 2.5 }}
             >
               <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
                 Child Personal Info

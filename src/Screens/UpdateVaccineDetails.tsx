@@ -6,6 +6,7 @@ import type { VaccineRow } from '../Database/rows';
 import { useBannerCover } from './ads/useBannerCover';
 import { ActionButton } from './ActionButton';
 import { Decoration } from './Decoration';
+import { formCardSx } from './formCard';
 import { useTakeDataProvider } from '../ui/dataProviderContext';
 import { DateField } from '../ui/DateField';
 import { log } from '../ui/log';
@@ -71,17 +72,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
           <Box sx={{ px: 2, py: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
             <Box
-              sx={{
-                minHeight: height * 0.74,
-                bgcolor: palette.greyBlue,
-                borderRadius: 4,
-                boxShadow: 3,
-                p: 2.5,
-                display: 'flex',
-                flexDirection: 'column',
-                justifyContent: 'space-evenly',
-                gap: 2,
-              }}
+              sx={formCardSx(height * 0.74)}
             >
               <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
                 Update Vaccination Details
