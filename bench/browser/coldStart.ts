@@ -3,17 +3,41 @@ import { medianFigure, type Figure } from '../lib/figures.ts';
 import { openBaseline } from './appFlows.ts';
 import { entries, waitForEntry } from './pageHooks.ts';
 
-/** From navigation to the home screen painted with the stored children, in ms since navigation. */
-export async function appColdStart(session: AppSession, children: number): Promise<number> {
+/** Moments of one cold start, in ms since navigation. */
+export interface ColdStart {
+  /** The app's scripts fetched (the last of them). */
+  scriptsLoaded: number;
+  workerCreated: number;
+  childrenQueried: number;
+  childrenLoaded: number;
+  cardsPainted: number;
+}
+
+/** From navigation to the home screen painted with the stored children. */
+export async function appColdStart(session: AppSession, children: number): Promise<ColdStart> {
   const page = await session.openPage();
   try {
     const reload = await waitForEntry(page, { name: 'children reload', after: 0, detail: { children } });
-    const shown = await waitForEntry(page, {
-      name: 'home cards shown',
-      after: reload.startTime + reload.duration,
-      detail: { cards: children },
-    });
-    return shown.startTime;
+    const childrenLoaded = reload.startTime + reload.duration;
+    const shown = await waitForEntry(page, { name: 'home cards shown', after: childrenLoaded, detail: { cards: children } });
+    const worker = await waitForEntry(page, { name: 'sqlite worker created', after: 0 });
+    // The scripts the page asked for before it could start the worker: those of the app itself.
+    const scriptsLoaded = await page.evaluate((before) =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < before)
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+      ),
+    worker.startTime);
+    return {
+      scriptsLoaded,
+      workerCreated: worker.startTime,
+      childrenQueried: reload.startTime,
+      childrenLoaded,
+      cardsPainted: shown.startTime,
+    };
   } catch (error) {
     const seen = await entries(page).catch(() => []);
     const text = await page.locator('body').innerText().catch(() => '');
@@ -41,15 +65,16 @@ export interface ColdStartSessions {
 export async function coldStartFigures({ byCount }: ColdStartSessions, rounds: number): Promise<Figure[]> {
   const empty = byCount.get(0)!;
   const baseline: number[] = [];
-  const app = new Map<number, number[]>([...byCount.keys()].map((count) => [count, []]));
+  const runs = new Map<number, ColdStart[]>([...byCount.keys()].map((count) => [count, []]));
   for (let round = 0; round < rounds + 1; round++) {
     const reading = await baselineColdStart(empty);
     if (round > 0) baseline.push(reading);
     for (const [count, session] of byCount) {
-      const ms = await appColdStart(session, count);
-      if (round > 0) app.get(count)!.push(ms);
+      const run = await appColdStart(session, count);
+      if (round > 0) runs.get(count)!.push(run);
     }
   }
+  const app = new Map([...runs].map(([count, list]) => [count, list.map((run) => run.cardsPainted)]));
   const none = app.get(0)!;
   const figures: Figure[] = [
     medianFigure('cold start, 0 children', none, {
@@ -67,6 +92,20 @@ export async function coldStartFigures({ byCount }: ColdStartSessions, rounds: n
     );
   }
   figures.push(medianFigure('baseline page: SQLite worker started, file open', baseline));
-  figures.push(medianFigure('cold start, 0 children (navigation to cards painted)', none));
+  for (const count of [0, 1000]) figures.push(...stepsOf(count, runs.get(count) ?? []));
   return figures;
+}
+
+/** Where a cold start's time goes, step by step (each a median of its own). */
+function stepsOf(count: number, runs: readonly ColdStart[]): Figure[] {
+  if (runs.length === 0) return [];
+  const step = (name: string, take: (run: ColdStart) => number) => medianFigure(`cold start, ${count} children: ${name}`, runs.map(take));
+  return [
+    step('navigation → scripts fetched', (run) => run.scriptsLoaded),
+    step('scripts fetched → SQLite worker created', (run) => run.workerCreated - run.scriptsLoaded),
+    step('worker created → children queried', (run) => run.childrenQueried - run.workerCreated),
+    step('children query', (run) => run.childrenLoaded - run.childrenQueried),
+    step('children loaded → cards painted', (run) => run.cardsPainted - run.childrenLoaded),
+    step('navigation → cards painted', (run) => run.cardsPainted),
+  ];
 }

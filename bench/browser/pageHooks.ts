@@ -78,6 +78,7 @@ function installHooks(): void {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       if (options?.name !== 'sqlite') return;
+      entries.push({ name: 'sqlite worker created', startTime: performance.now(), duration: 0, detail: null });
       worker = this;
       const original = this.postMessage.bind(this) as (message: unknown) => void;
       post = original;

@@ -65,6 +65,10 @@ function childContainer({ height, width, fontBase, color, date, picture, name, o
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         transition: 'min-height 500ms, background-color 500ms, color 500ms',
+        // Cards out of sight are neither laid out nor painted: a long list starts and changes as
+        // quickly as a short one. The size they stand for until seen is that of a one-line card.
+        contentVisibility: 'auto',
+        containIntrinsicSize: `auto ${Math.round(height * 0.14)}px`,
       }}
     >
       <Box
@@ -158,8 +162,10 @@ export function HomeScreen() {
           }}
         >
           <RemindersOffNotice />
+          {/* Keyed by place, not by child: when a child is added on top, every card keeps its
+              colour and takes the next child's text, so the whole list does not fade over. */}
           {children.map((child, k) => (
-            <Fragment key={child.Id}>
+            <Fragment key={k}>
               {childContainer({
               height: size.height,
               width: size.width,

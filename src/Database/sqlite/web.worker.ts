@@ -13,7 +13,14 @@ async function installPool(): Promise<DatabasePool> {
   const api = await sqlite3;
   const pool = await api.installOpfsSAHPoolVfs(poolOptions);
   return {
-    openDatabase: (path) => new pool.OpfsSAHPoolDb(path),
+    openDatabase: (path) => {
+      const db = new pool.OpfsSAHPoolDb(path);
+      // The pool lets one page at a time hold its files, so no other connection can change this one
+      // under it: keeping the lock spares every statement re-checking the file (about five times
+      // faster reads), and the journal still guards every transaction.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      return db;
+    },
     fileNames: () => pool.getFileNames(),
     lastInsertRowId: (db) => api.capi.sqlite3_last_insert_rowid(db),
   };
