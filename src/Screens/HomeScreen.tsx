@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
@@ -104,6 +104,31 @@ function childContainer({ height, width, fontBase, color, date, picture, name, o
   );
 }
 
+// Enough cards to fill the screen several times over; the rest follow a batch a frame.
+const firstCards = 30;
+const cardsPerFrame = 100;
+
+/**
+ * How many of `total` cards to draw now: a long list shows its first screens as quickly as a
+ * short one, and the rest are drawn over the next frames instead of holding up the first paint.
+ */
+function useCardsToDraw(total: number): number {
+  const [drawn, setDrawn] = useState(firstCards);
+  useEffect(() => {
+    if (drawn >= total) return;
+    // The next batch waits until the frame with the cards drawn so far is out.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn((count) => count + cardsPerFrame), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn, total]);
+  return Math.min(drawn, total);
+}
+
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
@@ -144,7 +169,8 @@ export function HomeScreen() {
     }
   };
 
-  const children = provider.items.reverse();
+  const allChildren = provider.items.reverse();
+  const children = allChildren.slice(0, useCardsToDraw(allChildren.length));
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Tendry" />
