@@ -8,15 +8,13 @@ import { childDetailsBannerAdUnitId } from './ads/adSettings';
 import { useBanner } from './ads/useBanner';
 import { ActionButton } from './ActionButton';
 import { BannerSlot, bannerHeight } from './BannerSlot';
-import { Decoration } from './Decoration';
-import { formCardSx } from './formCard';
+import { FormPage, formCardSx } from './FormPage';
 import { useTakeDataProvider } from '../ui/dataProviderContext';
 import { DateField } from '../ui/DateField';
 import { log } from '../ui/log';
 import { errorText, errorToast } from '../ui/messages';
 import { useCloseThisPage } from '../ui/navigator';
 import { palette } from '../ui/palette';
-import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
 import { useSaveGuard } from '../ui/useSaveGuard';
 import { useScreenSize } from '../ui/useScreenSize';
@@ -69,50 +67,41 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
 
   const space = bannerLoaded ? `${bannerHeight}px` : 0;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Child Information" back />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
-        <Decoration />
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
-          <Box sx={{ px: 2, pt: space, pb: space, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <Box
-              component="form"
-              noValidate
-              onSubmit={(event) => {
-                event.preventDefault();
-                press();
-              }}
-              sx={{ ...formCardSx(height * 0.4), mt: 2.5 }}
-            >
-              <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
-                Child Personal Info
-              </Typography>
-              <TextField
-                label="Name"
-                value={name}
-                onChange={(event) => setName(event.target.value)}
-                error={!!errors.name}
-                helperText={errors.name}
-                fullWidth
-              />
-              <DateField label="Date" value={date} onPick={setDate} error={errors.date} />
-              <TextField
-                select
-                value={gender}
-                onChange={(event) => setGender(event.target.value)}
-                fullWidth
-                slotProps={{ htmlInput: { 'aria-label': 'Gender' } }}
-                sx={{ '& .MuiSelect-select': { fontSize: font(5.5) } }}
-              >
-                <MenuItem value="Boy">Boy</MenuItem>
-                <MenuItem value="Girl">Girl</MenuItem>
-              </TextField>
-            </Box>
-            <ActionButton label={child ? 'Update' : 'Add'} onPress={press} />
-          </Box>
-        </Box>
-        <BannerSlot loaded={bannerLoaded} />
+    <FormPage title="Child Information" top={space} bottom={space} overlay={<BannerSlot loaded={bannerLoaded} />}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          press();
+        }}
+        sx={{ ...formCardSx(height * 0.4), mt: 2.5 }}
+      >
+        <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
+          Child Personal Info
+        </Typography>
+        <TextField
+          label="Name"
+          value={name}
+          onChange={(event) => setName(event.target.value)}
+          error={!!errors.name}
+          helperText={errors.name}
+          fullWidth
+        />
+        <DateField label="Date" value={date} onPick={setDate} error={errors.date} />
+        <TextField
+          select
+          value={gender}
+          onChange={(event) => setGender(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { 'aria-label': 'Gender' } }}
+          sx={{ '& .MuiSelect-select': { fontSize: font(5.5) } }}
+        >
+          <MenuItem value="Boy">Boy</MenuItem>
+          <MenuItem value="Girl">Girl</MenuItem>
+        </TextField>
       </Box>
-    </Box>
+      <ActionButton label={child ? 'Update' : 'Add'} onPress={press} />
+    </FormPage>
   );
 }

@@ -5,15 +5,13 @@ import { useState } from 'react';
 import type { VaccineRow } from '../Database/rows';
 import { useBannerCover } from './ads/useBannerCover';
 import { ActionButton } from './ActionButton';
-import { Decoration } from './Decoration';
-import { formCardSx } from './formCard';
+import { FormPage, formCardSx } from './FormPage';
 import { useTakeDataProvider } from '../ui/dataProviderContext';
 import { DateField } from '../ui/DateField';
 import { log } from '../ui/log';
 import { errorText, errorToast } from '../ui/messages';
 import { useCloseThisPage } from '../ui/navigator';
 import { palette } from '../ui/palette';
-import { TitleBar } from '../ui/TitleBar';
 import { showToast } from '../ui/toast';
 import { useSaveGuard } from '../ui/useSaveGuard';
 import { useScreenSize } from '../ui/useScreenSize';
@@ -65,57 +63,49 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
 
   const lineFont = font(6);
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Vaccination Details" back />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
-        <Decoration />
-        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
-          <Box sx={{ px: 2, py: 2.5, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
-            <Box
-              sx={formCardSx(height * 0.74)}
-            >
-              <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
-                Update Vaccination Details
-              </Typography>
-              <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
-                <Typography sx={{ fontSize: lineFont }}>Vaccine</Typography>
-                <Typography
-                  data-testid="vaccine-name"
-                  sx={{
-                    fontSize: lineFont,
-                    fontWeight: 700,
-                    textAlign: 'right',
-                    maxWidth: width * 0.6,
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {vaccineRow.Vaccine}
-                </Typography>
-              </Box>
-              <DateField label="Scheduled Date" value={scheduled} onPick={setScheduled} />
-              <DateField label="Given Date" value={given} onPick={pickGiven} onClear={clearGiven} />
-              <TextField label="Hospital" value={hospital} onChange={(event) => setHospital(event.target.value)} />
-              <TextField
-                label="Fee/Charges"
-                value={charges}
-                onChange={(event) => setCharges(event.target.value)}
-                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-              />
-              <TextField
-                label="Notes"
-                value={notes}
-                onChange={(event) => setNotes(event.target.value)}
-                multiline
-                maxRows={3}
-              />
-            </Box>
-            <ActionButton label="Update" onPress={() => runSave(update)} />
-          </Box>
+    <FormPage title="Vaccination Details" top={2.5} bottom={2.5}>
+      <Box
+        sx={formCardSx(height * 0.74)}
+      >
+        <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
+          Update Vaccination Details
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 2 }}>
+          <Typography sx={{ fontSize: lineFont }}>Vaccine</Typography>
+          <Typography
+            data-testid="vaccine-name"
+            sx={{
+              fontSize: lineFont,
+              fontWeight: 700,
+              textAlign: 'right',
+              maxWidth: width * 0.6,
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {vaccineRow.Vaccine}
+          </Typography>
         </Box>
+        <DateField label="Scheduled Date" value={scheduled} onPick={setScheduled} />
+        <DateField label="Given Date" value={given} onPick={pickGiven} onClear={clearGiven} />
+        <TextField label="Hospital" value={hospital} onChange={(event) => setHospital(event.target.value)} />
+        <TextField
+          label="Fee/Charges"
+          value={charges}
+          onChange={(event) => setCharges(event.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <TextField
+          label="Notes"
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+          multiline
+          maxRows={3}
+        />
       </Box>
-    </Box>
+      <ActionButton label="Update" onPress={() => runSave(update)} />
+    </FormPage>
   );
 }
