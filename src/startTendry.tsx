@@ -10,6 +10,7 @@ import { startAdvertising } from './Screens/ads/startAdvertising';
 import { initialiseNotificationsPlugin } from './Services/notificationsPlugin';
 import { startReminderReconciliation } from './Services/ReminderReconciler';
 import { log } from './ui/log';
+import { markTime, timingNames } from './ui/timings';
 import { startApp } from './ui/startApp';
 
 /** Draws the app once storage, begun by the entry module, is ready. */
@@ -24,12 +25,17 @@ export function startTendry(backend: Promise<SqliteBackend>): void {
     startAdvertising,
     platformSqliteBackend: () => backend,
     setSqliteBackend,
-    // Children are read too: a file that only claims our version has no ChildrenTable.
-    openDatabase: () => DatabaseHelper.instance.queryAllChildrenRows(),
+    // Children are read too: a file that only claims our version has no ChildrenTable. The home
+    // screen's first frame shows them, rather than waiting for the shared state to read them again.
+    openDatabase: async () => {
+      const children = await DatabaseHelper.instance.queryAllChildrenRows();
+      markTime(timingNames.storageOpened, { children: children.length });
+      return children;
+    },
     isOpenElsewhere: (error) => error instanceof DatabaseOpenElsewhereError,
     initialiseNotificationsPlugin,
     log,
-    app: () => <MyApp />,
+    app: (children) => <MyApp storedChildren={children} />,
     // After the first page: the booked reminders are brought in line with storage in the background.
   }).then(() => startReminderReconciliation());
 }

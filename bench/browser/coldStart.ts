@@ -8,8 +8,8 @@ export interface ColdStart {
   /** The app's scripts fetched (the last of them). */
   scriptsLoaded: number;
   workerCreated: number;
-  childrenQueried: number;
-  childrenLoaded: number;
+  /** The file opened and its children read, before anything is drawn. */
+  storageOpened: number;
   cardsPainted: number;
 }
 
@@ -17,9 +17,8 @@ export interface ColdStart {
 export async function appColdStart(session: AppSession, children: number): Promise<ColdStart> {
   const page = await session.openPage();
   try {
-    const reload = await waitForEntry(page, { name: 'children reload', after: 0, detail: { children } });
-    const childrenLoaded = reload.startTime + reload.duration;
-    const shown = await waitForEntry(page, { name: 'home cards shown', after: childrenLoaded, detail: { cards: children } });
+    const opened = await waitForEntry(page, { name: 'storage opened', after: 0, detail: { children } });
+    const shown = await waitForEntry(page, { name: 'home cards shown', after: opened.startTime, detail: { cards: children } });
     const worker = await waitForEntry(page, { name: 'sqlite worker created', after: 0 });
     // The scripts the page asked for before it could start the worker: those of the app itself.
     const scriptsLoaded = await page.evaluate((before) =>
@@ -31,13 +30,7 @@ export async function appColdStart(session: AppSession, children: number): Promi
           .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
       ),
     worker.startTime);
-    return {
-      scriptsLoaded,
-      workerCreated: worker.startTime,
-      childrenQueried: reload.startTime,
-      childrenLoaded,
-      cardsPainted: shown.startTime,
-    };
+    return { scriptsLoaded, workerCreated: worker.startTime, storageOpened: opened.startTime, cardsPainted: shown.startTime };
   } catch (error) {
     const seen = await entries(page).catch(() => []);
     const text = await page.locator('body').innerText().catch(() => '');
@@ -103,9 +96,8 @@ function stepsOf(count: number, runs: readonly ColdStart[]): Figure[] {
   return [
     step('navigation → scripts fetched', (run) => run.scriptsLoaded),
     step('scripts fetched → SQLite worker created', (run) => run.workerCreated - run.scriptsLoaded),
-    step('worker created → children queried', (run) => run.childrenQueried - run.workerCreated),
-    step('children query', (run) => run.childrenLoaded - run.childrenQueried),
-    step('children loaded → cards painted', (run) => run.cardsPainted - run.childrenLoaded),
+    step('worker created → file open, children read', (run) => run.storageOpened - run.workerCreated),
+    step('children read → cards painted', (run) => run.cardsPainted - run.storageOpened),
     step('navigation → cards painted', (run) => run.cardsPainted),
   ];
 }

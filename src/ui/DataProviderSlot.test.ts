@@ -60,6 +60,23 @@ describe('the shared DataProvider slot', () => {
     expect(slot.current).toBe(current);
   });
 
+  it('starts from the children read at start-up, until its own read replaces them', async () => {
+    const id = await DatabaseHelper.instance.insertChildren({ Name: 'Bo', Date: '2022-07-14', Gender: 'Boy' });
+    const stored = await DatabaseHelper.instance.queryAllChildrenRows();
+    const seeded = new DataProviderSlot<DataProvider, DatabaseHelper>({
+      firstItems: stored,
+      processHelper: () => DatabaseHelper.instance,
+      makeSharedHelper: () => new DatabaseHelper(),
+      makeProvider: (items, doses, helper) => new DataProvider(items, doses, helper),
+    });
+    // At once, before any read of its own has come back.
+    expect(seeded.current.items).toEqual(stored);
+    await DatabaseHelper.instance.updateChildren({ Id: id, Name: 'Bob', Date: '2022-07-14', Gender: 'Boy' });
+    const provider = seeded.current;
+    await provider.fetchAndSetData();
+    expect(provider.items.map((child) => child.Name)).toEqual(['Bob']);
+  });
+
   it('derives anew when the shared helper notifies, carrying the lists and the open table over', async () => {
     const id = await DatabaseHelper.instance.insertChildren({ Name: 'Mary Ann', Date: '2021-03-05', Gender: 'Girl' });
     const first = slot.current;

@@ -7,6 +7,8 @@ export interface NotifyingSource {
 }
 
 export interface SlotSources<P extends SharedState, H extends NotifyingSource> {
+  /** The children list the very first provider starts with. */
+  firstItems?: readonly ChildRow[];
   /** The process-wide helper; it serves only the very first, discarded provider. */
   processHelper(): H;
   /** The root's own helper, made on first need with the constructor that starts opening the file. */
@@ -28,7 +30,7 @@ export class DataProviderSlot<P extends SharedState, H extends NotifyingSource> 
 
   get current(): P {
     if (!this.provider) {
-      const first = this.sources.makeProvider([], [], this.sources.processHelper());
+      const first = this.sources.makeProvider([...(this.sources.firstItems ?? [])], [], this.sources.processHelper());
       this.install(this.derive(first));
       first.dispose();
     }

@@ -10,7 +10,7 @@ class OpenElsewhere extends Error {}
 function recordingSteps(fail: Partial<Record<'backend' | 'database' | 'notifications', Error>> = {}) {
   const order: string[] = [];
   const backend = { documentsDirectory: async () => '/' } as unknown as SqliteBackend;
-  const steps: StartUpSteps = {
+  const steps: StartUpSteps<string> = {
     render: (node: ReactNode) => {
       order.push('render');
       render(<>{node}</>);
@@ -25,6 +25,7 @@ function recordingSteps(fail: Partial<Record<'backend' | 'database' | 'notificat
     openDatabase: async () => {
       order.push('openDatabase');
       if (fail.database) throw fail.database;
+      return 'the app';
     },
     isOpenElsewhere: (error) => error instanceof OpenElsewhere,
     initialiseNotificationsPlugin: async () => {
@@ -32,7 +33,8 @@ function recordingSteps(fail: Partial<Record<'backend' | 'database' | 'notificat
       if (fail.notifications) throw fail.notifications;
     },
     log: (line) => void order.push('log: ' + line),
-    app: () => <p>the app</p>,
+    // The app is drawn with what the opening read.
+    app: (opened) => <p>{opened}</p>,
   };
   return { steps, order };
 }

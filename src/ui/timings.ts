@@ -43,6 +43,7 @@ export function markAfterPaint(name: string, detail?: Record<string, number>): v
 
 /** The names of the moments, shared with the tools that read them. */
 export const timingNames = Object.freeze({
+  storageOpened: 'storage opened',
   insertChildren: 'insertChildren',
   childrenReload: 'children reload',
   homeCardsShown: 'home cards shown',
