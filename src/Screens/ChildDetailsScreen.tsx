@@ -61,7 +61,8 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
 
   const press = () => {
     const found = validate(name, date);
-    setErrors(found);
+    // Unchanged messages keep the form as drawn: redrawing it would hold up the save's first replies.
+    setErrors((shown) => (shown.name === found.name && shown.date === found.date ? shown : found));
     if (!found.name && !found.date) runSave(save);
   };
 
