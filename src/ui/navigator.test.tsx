@@ -1,5 +1,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { navigationKey, Navigator, useNavigator, type BackButtonSource } from './navigator';
 
@@ -60,6 +62,38 @@ describe('Navigator', () => {
     backButton.press();
     expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
     expect(backButton.exits).toBe(exits);
+  });
+
+  it('Android back button with a dialog open: closes the dialog and keeps the page and what was typed', async () => {
+    function PageWithDialog() {
+      const [open, setOpen] = useState(false);
+      return (
+        <div>
+          <p>page form</p>
+          <input aria-label="field form" />
+          <button onClick={() => setOpen(true)}>open dialog</button>
+          <Dialog open={open} onClose={() => setOpen(false)}>
+            <p>calendar</p>
+          </Dialog>
+        </div>
+      );
+    }
+    const user = userEvent.setup();
+    const backButton = new RecordingBackButton();
+    render(<Navigator home={<Page name="home" />} backButton={backButton} />);
+    act(() => navigationKey.current!.push(<PageWithDialog />));
+    await user.type(screen.getByLabelText('field form'), 'Mary Ann');
+    await user.click(screen.getByText('open dialog'));
+    expect(screen.getByText('calendar')).toBeTruthy();
+
+    backButton.press();
+    await waitFor(() => expect(screen.queryByText('calendar')).toBeNull());
+    expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
+    expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('Mary Ann');
+
+    backButton.press();
+    expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
+    expect(backButton.exits).toBe(0);
   });
 
   it('stops listening to the back button when it goes away', async () => {

@@ -92,6 +92,18 @@ const transitionStyles = (
  * state and scroll position. Every push adds a browser history entry, so the browser's back button,
  * Android's back button and the title bar's back arrow all close the top page the same way.
  */
+/**
+ * Closes the topmost open dialog or menu the way its Escape key does, so that the back button
+ * takes away what lies over the page before the page itself (and the form typed into it).
+ */
+function closeTopModal(): boolean {
+  const open = document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)');
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  return true;
+}
+
 export function Navigator({ home, backButton = App }: { home: ReactNode; backButton?: BackButtonSource }) {
   const [pages, setPages] = useState<Page[]>(() => [{ id: 0, element: home, containerTransform: false }]);
   const pagesRef = useRef(pages);
@@ -140,7 +152,11 @@ export function Navigator({ home, backButton = App }: { home: ReactNode; backBut
   }, [history]);
 
   useEffect(() => {
-    const onBack = () => (pagesRef.current.length > 1 ? handle.pop() : void backButton.exitApp());
+    const onBack = () => {
+      if (closeTopModal()) return;
+      if (pagesRef.current.length > 1) handle.pop();
+      else void backButton.exitApp();
+    };
     const registration = backButton.addListener('backButton', onBack);
     return () => void registration.then((listener) => listener.remove());
   }, [backButton, handle]);
