@@ -65,10 +65,6 @@ function childContainer({ height, width, fontBase, color, date, picture, name, o
         userSelect: 'none',
         WebkitTouchCallout: 'none',
         transition: 'min-height 500ms, background-color 500ms, color 500ms',
-        // Cards out of sight are neither laid out nor painted: a long list starts and changes as
-        // quickly as a short one. The size they stand for until seen is that of a one-line card.
-        contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${Math.round(height * 0.14)}px`,
       }}
     >
       <Box
@@ -170,7 +166,8 @@ export function HomeScreen() {
   };
 
   const allChildren = provider.items.reverse();
-  const children = allChildren.slice(0, useCardsToDraw(allChildren.length));
+  const drawn = useCardsToDraw(allChildren.length);
+  const children = allChildren.slice(0, drawn);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Tendry" />
