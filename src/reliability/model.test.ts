@@ -3,9 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
 import { DataProvider } from '../Database/DataProvider.ts';
 import type { VaccineRow } from '../Database/rows.ts';
-import { NotificationScheduler, type Reminder } from '../Services/NotificationScheduler.ts';
-import { reminderLimit } from '../Services/reminderLimits.ts';
-import { soonest } from '../Services/reminderPlan.ts';
+import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { startStorage, type StorageFixture } from '../testing/storageFixture.ts';
 import { readStoredRecord } from './storedRecord.ts';
@@ -40,6 +38,9 @@ interface ModelChild {
 }
 
 /** The app's record as a parent would expect it, kept in plain memory. */
+// Off iOS and Android (here) the app keeps at most this many reminders booked.
+const reminderCap = 60;
+
 class Model {
   children = new Map<number, ModelChild>();
   lastId = 0;
@@ -78,20 +79,22 @@ class Model {
     return true;
   }
 
-  /** The reminders the app keeps booked: the soonest of the doses still to come, as many as the cap allows. */
+  /** The reminders the app keeps booked: the soonest doses still to come, ties by id, as many as the cap allows. */
   pendingReminderIds(): number[] {
-    const wanted: Reminder[] = [];
+    const wanted: { id: number; at: number }[] = [];
     for (const child of this.children.values()) {
       const dates = dueDates(child.Date);
       vaccineSchedule.forEach((dose, k) => {
         const atBirth = dose.days === 0 && dose.months === 0;
         const given = (child.doses[k]!.Given ?? '') !== '';
-        const at = dates[k]!;
-        if (!atBirth && !given && at.getTime() > now.getTime()) wanted.push({ id: child.Id * 100 + k + 1, body: '', at });
+        const at = dates[k]!.getTime();
+        if (!atBirth && !given && at > now.getTime()) wanted.push({ id: child.Id * 100 + k + 1, at });
       });
     }
-    return soonest(wanted, reminderLimit())
-      .map((reminder) => reminder.id)
+    return wanted
+      .sort((a, b) => a.at - b.at || a.id - b.id)
+      .slice(0, reminderCap)
+      .map(({ id }) => id)
       .sort((a, b) => a - b);
   }
 }

@@ -88,11 +88,6 @@ const transitionStyles = (
 );
 
 /**
- * A stack of full-screen pages. Pages below the top stay mounted (hidden), so the home screen keeps its
- * state and scroll position. Every push adds a browser history entry, so the browser's back button,
- * Android's back button and the title bar's back arrow all close the top page the same way.
- */
-/**
  * Closes the topmost open dialog or menu the way its Escape key does, so that the back button
  * takes away what lies over the page before the page itself (and the form typed into it).
  */
@@ -104,6 +99,12 @@ function closeTopModal(): boolean {
   return true;
 }
 
+/**
+ * A stack of full-screen pages. Pages below the top stay mounted (hidden), so the home screen keeps its
+ * state and scroll position. Every push adds a browser history entry, so the browser's back button,
+ * Android's back button and the title bar's back arrow all close the top page the same way; Android's
+ * closes an open dialog or menu first.
+ */
 export function Navigator({ home, backButton = App }: { home: ReactNode; backButton?: BackButtonSource }) {
   const [pages, setPages] = useState<Page[]>(() => [{ id: 0, element: home, containerTransform: false }]);
   const pagesRef = useRef(pages);
