@@ -21,10 +21,14 @@ const step = (text: string) => process.stderr.write(`… ${text}\n`);
 /** The app's sources need full TypeScript, which this process does not have: run them in their own. */
 function nodeStorageFigures(): Figure[] {
   const script = resolve(import.meta.dirname, 'node', 'storage.ts');
-  const run = spawnSync(process.execPath, ['--experimental-transform-types', '--disable-warning=ExperimentalWarning', script], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const run = spawnSync(
+    process.execPath,
+    ['--experimental-transform-types', '--disable-warning=ExperimentalWarning', script],
+    {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   if (run.status !== 0) throw new Error(`The Node storage benchmark failed (exit ${run.status})`);
   return JSON.parse(run.stdout) as Figure[];
 }
@@ -73,6 +77,11 @@ async function browserFigures(): Promise<Figure[]> {
 
 const started = Date.now();
 step('storage layer on Node');
-const figures = [...nodeStorageFigures(), ...(await browserFigures().finally(() => rmSync(build, { recursive: true, force: true })))];
+const figures = [
+  ...nodeStorageFigures(),
+  ...(await browserFigures().finally(() => rmSync(build, { recursive: true, force: true }))),
+];
 printTables(figures);
-console.log(`\n${rounds} rounds, ${((Date.now() - started) / 1000).toFixed(0)} s, Chromium headless, ${process.version}`);
+console.log(
+  `\n${rounds} rounds, ${((Date.now() - started) / 1000).toFixed(0)} s, Chromium headless, ${process.version}`,
+);

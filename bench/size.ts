@@ -37,9 +37,19 @@ export async function sizeFigures(session: AppSession, dist: string): Promise<Fi
   if (wasm.length === 0) throw new Error('The app page fetched no SQLite wasm');
   const script = await sizes(dist, js);
   const binary = await sizes(dist, wasm);
-  const bytes = (name: string, value: number, note: string): Figure => ({ name, value, unit: 'bytes', samples: 1, note });
+  const bytes = (name: string, value: number, note: string): Figure => ({
+    name,
+    value,
+    unit: 'bytes',
+    samples: 1,
+    note,
+  });
   return [
-    bytes('JavaScript fetched at start, gzip', script.gzip, `${js.length} files, ${(script.raw / 1024).toFixed(1)} KiB before gzip`),
+    bytes(
+      'JavaScript fetched at start, gzip',
+      script.gzip,
+      `${js.length} files, ${(script.raw / 1024).toFixed(1)} KiB before gzip`,
+    ),
     bytes('SQLite wasm', binary.raw, `${(binary.gzip / 1024).toFixed(1)} KiB gzip`),
   ];
 }

@@ -117,6 +117,7 @@ async function chooseChromium(): Promise<ChromiumChoice> {
     throw new Error(
       'No Chromium found for the browser tests: set CHROMIUM_PATH, install chromium on PATH ' +
         `(apt-get install -y chromium), or install @sparticuz/chromium. (${String(error)})`,
+      { cause: error },
     );
   }
 }

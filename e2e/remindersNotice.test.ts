@@ -11,7 +11,11 @@ describe('the home page tells when reminders are off', () => {
     await session().screenshot(page, 'home-reminders-off');
     await notice.getByRole('button', { name: 'Dismiss' }).click();
     await notice.waitFor({ state: 'detached' });
-    expect(session().consoleLines(page).filter((line) => /not reconciled|pageerror/.test(line))).toEqual([]);
+    expect(
+      session()
+        .consoleLines(page)
+        .filter((line) => /not reconciled|pageerror/.test(line)),
+    ).toEqual([]);
   });
 
   it('shows none once notifications are allowed', async () => {
@@ -21,6 +25,10 @@ describe('the home page tells when reminders are off', () => {
     // Reconciliation reads the permission after the first page; give it the time to say otherwise.
     await page.waitForTimeout(1000);
     expect(await page.getByText('Reminders are off').count()).toBe(0);
-    expect(session().consoleLines(page).filter((line) => /not reconciled|pageerror/.test(line))).toEqual([]);
+    expect(
+      session()
+        .consoleLines(page)
+        .filter((line) => /not reconciled|pageerror/.test(line)),
+    ).toEqual([]);
   });
 });

@@ -4,7 +4,20 @@ import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
 
-const months = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const months = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 /** The text a parent reads, without the invisible marks the date field puts around its parts. */
 const plain = (text: string | null) => (text ?? '').replace(/[\u200b-\u200f\u2066-\u2069]/g, '').trim();
@@ -91,7 +104,11 @@ async function doseRows(page: Page): Promise<string[][]> {
 async function openTable(page: Page, name: string): Promise<string[][]> {
   await card(page, name).click();
   await title(page, 'Vaccine Due').waitFor();
-  await page.getByRole('row').filter({ has: page.getByRole('cell') }).first().waitFor();
+  await page
+    .getByRole('row')
+    .filter({ has: page.getByRole('cell') })
+    .first()
+    .waitFor();
   return doseRows(page);
 }
 
@@ -195,7 +212,9 @@ describe('a parent keeping a record', () => {
     expect(await cardNames(page)).toEqual(['Bo']);
     rows = await openTable(page, 'Bo');
     expect(row(rows, 'OPV-1')).toEqual(['OPV-1', '2022-08-25', '', '']);
-    const errors = session().consoleLines(page).filter((line) => line.startsWith('error:'));
+    const errors = session()
+      .consoleLines(page)
+      .filter((line) => line.startsWith('error:'));
     expect(errors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sessionPerTest } from './sessionPerTest.ts';
 import type { BaselineFailure, BaselineResult } from '../src/baseline.ts';
-import type { SqlRow, SqlValue } from '../src/Database/sqlite/types.ts';
+import type { SqlRow, SqlValue } from '../src/platform/sqlite/types.ts';
 
 const session = sessionPerTest();
 
@@ -31,13 +31,17 @@ describe('the browser database file on the baseline page', () => {
     expect(result.openedMs).toBeGreaterThan(0);
     expect(result.userVersion).toBe(0);
     expect(await page.evaluate(() => window.tendryProbe!.fileNames())).toContain('/MyDatabase.db');
-    expect(session().consoleLines(page).filter((line) => line.startsWith('error') || line.startsWith('pageerror'))).toEqual([]);
+    expect(
+      session()
+        .consoleLines(page)
+        .filter((line) => line.startsWith('error') || line.startsWith('pageerror')),
+    ).toEqual([]);
   });
 
   it('keeps what was written across a reload', async () => {
     const page = await openBaseline();
     await query(page, 'CREATE TABLE Notes (Id INTEGER PRIMARY KEY, Body TEXT NOT NULL)');
-    await query(page, 'INSERT INTO Notes (Body) VALUES (?), (?)', ['first', "it's \"quoted\""]);
+    await query(page, 'INSERT INTO Notes (Body) VALUES (?), (?)', ['first', 'it\'s "quoted"']);
     await query(page, 'PRAGMA user_version = 7');
     await page.reload();
     expect(await baseline(page)).toMatchObject({ userVersion: 7 });
@@ -88,14 +92,20 @@ describe('the app on its stored file', () => {
     const page = await openBaseline();
     expect(await baseline(page)).toMatchObject({ userVersion: 1 });
     expect(await page.evaluate(() => window.tendryProbe!.fileNames())).toContain('/MyDatabase.db');
-    expect(await query(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ChildrenTable'")).toHaveLength(1);
+    expect(
+      await query(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ChildrenTable'"),
+    ).toHaveLength(1);
     expect(await integrity(page)).toBe('ok');
   });
 
   it('shows what is stored, also after a reload', async () => {
     await firstStart();
     const seed = await openBaseline();
-    await query(seed, 'INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?)', ['Ann O\'Neil', '2024-01-02', 'Girl']);
+    await query(seed, 'INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?)', [
+      "Ann O'Neil",
+      '2024-01-02',
+      'Girl',
+    ]);
     await seed.close();
 
     const app = await openApp();
@@ -126,7 +136,9 @@ describe('the app on its stored file', () => {
 
     const check = await openBaseline();
     expect(await baseline(check)).toMatchObject({ userVersion: 1 });
-    expect(await query(check, 'SELECT Name, Date, Gender FROM ChildrenTable')).toEqual([{ Name: 'Bo', Date: '2023-05-06', Gender: 'Boy' }]);
+    expect(await query(check, 'SELECT Name, Date, Gender FROM ChildrenTable')).toEqual([
+      { Name: 'Bo', Date: '2023-05-06', Gender: 'Boy' },
+    ]);
     expect(await integrity(check)).toBe('ok');
   });
 });

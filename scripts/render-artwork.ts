@@ -34,7 +34,11 @@ function launcherIcons(): Rendering[] {
       icons.push(
         { svg: 'public/images/src/icon.svg', png: `${dir}/ic_launcher.png`, size: square(48 * scale) },
         { svg: 'public/images/src/icon-round.svg', png: `${dir}/ic_launcher_round.png`, size: square(48 * scale) },
-        { svg: 'public/images/src/icon-foreground.svg', png: `${dir}/ic_launcher_foreground.png`, size: square(108 * scale) },
+        {
+          svg: 'public/images/src/icon-foreground.svg',
+          png: `${dir}/ic_launcher_foreground.png`,
+          size: square(108 * scale),
+        },
       );
     }
   }

@@ -1,8 +1,8 @@
 // The least the app must do before it can show anything: start SQLite and open the file.
 // Start-up timings of the app are measured against this page, and browser tests use its probe
 // to look into the stored file once the app page is closed.
-import { platformSqliteBackend } from './Database/sqlite/platform.ts';
-import type { SqlRow, SqlValue } from './Database/sqlite/types.ts';
+import { platformSqliteBackend } from './platform/sqlite/platform.ts';
+import type { SqlRow, SqlValue } from './platform/sqlite/types.ts';
 
 export interface BaselineResult {
   openedMs: number;
@@ -34,7 +34,8 @@ async function start(): Promise<void> {
   const openedMs = performance.now();
   window.tendryProbe = {
     query: (sql, params = []) => db.query(sql, params),
-    fileNames: () => ('fileNames' in backend && typeof backend.fileNames === 'function' ? backend.fileNames() : Promise.resolve([])),
+    fileNames: () =>
+      'fileNames' in backend && typeof backend.fileNames === 'function' ? backend.fileNames() : Promise.resolve([]),
   };
   window.tendryBaseline = { openedMs, userVersion: Number(userVersion) };
   status.textContent = `Opened in ${openedMs.toFixed(1)} ms, user version ${String(userVersion)}`;

@@ -1,4 +1,4 @@
-import { platformSqliteBackend } from './Database/sqlite/platform';
+import { platformSqliteBackend } from './platform/sqlite/platform';
 
 // The SQLite worker and its wasm are the slowest part of start-up, so they start here, while
 // the screens' code is still being fetched and parsed, rather than after it.

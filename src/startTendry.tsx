@@ -1,41 +1,70 @@
-import { Capacitor } from '@capacitor/core';
-import { defineCustomElements } from '@ionic/pwa-elements/loader';
 import { createRoot } from 'react-dom/client';
-import { DatabaseOpenElsewhereError } from './Database/sqlite/platform';
-import { setSqliteBackend } from './Database/sqlite/index';
-import type { SqliteBackend } from './Database/sqlite/types';
 import { DatabaseHelper } from './Database/DatabaseHelper';
+import { errorText } from './lib/errors';
+import { log } from './lib/log';
+import { markTime, timingNames } from './lib/timings';
 import { MyApp } from './MyApp';
+import { initialiseNotificationsPlugin } from './platform/notifications';
+import { setSqliteBackend } from './platform/sqlite/index';
+import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
+import type { SqliteBackend } from './platform/sqlite/types';
+import { prepareToasts } from './platform/toast';
 import { startAdvertising } from './Screens/ads/startAdvertising';
-import { initialiseNotificationsPlugin } from './Services/notificationsPlugin';
-import { startReminderReconciliation } from './Services/ReminderReconciler';
-import { log } from './ui/log';
-import { markTime, timingNames } from './ui/timings';
-import { startApp } from './ui/startApp';
+import { startReminderReconciliation } from './Database/reminders';
 
-/** Draws the app once storage, begun by the entry module, is ready. */
-export function startTendry(backend: Promise<SqliteBackend>): void {
-  // The browser's toast is a custom element; undefined, every toast would be invisible.
-  if (!Capacitor.isNativePlatform()) void defineCustomElements(window);
+export { notificationsPlugin } from './platform/notifications';
+export { navigationKey } from './ui/navigation/navigator';
 
+/**
+ * Start-up, in order: the toolkit bound to the page, ads started but not awaited, storage opened
+ * (begun by the entry module), reminders ready, then the app. A file the app must not use is
+ * refused before anything that could write to it is on screen.
+ */
+export async function startTendry(backend: Promise<SqliteBackend>): Promise<void> {
+  prepareToasts();
   const root = createRoot(document.getElementById('root')!);
+  startAdvertising();
 
-  void startApp({
-    render: (node) => root.render(node),
-    startAdvertising,
-    platformSqliteBackend: () => backend,
-    setSqliteBackend,
+  try {
+    setSqliteBackend(await backend);
+  } catch (error) {
+    log('storage not available: ' + errorText(error));
+    const held = error instanceof DatabaseOpenElsewhereError;
+    root.render(
+      <Message lines={[held ? 'Tendry is already open in another tab' : 'Tendry could not open its storage']} />,
+    );
+    return;
+  }
+
+  let storedChildren;
+  try {
     // Children are read too: a file that only claims our version has no ChildrenTable. The home
     // screen's first frame shows them, rather than waiting for the shared state to read them again.
-    openDatabase: async () => {
-      const children = await DatabaseHelper.instance.queryAllChildrenRows();
-      markTime(timingNames.storageOpened, { children: children.length });
-      return children;
-    },
-    isOpenElsewhere: (error) => error instanceof DatabaseOpenElsewhereError,
-    initialiseNotificationsPlugin,
-    log,
-    app: (children) => <MyApp storedChildren={children} />,
-    // After the first page: the booked reminders are brought in line with storage in the background.
-  }).then(() => startReminderReconciliation());
+    storedChildren = await DatabaseHelper.instance.queryAllChildrenRows();
+    markTime(timingNames.storageOpened, { children: storedChildren.length });
+  } catch (error) {
+    // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
+    log('storage not available: ' + errorText(error));
+    root.render(<Message lines={['Tendry could not open its storage', errorText(error)]} />);
+    return;
+  }
+
+  try {
+    await initialiseNotificationsPlugin();
+  } catch (error) {
+    // Without reminders the record is still worth keeping: the app starts anyway.
+    log('notifications not initialised: ' + errorText(error));
+  }
+
+  root.render(<MyApp storedChildren={storedChildren} />);
+  // After the first page: the booked reminders are brought in line with storage in the background.
+  startReminderReconciliation();
+}
+
+function Message({ lines }: { lines: string[] }) {
+  return lines.map((line) => (
+    <p key={line} style={{ margin: 24, fontFamily: 'sans-serif', fontSize: 18 }}>
+      {line}
+    </p>
+  ));
 }

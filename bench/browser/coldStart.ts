@@ -18,25 +18,40 @@ export async function appColdStart(session: AppSession, children: number): Promi
   const page = await session.openPage();
   try {
     const opened = await waitForEntry(page, { name: 'storage opened', after: 0, detail: { children } });
-    const shown = await waitForEntry(page, { name: 'home cards shown', after: opened.startTime, detail: { cards: children } });
+    const shown = await waitForEntry(page, {
+      name: 'home cards shown',
+      after: opened.startTime,
+      detail: { cards: children },
+    });
     const worker = await waitForEntry(page, { name: 'sqlite worker created', after: 0 });
     // The scripts the page asked for before it could start the worker: those of the app itself.
-    const scriptsLoaded = await page.evaluate((before) =>
-      Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < before)
-          .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
-      ),
-    worker.startTime);
-    return { scriptsLoaded, workerCreated: worker.startTime, storageOpened: opened.startTime, cardsPainted: shown.startTime };
+    const scriptsLoaded = await page.evaluate(
+      (before) =>
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < before)
+            .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+        ),
+      worker.startTime,
+    );
+    return {
+      scriptsLoaded,
+      workerCreated: worker.startTime,
+      storageOpened: opened.startTime,
+      cardsPainted: shown.startTime,
+    };
   } catch (error) {
     const seen = await entries(page).catch(() => []);
-    const text = await page.locator('body').innerText().catch(() => '');
+    const text = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '');
     throw new Error(
       `Cold start with ${children} children: ${String(error)}\nentries: ${JSON.stringify(seen)}\n` +
         `page: ${text.slice(0, 300)}\nconsole: ${session.consoleLines(page).slice(-10).join('\n')}`,
+      { cause: error },
     );
   } finally {
     await page.close();
@@ -92,7 +107,8 @@ export async function coldStartFigures({ byCount }: ColdStartSessions, rounds: n
 /** Where a cold start's time goes, step by step (each a median of its own). */
 function stepsOf(count: number, runs: readonly ColdStart[]): Figure[] {
   if (runs.length === 0) return [];
-  const step = (name: string, take: (run: ColdStart) => number) => medianFigure(`cold start, ${count} children: ${name}`, runs.map(take));
+  const step = (name: string, take: (run: ColdStart) => number) =>
+    medianFigure(`cold start, ${count} children: ${name}`, runs.map(take));
   return [
     step('navigation → scripts fetched', (run) => run.scriptsLoaded),
     step('scripts fetched → SQLite worker created', (run) => run.workerCreated - run.scriptsLoaded),

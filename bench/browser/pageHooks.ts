@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { SqlValue } from '../../src/Database/sqlite/types.ts';
+import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 
 /** A User Timing entry or a click, as the page recorded it (times in ms since navigation). */
 export interface Entry {
@@ -79,6 +79,7 @@ function installHooks(): void {
       super(url, options);
       if (options?.name !== 'sqlite') return;
       entries.push({ name: 'sqlite worker created', startTime: performance.now(), duration: 0, detail: null });
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's one SQLite worker, watched from outside
       worker = this;
       const original = this.postMessage.bind(this) as (message: unknown) => void;
       post = original;

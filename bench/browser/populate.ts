@@ -11,28 +11,24 @@ export async function populate(session: AppSession, count: number): Promise<void
   await app.close();
   if (count < 2) return;
   const { page } = await openBaseline(session);
-  await page.evaluate(
-    async (count) => {
-      const probe = window.tendryProbe!;
-      const [template] = await probe.query('SELECT Id, Name, Date, Gender FROM ChildrenTable');
-      const table = `${String(template!.Name).replaceAll(' ', '')}${template!.Id}`;
-      const [{ sql }] = (await probe.query('SELECT sql FROM sqlite_master WHERE name = ?', [table])) as { sql: string }[];
-      const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
-      await probe.query('BEGIN IMMEDIATE');
-      for (let k = 2; k <= count; k++) {
-        const name = `Child ${k}`;
-        const [{ Id }] = await probe.query('INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?) RETURNING Id', [
-          name,
-          template!.Date,
-          k % 2 ? 'Boy' : 'Girl',
-        ]);
-        const copy = quote(`${name.replaceAll(' ', '')}${Id}`);
-        await probe.query(sql.replace(quote(table), copy));
-        await probe.query(`INSERT INTO ${copy} SELECT * FROM ${quote(table)}`);
-      }
-      await probe.query('COMMIT');
-    },
-    count,
-  );
+  await page.evaluate(async (count) => {
+    const probe = window.tendryProbe!;
+    const [template] = await probe.query('SELECT Id, Name, Date, Gender FROM ChildrenTable');
+    const table = `${String(template!.Name).replaceAll(' ', '')}${template!.Id}`;
+    const [{ sql }] = (await probe.query('SELECT sql FROM sqlite_master WHERE name = ?', [table])) as { sql: string }[];
+    const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+    await probe.query('BEGIN IMMEDIATE');
+    for (let k = 2; k <= count; k++) {
+      const name = `Child ${k}`;
+      const [{ Id }] = await probe.query(
+        'INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?) RETURNING Id',
+        [name, template!.Date, k % 2 ? 'Boy' : 'Girl'],
+      );
+      const copy = quote(`${name.replaceAll(' ', '')}${Id}`);
+      await probe.query(sql.replace(quote(table), copy));
+      await probe.query(`INSERT INTO ${copy} SELECT * FROM ${quote(table)}`);
+    }
+    await probe.query('COMMIT');
+  }, count);
   await page.close();
 }

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { SqlValue } from '../../src/Database/sqlite/types.ts';
+import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { vaccineTableName } from '../../src/Database/vaccineTableName.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed } from '../lib/rename.ts';
@@ -25,7 +25,8 @@ function lastTransaction(sent: readonly SentRequest[]): { handle: number; statem
   const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
   if (begin < 0 || commit < 0) throw new Error('No committed registration among the requests the app sent');
   const statements = sent.slice(begin + 1, commit).map(({ op, sql, params }) => {
-    if ((op !== 'query' && op !== 'run') || sql === undefined) throw new Error(`Unexpected request ${op} inside the registration`);
+    if ((op !== 'query' && op !== 'run') || sql === undefined)
+      throw new Error(`Unexpected request ${op} inside the registration`);
     return { op, sql, params: params ?? [] } as BenchStatement;
   });
   return { handle: sent[begin]!.handle!, statements };
@@ -82,12 +83,26 @@ function sameStatementsFor(registration: Registration, name: string, id: number)
 }
 
 export async function registrationFigures(page: Page, rounds: number): Promise<Figure[]> {
-  const split = { storage: [] as number[], beforeStorage: [] as number[], reload: [] as number[], drawing: [] as number[], total: [] as number[] };
+  const split = {
+    storage: [] as number[],
+    beforeStorage: [] as number[],
+    reload: [] as number[],
+    drawing: [] as number[],
+    total: [] as number[],
+  };
   const raw = { batch: [] as number[], each: [] as number[] };
   for (let round = 0; round < rounds + 1; round++) {
     const registration = await registerOnce(page, `Kid ${round}`);
-    const batch = await rawBatch(page, registration.handle, sameStatementsFor(registration, `Raw ${round}`, registration.id + 1));
-    const each = await rawEach(page, registration.handle, sameStatementsFor(registration, `Rawer ${round}`, registration.id + 2));
+    const batch = await rawBatch(
+      page,
+      registration.handle,
+      sameStatementsFor(registration, `Raw ${round}`, registration.id + 1),
+    );
+    const each = await rawEach(
+      page,
+      registration.handle,
+      sameStatementsFor(registration, `Rawer ${round}`, registration.id + 2),
+    );
     if (round === 0) continue;
     for (const key of Object.keys(split) as (keyof typeof split)[]) split[key].push(registration[key]);
     raw.batch.push(batch);

@@ -11,7 +11,9 @@ async function openOnce(page: Page, name: string): Promise<{ ms: number; longest
   await page.getByRole('button', { name, exact: true }).click();
   const tap = await waitForEntry(page, { name: 'click', after, detail: { label: name } });
   const painted = await waitForEntry(page, { name: 'vaccine rows painted', after, detail: { rows: 29 } });
-  const tasks = (await longTasks(page)).filter((task) => task.startTime >= tap.startTime && task.startTime < painted.startTime);
+  const tasks = (await longTasks(page)).filter(
+    (task) => task.startTime >= tap.startTime && task.startTime < painted.startTime,
+  );
   const back = await now(page);
   await page.getByRole('button', { name: 'Back' }).click();
   await waitForEntry(page, { name: 'home cards shown', after: back });

@@ -2,7 +2,14 @@ import { meets, type Figure } from './figures.ts';
 
 function pad(cells: readonly string[][]): string {
   const widths = cells[0]!.map((_, column) => Math.max(...cells.map((row) => row[column]!.length)));
-  return cells.map((row) => row.map((cell, column) => cell.padEnd(widths[column]!)).join('  ').trimEnd()).join('\n');
+  return cells
+    .map((row) =>
+      row
+        .map((cell, column) => cell.padEnd(widths[column]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 function valueText(figure: Figure): string {
@@ -23,7 +30,13 @@ export function printTables(figures: readonly Figure[], write: (text: string) =>
   write(
     pad([
       ['measure', 'ratio', 'against', 'target', 'verdict'],
-      ...compared.map((f) => [f.name, `${f.ratio!.of.toFixed(2)} ×`, f.ratio!.against, f.target?.text ?? '—', verdict(f)]),
+      ...compared.map((f) => [
+        f.name,
+        `${f.ratio!.of.toFixed(2)} ×`,
+        f.ratio!.against,
+        f.target?.text ?? '—',
+        verdict(f),
+      ]),
     ]),
   );
   write('\nFigures');

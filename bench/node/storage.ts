@@ -7,13 +7,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../../src/Database/DatabaseHelper.ts';
 import type { VaccineRow } from '../../src/Database/rows.ts';
-import { setSqliteBackend } from '../../src/Database/sqlite/index.ts';
-import { nodeSqliteBackend } from '../../src/Database/sqlite/node.ts';
-import type { SqlValue } from '../../src/Database/sqlite/types.ts';
+import { setSqliteBackend } from '../../src/platform/sqlite/index.ts';
+import { nodeSqliteBackend } from '../../src/platform/sqlite/node.ts';
+import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { vaccineTableName } from '../../src/Database/vaccineTableName.ts';
 import { NotificationScheduler } from '../../src/Services/NotificationScheduler.ts';
-import { formatDateText } from '../../src/Services/dateText.ts';
-import { useRecordingNotifications } from '../../src/testing/recordingNotifications.ts';
+import { formatDateText } from '../../src/lib/dateText.ts';
+import { installRecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed, type Renaming } from '../lib/rename.ts';
 import { capturingBackend, type Issued } from './capture.ts';
@@ -28,7 +28,7 @@ const appDir = mkdtempSync(join(tmpdir(), 'tendry-bench-app-'));
 const rawDir = mkdtempSync(join(tmpdir(), 'tendry-bench-raw-'));
 const issued: Issued[] = [];
 setSqliteBackend(capturingBackend(nodeSqliteBackend(appDir), issued));
-useRecordingNotifications();
+installRecordingNotifications();
 const helper = DatabaseHelper.instance;
 await helper.database;
 
@@ -90,11 +90,15 @@ for (let k = 0; k < rounds + warmUp; k++) {
   const appTable = vaccineTableName(name, appId);
   const rawTable = vaccineTableName(rawName, rawId);
   const identifiers = new Map([[appTable, rawTable]]);
-  const childValues = new Map<SqlValue, SqlValue>([[appId, rawId], [name, rawName]]);
+  const childValues = new Map<SqlValue, SqlValue>([
+    [appId, rawId],
+    [name, rawName],
+  ]);
   const ms = timedRaw(() =>
     issueRaw(app.requests, (request) => ({
       identifiers,
-      values: 'sql' in request && request.sql.startsWith(`INSERT INTO ${DatabaseHelper.table}`) ? childValues : new Map(),
+      values:
+        'sql' in request && request.sql.startsWith(`INSERT INTO ${DatabaseHelper.table}`) ? childValues : new Map(),
     })),
   );
   appTables.push(appTable);
@@ -119,7 +123,14 @@ for (let k = 0; k < rounds + warmUp; k++) {
 for (let k = 0; k < rounds + warmUp; k++) {
   const child = k % appTables.length;
   const [dose] = await helper.queryAllVaccineRows(appTables[child]!);
-  const given: VaccineRow = { ...dose!, Given: birthDate, Status: 'Done', Hospital: `Clinic ${k}`, Charges: '10', Notes: 'ok' };
+  const given: VaccineRow = {
+    ...dose!,
+    Given: birthDate,
+    Status: 'Done',
+    Hospital: `Clinic ${k}`,
+    Charges: '10',
+    Notes: 'ok',
+  };
   const app = await timedApp(() => helper.updateVaccineTable(appTables[child]!, given));
   const identifiers = new Map([[appTables[child]!, rawTables[child]!]]);
   const ms = timedRaw(() => issueRaw(app.requests, () => ({ identifiers, values: new Map() })));

@@ -28,8 +28,14 @@ const tendrySchema =
 describe('a database file the app cannot use', () => {
   it.each([
     ['garbage bytes', Uint8Array.from({ length: 8192 }, (_, k) => (k * 7919 + 13) % 251)],
-    ['a SQLite file of another app', sqliteBytes('CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES (\'keep me\');')],
-    ['a file of a newer Tendry', sqliteBytes(`${tendrySchema} ALTER TABLE ChildrenTable ADD COLUMN Nickname TEXT; PRAGMA user_version = 2;`)],
+    [
+      'a SQLite file of another app',
+      sqliteBytes("CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES ('keep me');"),
+    ],
+    [
+      'a file of a newer Tendry',
+      sqliteBytes(`${tendrySchema} ALTER TABLE ChildrenTable ADD COLUMN Nickname TEXT; PRAGMA user_version = 2;`),
+    ],
   ])('%s: the app says so and leaves the file as it was', async (kind, bytes) => {
     await (await openApp(session())).close();
     const written = await writeDatabaseBytes(session(), bytes);

@@ -38,7 +38,11 @@ function registerUntilKilled(page: Page, round: number): void {
       };
       for (let k = 0; ; k++) {
         const name = `Round ${r} child ${k}`;
-        await provider.addChildrenTableRow({ Name: name, Date: `20${10 + (k % 15)}-0${1 + (k % 9)}-1${k % 9}`, Gender: k % 2 ? 'Boy' : 'Girl' });
+        await provider.addChildrenTableRow({
+          Name: name,
+          Date: `20${10 + (k % 15)}-0${1 + (k % 9)}-1${k % 9}`,
+          Gender: k % 2 ? 'Boy' : 'Girl',
+        });
         console.log(`stored: ${name}`);
       }
     }, round)
@@ -69,7 +73,9 @@ async function expectSound(probe: Page, confirmed: string[]): Promise<number> {
   // No child without its table, and no table without its child.
   expect(tables.map(lower).sort()).toEqual(expected.map(lower).sort());
   for (const table of tables) {
-    expect(await query(probe, `SELECT count(*) AS doses FROM "${table.replaceAll('"', '""')}"`), table).toEqual([{ doses: 29 }]);
+    expect(await query(probe, `SELECT count(*) AS doses FROM "${table.replaceAll('"', '""')}"`), table).toEqual([
+      { doses: 29 },
+    ]);
   }
   // A registration that reported success before the kill is kept.
   const names = new Set(children.map((child) => child.Name));
@@ -90,7 +96,9 @@ describe('killing the app while it registers children', () => {
       const how = next() < 0.5 ? 'crash' : 'close';
       await kill(app, how);
       confirmed.push(
-        ...session.consoleLines(app).flatMap((line) => (line.startsWith('log: stored: ') ? [line.slice('log: stored: '.length)] : [])),
+        ...session
+          .consoleLines(app)
+          .flatMap((line) => (line.startsWith('log: stored: ') ? [line.slice('log: stored: '.length)] : [])),
       );
 
       // Restart: the app comes up on what was left, then goes before the file is looked at.

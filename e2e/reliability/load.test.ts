@@ -54,7 +54,11 @@ function registerAndUpdate(page: Page, from: number): Promise<Expected> {
       };
       for (let k = from; k < children; k++) {
         const month = String(1 + (k % 12)).padStart(2, '0');
-        await provider.addChildrenTableRow({ Name: `Child ${k} O'Brien "${k % 7}"`, Date: `2023-${month}-1${k % 10}`, Gender: k % 2 ? 'Boy' : 'Girl' });
+        await provider.addChildrenTableRow({
+          Name: `Child ${k} O'Brien "${k % 7}"`,
+          Date: `2023-${month}-1${k % 10}`,
+          Gender: k % 2 ? 'Boy' : 'Girl',
+        });
       }
       await provider.fetchAndSetData();
       const rows = provider.items;
@@ -103,8 +107,13 @@ describe('a large record', () => {
 
     const probe = await openProbe(session);
     expect(await query(probe, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-    expect((await query(probe, 'SELECT Name FROM ChildrenTable ORDER BY Id')).map((row) => row.Name)).toEqual(expected.names);
-    const tables = await query(probe, "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence')");
+    expect((await query(probe, 'SELECT Name FROM ChildrenTable ORDER BY Id')).map((row) => row.Name)).toEqual(
+      expected.names,
+    );
+    const tables = await query(
+      probe,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence')",
+    );
     expect(tables).toHaveLength(children);
     for (const { name } of tables) {
       const quoted = `"${String(name).replaceAll('"', '""')}"`;

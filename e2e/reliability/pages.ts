@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from '../harness.ts';
 import type { BaselineFailure, BaselineResult } from '../../src/baseline.ts';
-import type { SqlRow, SqlValue } from '../../src/Database/sqlite/types.ts';
+import type { SqlRow, SqlValue } from '../../src/platform/sqlite/types.ts';
 
 /** The app's home screen, with the first set-up of the file finished. */
 export async function openApp(session: AppSession): Promise<Page> {

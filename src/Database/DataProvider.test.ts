@@ -3,7 +3,7 @@ import { DatabaseHelper } from './DatabaseHelper.ts';
 import { DataProvider } from './DataProvider.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
-import { daysFromToday, startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
 let fx: StorageFixture;
 let provider: DataProvider;
@@ -106,8 +106,14 @@ describe('the doses list and the table it belongs to', () => {
 describe('failures', () => {
   it.each<[string, () => Promise<void>]>([
     ['adding with an unreadable date', () => provider.addChildrenTableRow(child('Bo', 'yesterday'))],
-    ['updating with a text Id', () => provider.updateChildrenTableRow({ ...child('Bo'), Id: 'x' as unknown as number })],
-    ['updating a dose with an unknown column', () => provider.updateVaccineTableRow('Ada1', { Cid: 1, Dose: 'x' } as unknown as VaccineRow)],
+    [
+      'updating with a text Id',
+      () => provider.updateChildrenTableRow({ ...child('Bo'), Id: 'x' as unknown as number }),
+    ],
+    [
+      'updating a dose with an unknown column',
+      () => provider.updateVaccineTableRow('Ada1', { Cid: 1, Dose: 'x' } as unknown as VaccineRow),
+    ],
     ['deleting with a name no table can have', () => provider.deleteChildrenTableRow(1, 'A\u0000')],
   ])('%s fails, sends no notification and keeps both lists', async (_, change) => {
     provider.itemsVaccine = 'Ada1';

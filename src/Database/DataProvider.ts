@@ -1,11 +1,10 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
+import type { VaccineTableState } from './sharedState.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
-import { measureSince, timingNames, timingStart } from '../ui/timings.ts';
-import { reconcileReminders } from '../Services/ReminderReconciler.ts';
-
-export type VaccineTableState = 'loading' | 'loaded' | 'failed';
+import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
+import { reconcileReminders } from './reminders.ts';
 
 const ignore = (): void => undefined;
 

@@ -2,11 +2,11 @@ import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
-import { setSqliteBackend } from './sqlite/index.ts';
-import type { SqliteBackend } from './sqlite/types.ts';
+import { setSqliteBackend } from '../platform/sqlite/index.ts';
+import type { SqliteBackend } from '../platform/sqlite/types.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { Calculator } from '../Services/Calculator.ts';
-import { daysFromToday, startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
 let fx: StorageFixture;
 const helper = () => DatabaseHelper.instance;
@@ -22,7 +22,12 @@ const child = (Name: string, Date = '2021-01-31', Gender = 'Girl'): ChildRow => 
 
 function tablesInFile(): string[] {
   return fx.inspect((db) =>
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence') ORDER BY name").all().map((r) => String(r.name)),
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence') ORDER BY name",
+      )
+      .all()
+      .map((r) => String(r.name)),
   );
 }
 
@@ -76,7 +81,9 @@ describe('opening MyDatabase.db', () => {
       const [a, b] = await Promise.all([helper().database, shared.database, helper().queryAllChildrenRows()]);
       expect(a).toBe(b);
       expect(notified).toBe(1);
-      expect(fx.inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.n)).toBe(1);
+      expect(
+        fx.inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.n),
+      ).toBe(1);
     } finally {
       helper().removeListener(count);
     }
@@ -91,7 +98,7 @@ describe('opening MyDatabase.db', () => {
 });
 
 async function restoreBackend(): Promise<Pick<StorageFixture, 'docs'>> {
-  const { nodeSqliteBackend } = await import('./sqlite/node.ts');
+  const { nodeSqliteBackend } = await import('../platform/sqlite/node.ts');
   setSqliteBackend(nodeSqliteBackend(fx.docs.dir));
   return { docs: fx.docs };
 }
@@ -105,7 +112,11 @@ describe('children table', () => {
     await helper().deleteVaccineTable('B2');
     expect(await helper().insertChildren({ Id: 2, ...child('B') })).toBe(2);
     const rows = await helper().queryAllChildrenRows();
-    expect(rows.map((r) => [r.Id, r.Name])).toEqual([[1, 'A'], [2, 'B'], [3, 'C']]);
+    expect(rows.map((r) => [r.Id, r.Name])).toEqual([
+      [1, 'A'],
+      [2, 'B'],
+      [3, 'C'],
+    ]);
     expect(Object.keys(rows[0]!)).toEqual(['Id', 'Name', 'Date', 'Gender']);
   });
 
@@ -141,8 +152,12 @@ describe('children table', () => {
 
   it('refuses a column that does not exist and a missing value, changing nothing', async () => {
     await helper().insertChildren(child('A'));
-    await expect(helper().updateChildren({ Id: 1, ...child('B'), Nickname: 'x' } as ChildRow)).rejects.toThrow(/Nickname/);
-    await expect(helper().updateChildren({ Id: 1, Name: 'B', Date: '2021-01-31', Gender: undefined } as unknown as ChildRow)).rejects.toThrow(/NOT NULL/);
+    await expect(helper().updateChildren({ Id: 1, ...child('B'), Nickname: 'x' } as ChildRow)).rejects.toThrow(
+      /Nickname/,
+    );
+    await expect(
+      helper().updateChildren({ Id: 1, Name: 'B', Date: '2021-01-31', Gender: undefined } as unknown as ChildRow),
+    ).rejects.toThrow(/NOT NULL/);
     expect((await helper().queryAllChildrenRows())[0]).toEqual({ Id: 1, ...child('A') });
   });
 
@@ -168,7 +183,14 @@ describe('registration', () => {
     expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, '2021-01-31')));
     expect(rows.slice(0, 4).map((r) => r.Scheduled)).toEqual(['2021-01-31', '2021-01-31', '2021-01-31', '2021-03-14']);
     expect(rows[28]).toEqual({
-      Cid: 29, Vaccine: 'Vitamin A-10', Scheduled: '2026-01-31', Given: '', Status: '', Hospital: '', Charges: '', Notes: '',
+      Cid: 29,
+      Vaccine: 'Vitamin A-10',
+      Scheduled: '2026-01-31',
+      Given: '',
+      Status: '',
+      Hospital: '',
+      Charges: '',
+      Notes: '',
     });
     expect(rows.every((r) => [r.Given, r.Status, r.Hospital, r.Charges, r.Notes].every((v) => v === ''))).toBe(true);
   });
@@ -322,7 +344,9 @@ describe('changing a child', () => {
 
   it('an unreadable new birth date fails and changes nothing', async () => {
     await helper().insertChildren(child('Ada', '2021-01-31'));
-    await expect(helper().updateChildren({ Id: 1, ...child('Eve', '2021/02/01') })).rejects.toThrow(/Invalid date format/);
+    await expect(helper().updateChildren({ Id: 1, ...child('Eve', '2021/02/01') })).rejects.toThrow(
+      /Invalid date format/,
+    );
     expect((await helper().queryAllChildrenRows())[0]).toEqual({ Id: 1, ...child('Ada', '2021-01-31') });
     expect(tablesInFile()).toEqual(['Ada1']);
   });
@@ -332,7 +356,9 @@ describe('doses', () => {
   it('updates exactly the dose with the Cid, and 0 for a Cid no dose has', async () => {
     await helper().insertChildren(child('Ada'));
     const before = await helper().queryAllVaccineRows('Ada1');
-    expect(await helper().updateVaccineTable('Ada1', { ...before[6]!, Given: '2021-03-20', Notes: "it's done" })).toBe(1);
+    expect(await helper().updateVaccineTable('Ada1', { ...before[6]!, Given: '2021-03-20', Notes: "it's done" })).toBe(
+      1,
+    );
     expect(await helper().updateVaccineTable('Ada1', { ...before[6]!, Cid: 30 })).toBe(0);
     const after = await helper().queryAllVaccineRows('Ada1');
     expect(after).toEqual(before.map((r) => (r.Cid === 7 ? { ...r, Given: '2021-03-20', Notes: "it's done" } : r)));
@@ -340,7 +366,9 @@ describe('doses', () => {
 
   it('refuses a Cid that is not an integer before any statement', async () => {
     withoutBackend();
-    await expect(helper().updateVaccineTable('Ada1', { Cid: '7' } as unknown as VaccineRow)).rejects.toThrow(/"Cid" must be an integer/);
+    await expect(helper().updateVaccineTable('Ada1', { Cid: '7' } as unknown as VaccineRow)).rejects.toThrow(
+      /"Cid" must be an integer/,
+    );
   });
 
   it('giving a dose cancels its reminder; clearing it books it again', async () => {

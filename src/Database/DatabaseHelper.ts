@@ -1,14 +1,15 @@
 import { Calculator } from '../Services/Calculator.ts';
 import { logReminderFailure, NotificationScheduler, type Reminder } from '../Services/NotificationScheduler.ts';
-import { parseDateTime } from '../Services/dateText.ts';
+import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
-import { log } from '../ui/log.ts';
-import { measureSince, timingNames, timingStart } from '../ui/timings.ts';
+import { log } from '../lib/log.ts';
+import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
-import { documentsDirectory, joinPath, openDatabase } from './sqlite/index.ts';
-import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from './sqlite/types.ts';
+import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
+import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 import { quoteIdentifier, sameTableName, vaccineTableName } from './vaccineTableName.ts';
+import { errorText } from '../lib/errors.ts';
 
 let privateConstruction = false;
 
@@ -51,7 +52,7 @@ export class DatabaseHelper extends ChangeNotifier {
   constructor() {
     super();
     if (privateConstruction) return;
-    this._initDatabase().catch((error: unknown) => log('database not opened: ' + messageOf(error)));
+    this._initDatabase().catch((error: unknown) => log('database not opened: ' + errorText(error)));
   }
 
   private static _privateConstructor(): DatabaseHelper {
@@ -170,7 +171,15 @@ export class DatabaseHelper extends ChangeNotifier {
         `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
     );
     // One statement for all doses: on the browser every statement is a message to a worker.
-    const columns = [this.columnVaccine, this.columnScheduled, this.columnGiven, this.columnStatus, this.columnHospital, this.columnCharges, this.columnNotes];
+    const columns = [
+      this.columnVaccine,
+      this.columnScheduled,
+      this.columnGiven,
+      this.columnStatus,
+      this.columnHospital,
+      this.columnCharges,
+      this.columnNotes,
+    ];
     const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
     await tx.run(
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${this.vaccineNames.map(() => rowPlaceholders).join(', ')}`,
@@ -271,10 +280,15 @@ export class DatabaseHelper extends ChangeNotifier {
     const { assignments, params } = setClause(recordOf(row));
     const db = await DatabaseHelper.connection();
     const outcome = await db.transaction(async (tx) => {
-      const { changes } = await tx.run(`UPDATE ${table} SET ${assignments} WHERE ${this.columnCid} = ?`, [...params, cid]);
+      const { changes } = await tx.run(`UPDATE ${table} SET ${assignments} WHERE ${this.columnCid} = ?`, [
+        ...params,
+        cid,
+      ]);
       if (changes === 0) return { changes };
       const [dose] = await tx.query(`SELECT * FROM ${table} WHERE ${this.columnCid} = ?`, [cid]);
-      const children = await tx.query(`SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`);
+      const children = await tx.query(
+        `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
+      );
       const owner = children.find((child) =>
         sameTableName(vaccineTableName(String(child.Name), Number(child.Id)), tableName),
       );
@@ -301,10 +315,10 @@ export class DatabaseHelper extends ChangeNotifier {
   }
 }
 
-type Record_ = Record<string, SqlValue>;
+type ColumnValues = Record<string, SqlValue>;
 
-function recordOf(row: object): Record_ {
-  const record: Record_ = {};
+function recordOf(row: object): ColumnValues {
+  const record: ColumnValues = {};
   for (const [key, value] of Object.entries(row)) record[key] = value === undefined ? null : (value as SqlValue);
   return record;
 }
@@ -316,12 +330,15 @@ function requireInteger(value: unknown, what: string): number {
   return value;
 }
 
-function setClause(record: Record_): { assignments: string; params: SqlValue[] } {
+function setClause(record: ColumnValues): { assignments: string; params: SqlValue[] } {
   const keys = Object.keys(record);
-  return { assignments: keys.map((key) => `${quoteIdentifier(key)} = ?`).join(', '), params: keys.map((key) => record[key]!) };
+  return {
+    assignments: keys.map((key) => `${quoteIdentifier(key)} = ?`).join(', '),
+    params: keys.map((key) => record[key]!),
+  };
 }
 
-function insertStatement(record: Record_): { sql: string; params: SqlValue[] } {
+function insertStatement(record: ColumnValues): { sql: string; params: SqlValue[] } {
   const keys = Object.keys(record);
   return {
     sql: `INSERT INTO ${DatabaseHelper.table} (${keys.map(quoteIdentifier).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
@@ -352,7 +369,9 @@ async function nextFreeId(tx: SqlExecutor, name: string, taken: readonly string[
 }
 
 function clash(table: string): Error {
-  return new Error(`The records of another child are already kept under the name "${table}"; please choose a different name`);
+  return new Error(
+    `The records of another child are already kept under the name "${table}"; please choose a different name`,
+  );
 }
 
 function frozen<T>(rows: SqlRow[]): T[] {
@@ -366,8 +385,4 @@ function bookInBackground(job: () => Promise<void>): void {
   } catch (error) {
     logReminderFailure(error);
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

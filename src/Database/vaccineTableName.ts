@@ -4,7 +4,8 @@
  */
 export function vaccineTableName(name: string, id: number): string {
   if (typeof name !== 'string') throw new TypeError('A child needs a name to name its vaccine table');
-  if (!Number.isSafeInteger(id) || id < 0) throw new TypeError(`A child's Id must be a whole number, not ${String(id)}`);
+  if (!Number.isSafeInteger(id) || id < 0)
+    throw new TypeError(`A child's Id must be a whole number, not ${String(id)}`);
   // SQLite reads statement text only up to a NUL, so such a name could never name its table.
   if (name.includes('\u0000')) throw new TypeError('A name cannot contain the NUL character');
   return name.replaceAll(' ', '') + String(id);

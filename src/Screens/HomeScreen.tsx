@@ -11,20 +11,21 @@ import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { useBanner } from './ads/useBanner';
-import { BannerSlot, bannerHeight } from './BannerSlot';
+import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
-import { Decoration } from './Decoration';
+import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
-import { useDataProvider, useTakeDataProvider } from '../ui/dataProviderContext';
-import { log } from '../ui/log';
-import { errorText, errorToast } from '../ui/messages';
-import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigator';
-import { palette } from '../ui/palette';
-import { RemindersOffNotice } from '../ui/RemindersOffNotice';
-import { TitleBar } from '../ui/TitleBar';
-import { showToast } from '../ui/toast';
-import { useLongPress, type PressHandlers } from '../ui/useLongPress';
-import { useScreenSize } from '../ui/useScreenSize';
+import { useDataProvider, useTakeDataProvider } from '../Database/dataProviderContext';
+import { log } from '../lib/log';
+import { errorText } from '../lib/errors';
+import { errorToast } from '../ui/messages';
+import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
+import { palette } from '../ui/theme';
+import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
+import { TitleBar } from '../ui/widgets/TitleBar';
+import { showToast } from '../platform/toast';
+import { useLongPress, type PressHandlers } from '../ui/hooks/useLongPress';
+import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 interface ChildContainerArgs {
   height: number;
@@ -190,16 +191,19 @@ export function HomeScreen() {
           {children.map((child, k) => (
             <Fragment key={k}>
               {childContainer({
-              height: size.height,
-              width: size.width,
-              fontBase: size.fontBase,
-              color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
-              date: child.Date,
-              picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
-              name: child.Name,
-              onInfo: () => {},
-              press: pressFor(() => setMenuFor(child), () => openChild(child)),
-            })}
+                height: size.height,
+                width: size.width,
+                fontBase: size.fontBase,
+                color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
+                date: child.Date,
+                picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
+                name: child.Name,
+                onInfo: () => {},
+                press: pressFor(
+                  () => setMenuFor(child),
+                  () => openChild(child),
+                ),
+              })}
             </Fragment>
           ))}
         </Box>

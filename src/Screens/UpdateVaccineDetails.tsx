@@ -4,17 +4,18 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { VaccineRow } from '../Database/rows';
 import { useBannerCover } from './ads/useBannerCover';
-import { ActionButton } from './ActionButton';
-import { FormPage, formCardSx } from './FormPage';
-import { useTakeDataProvider } from '../ui/dataProviderContext';
-import { DateField } from '../ui/DateField';
-import { log } from '../ui/log';
-import { errorText, errorToast } from '../ui/messages';
-import { useCloseThisPage } from '../ui/navigator';
-import { palette } from '../ui/palette';
-import { showToast } from '../ui/toast';
-import { useSaveGuard } from '../ui/useSaveGuard';
-import { useScreenSize } from '../ui/useScreenSize';
+import { ActionButton } from '../ui/widgets/ActionButton';
+import { FormPage, formCardSx } from '../ui/widgets/FormPage';
+import { useTakeDataProvider } from '../Database/dataProviderContext';
+import { DateField } from '../ui/widgets/DateField';
+import { log } from '../lib/log';
+import { errorText } from '../lib/errors';
+import { errorToast } from '../ui/messages';
+import { useCloseThisPage } from '../ui/navigation/navigator';
+import { palette } from '../ui/theme';
+import { showToast } from '../platform/toast';
+import { useSaveGuard } from '../ui/hooks/useSaveGuard';
+import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 /** Records one dose: its due date, when and where it was given, the fee and notes. */
 export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: VaccineRow; tableName: string }) {
@@ -64,9 +65,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
   const lineFont = font(6);
   return (
     <FormPage title="Vaccination Details" top={2.5} bottom={2.5}>
-      <Box
-        sx={formCardSx(height * 0.74)}
-      >
+      <Box sx={formCardSx(height * 0.74)}>
         <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
           Update Vaccination Details
         </Typography>

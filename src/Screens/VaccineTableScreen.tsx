@@ -6,12 +6,12 @@ import type { VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useBannerCover } from './ads/useBannerCover';
 import { UpdateVaccineDetails } from './UpdateVaccineDetails';
-import { useDataProvider } from '../ui/dataProviderContext';
-import { useNavigator } from '../ui/navigator';
-import { palette } from '../ui/palette';
-import { markAfterPaint, timingNames } from '../ui/timings';
-import { TitleBar } from '../ui/TitleBar';
-import { useScreenSize } from '../ui/useScreenSize';
+import { useDataProvider } from '../Database/dataProviderContext';
+import { useNavigator } from '../ui/navigation/navigator';
+import { palette } from '../ui/theme';
+import { markAfterPaint, timingNames } from '../lib/timings';
+import { TitleBar } from '../ui/widgets/TitleBar';
+import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 const gap = '2px';
 
@@ -37,10 +37,7 @@ function tableCell(width: number, text: string, color: string) {
 
 function tableHeadingRow(height: number, width: number, background: string, color: string) {
   return (
-    <Box
-      role="row"
-      sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, fontWeight: 700 }}
-    >
+    <Box role="row" sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, fontWeight: 700 }}>
       {['Vaccine', 'Scheduled On', 'Given On', 'Status'].map((heading) => (
         <Box key={heading} role="columnheader" sx={{ display: 'flex', width: width / 4 }}>
           {tableCell(width, heading, color)}

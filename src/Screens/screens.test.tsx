@@ -1,11 +1,11 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import { navigationKey } from '../ui/navigator';
+import { navigationKey } from '../ui/navigation/navigator';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChildRow, VaccineRow } from '../Database/rows';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
 import { HomeScreen } from './HomeScreen';
-import { RecordingSharedState, renderApp } from './sharedStateFake';
+import { RecordingSharedState, renderApp } from '../testSupport/sharedStateFake';
 import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { VaccineTableScreen } from './VaccineTableScreen';
 
@@ -125,7 +125,7 @@ describe.each(forms)('$form', ({ page, button, fill, call, success }) => {
 describe('home', () => {
   const children: ChildRow[] = [ada, { Id: 12, Name: 'Mary Ann', Date: '2022-02-02', Gender: 'Boy' }];
 
-  it('a tap on a card loads that child\'s own table and opens it', async () => {
+  it("a tap on a card loads that child's own table and opens it", async () => {
     const user = userEvent.setup();
     const state = new RecordingSharedState();
     state.children = children;
@@ -244,7 +244,13 @@ describe('vaccine table', () => {
     state.tableStates.set('Ada7', 'loaded');
     act(() => state.changed());
     const rows = screen.getAllByRole('row').slice(1);
-    expect(rows.map((row) => within(row).getAllByRole('cell').map((cell) => cell.textContent))).toEqual([
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
+      ),
+    ).toEqual([
       ['OPV-1', '2021-04-16', '', ''],
       ['PCV-1', '2021-04-16', '', ''],
     ]);

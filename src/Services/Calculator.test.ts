@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Calculator } from './Calculator.ts';
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
-import { parseDateTime } from './dateText.ts';
+import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from './schedule.ts';
-import { startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
 let fx: StorageFixture;
 beforeEach(async () => {
@@ -62,7 +62,9 @@ describe('reminders', () => {
     const reminders = all.flatMap((d) => d.reminders);
     expect(reminders.map((r) => r.id)).toEqual(Array.from({ length: 26 }, (_, k) => 304 + k));
     expect(reminders[0]).toEqual({ id: 304, body: 'Ada needs to be vaccinated.', at: new Date(2021, 2, 14) });
-    expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))[0]).toBe('the vaccine on:    2021-03-14 00:00:00.000');
+    expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))[0]).toBe(
+      'the vaccine on:    2021-03-14 00:00:00.000',
+    );
     expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))).toHaveLength(26);
   });
 
@@ -93,10 +95,13 @@ describe('reminders', () => {
 });
 
 describe('dose names are matched exactly', () => {
-  it.each(['measles-2', 'Measles 2', 'Measles-2 ', 'bcg', 'Penta-3', 'Vitamin A-11', ''])('%j is not in the schedule', async (name) => {
-    expect(due(name, '2021-01-31')).toEqual({ date: undefined, reminders: [] });
-    expect(fx.logs).toEqual([]);
-  });
+  it.each(['measles-2', 'Measles 2', 'Measles-2 ', 'bcg', 'Penta-3', 'Vitamin A-11', ''])(
+    '%j is not in the schedule',
+    async (name) => {
+      expect(due(name, '2021-01-31')).toEqual({ date: undefined, reminders: [] });
+      expect(fx.logs).toEqual([]);
+    },
+  );
 });
 
 describe('reading birth dates', () => {
@@ -115,13 +120,22 @@ describe('reading birth dates', () => {
     expect(parseDateTime(text).getTime()).toBe(expected.getTime());
   });
 
-  it.each(['31/01/2021', '2021-1-31', '21-01-31', '2021-01-31T', '2021-01-31 7:00', '2021-13-01', '2021-02-29', '2021-01-31T24:00', ' 2021-01-31', 'Jan 31, 2021', ''])(
-    'refuses %j with a format error before looking at the dose, booking nothing',
-    async (text) => {
-      expect(() => due('no such dose', text)).toThrow(/Invalid date format/);
-      expect(() => due('OPV-1', text)).toThrow(/Invalid date format/);
-      await NotificationScheduler.settled();
-      expect([fx.notifications.calls, fx.logs]).toEqual([[], []]);
-    },
-  );
+  it.each([
+    '31/01/2021',
+    '2021-1-31',
+    '21-01-31',
+    '2021-01-31T',
+    '2021-01-31 7:00',
+    '2021-13-01',
+    '2021-02-29',
+    '2021-01-31T24:00',
+    ' 2021-01-31',
+    'Jan 31, 2021',
+    '',
+  ])('refuses %j with a format error before looking at the dose, booking nothing', async (text) => {
+    expect(() => due('no such dose', text)).toThrow(/Invalid date format/);
+    expect(() => due('OPV-1', text)).toThrow(/Invalid date format/);
+    await NotificationScheduler.settled();
+    expect([fx.notifications.calls, fx.logs]).toEqual([[], []]);
+  });
 });

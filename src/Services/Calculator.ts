@@ -1,6 +1,6 @@
 import type { VaccineRow } from '../Database/rows.ts';
-import { log } from '../ui/log.ts';
-import { formatDateText, formatLongDateTime, localMidnight, parseDateTime } from './dateText.ts';
+import { log } from '../lib/log.ts';
+import { formatDateText, formatLongDateTime, localMidnight, parseDateTime } from '../lib/dateText.ts';
 import { logReminderFailure, NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
 import { dosePosition, isGivenAtBirth, vaccineSchedule } from './schedule.ts';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationScheduler } from './NotificationScheduler.ts';
-import { initialiseNotificationsPlugin } from './notificationsPlugin.ts';
-import { useRecordingNotifications, type RecordingNotifications } from '../testing/recordingNotifications.ts';
-import { startStorage, type StorageFixture } from '../testing/storageFixture.ts';
+import { initialiseNotificationsPlugin } from '../platform/notifications.ts';
+import { installRecordingNotifications, type RecordingNotifications } from '../testSupport/recordingNotifications.ts';
+import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
 let fx: StorageFixture;
 let plugin: RecordingNotifications;
@@ -61,11 +61,14 @@ describe('booking', () => {
   it('books only instants still ahead', async () => {
     const past = new Date(Date.now() - 1000);
     const now = new Date();
-    await NotificationScheduler.replace([], [
-      { id: 101, body: 'a', at: past },
-      { id: 102, body: 'b', at: now },
-      { id: 103, body: 'c', at: tomorrow() },
-    ]);
+    await NotificationScheduler.replace(
+      [],
+      [
+        { id: 101, body: 'a', at: past },
+        { id: 102, body: 'b', at: now },
+        { id: 103, body: 'c', at: tomorrow() },
+      ],
+    );
     expect(plugin.scheduled.map((n) => n.id)).toEqual([103]);
     await NotificationScheduler.replace([], [{ id: 104, body: 'd', at: past }]);
     expect(plugin.calls.filter((c) => c.method === 'schedule')).toHaveLength(1);
@@ -104,11 +107,14 @@ describe('ids and cancelling', () => {
   });
 
   it('cancels the 29 ids of a child and nothing of another', async () => {
-    await NotificationScheduler.replace([], [
-      { id: 304, body: 'a', at: tomorrow() },
-      { id: 329, body: 'a', at: tomorrow() },
-      { id: 404, body: 'b', at: tomorrow() },
-    ]);
+    await NotificationScheduler.replace(
+      [],
+      [
+        { id: 304, body: 'a', at: tomorrow() },
+        { id: 329, body: 'a', at: tomorrow() },
+        { id: 404, body: 'b', at: tomorrow() },
+      ],
+    );
     await NotificationScheduler.cancelChild(3);
     expect(plugin.callsOf('cancel')[0]!.ids).toEqual(Array.from({ length: 29 }, (_, k) => 301 + k));
     expect([...plugin.pending.keys()]).toEqual([404]);
@@ -127,9 +133,13 @@ describe('initialising the service', () => {
 
   it.each<[string, (p: RecordingNotifications) => void, string]>([
     ['refused', (p) => (p.permission = 'denied'), 'notification permission: denied'],
-    ['not available', (p) => p.fail('requestPermissions', new Error('unavailable')), 'notification permission could not be asked: unavailable'],
+    [
+      'not available',
+      (p) => p.fail('requestPermissions', new Error('unavailable')),
+      'notification permission could not be asked: unavailable',
+    ],
   ])('a permission that is %s is no failure', async (_, arrange, line) => {
-    const fresh = useRecordingNotifications();
+    const fresh = installRecordingNotifications();
     arrange(fresh);
     await initialiseNotificationsPlugin();
     expect(fx.logs).toEqual([line]);

@@ -1,8 +1,9 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
-import { SerialQueue } from '../Database/sqlite/queue.ts';
-import { log } from '../ui/log.ts';
-import { knownNotificationAccess, remindersAllowed } from './notificationAccess.ts';
-import { notificationsPlugin, type NotificationsPlugin } from './notificationsPlugin.ts';
+import { SerialQueue } from '../lib/SerialQueue.ts';
+import { log } from '../lib/log.ts';
+import { knownNotificationAccess, remindersAllowed } from '../platform/notificationAccess.ts';
+import { notificationsPlugin, type NotificationsPlugin } from '../platform/notifications.ts';
+import { errorText } from '../lib/errors.ts';
 
 /** One reminder to book: its notification id, its text and the instant it is due. */
 export interface Reminder {
@@ -48,7 +49,7 @@ function ensureChannel(plugin: NotificationsPlugin): Promise<void> {
   if (!created) {
     // Only Android has channels; elsewhere the call fails and reminders go on without one.
     created = plugin.createChannel({ ...reminderChannel }).catch((error: unknown) => {
-      log('reminder channel not created: ' + messageOf(error));
+      log('reminder channel not created: ' + errorText(error));
     });
     channels.set(plugin, created);
   }
@@ -136,7 +137,11 @@ export class NotificationScheduler {
  * Cancels, then books what is still ahead, unless the service is known not to show reminders:
  * there booking would only prompt the user again, or fail.
  */
-async function apply(plugin: NotificationsPlugin, cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void> {
+async function apply(
+  plugin: NotificationsPlugin,
+  cancelIds: readonly number[],
+  reminders: readonly Reminder[],
+): Promise<void> {
   if (cancelIds.length > 0) {
     await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
   }
@@ -151,9 +156,5 @@ async function apply(plugin: NotificationsPlugin, cancelIds: readonly number[], 
 
 /** For bookings nobody waits for: their failure goes to the diagnostic log. */
 export function logReminderFailure(error: unknown): void {
-  log('reminders not booked: ' + messageOf(error));
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  log('reminders not booked: ' + errorText(error));
 }

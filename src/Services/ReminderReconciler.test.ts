@@ -3,10 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
 import { DataProvider } from '../Database/DataProvider.ts';
 import type { ChildRow } from '../Database/rows.ts';
-import { daysFromToday, startStorage, type StorageFixture } from '../testing/storageFixture.ts';
-import { knownNotificationAccess } from './notificationAccess.ts';
+import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
+import { knownNotificationAccess } from '../platform/notificationAccess.ts';
 import { NotificationScheduler } from './NotificationScheduler.ts';
-import { ReminderReconciler, startReminderReconciliation, type ReminderStorage } from './ReminderReconciler.ts';
+import { startReminderReconciliation, storedReminderRows } from '../Database/reminders.ts';
+import { ReminderReconciler, type ReminderStorage } from './ReminderReconciler.ts';
+
+const resumed = vi.hoisted(() => [] as (() => void)[]);
+vi.mock('../platform/appResume.ts', () => ({ onAppResume: (listener: () => void) => void resumed.push(listener) }));
 
 let fx: StorageFixture;
 beforeEach(async () => {
@@ -19,7 +23,7 @@ afterEach(async () => {
 
 const helper = () => DatabaseHelper.instance;
 const child = (Name: string, Date: string): ChildRow => ({ Name, Date, Gender: 'Girl' });
-const on = (platform: string) => new ReminderReconciler({ platform: () => platform });
+const on = (platform: string) => new ReminderReconciler({ storage: storedReminderRows, platform: () => platform });
 const atOf = (n: LocalNotificationSchema) => n.schedule!.at!.getTime();
 const ids = (notifications: readonly LocalNotificationSchema[]) => notifications.map((n) => n.id).sort((a, b) => a - b);
 const changeCalls = () => fx.notifications.calls.filter((c) => c.method === 'schedule' || c.method === 'cancel');
@@ -36,21 +40,24 @@ describe('keeping the soonest reminders that the system holds', () => {
     ['ios', 3, 60],
     ['android', 16, 400],
     ['web', 3, 60],
-  ])('on %s, %i children keep their %i soonest reminders, and a second run changes nothing', async (platform, children, limit) => {
-    const all = await register(children);
-    expect(all).toHaveLength(children * 26);
-    const reconciler = on(platform);
-    await reconciler.reconcile();
+  ])(
+    'on %s, %i children keep their %i soonest reminders, and a second run changes nothing',
+    async (platform, children, limit) => {
+      const all = await register(children);
+      expect(all).toHaveLength(children * 26);
+      const reconciler = on(platform);
+      await reconciler.reconcile();
 
-    const pending = fx.notifications.pendingList();
-    expect(pending).toHaveLength(limit);
-    const left = all.filter((n) => !fx.notifications.pending.has(n.id));
-    expect(Math.max(...pending.map(atOf))).toBeLessThanOrEqual(Math.min(...left.map(atOf)));
+      const pending = fx.notifications.pendingList();
+      expect(pending).toHaveLength(limit);
+      const left = all.filter((n) => !fx.notifications.pending.has(n.id));
+      expect(Math.max(...pending.map(atOf))).toBeLessThanOrEqual(Math.min(...left.map(atOf)));
 
-    fx.notifications.calls.length = 0;
-    await reconciler.reconcile();
-    expect(changeCalls()).toEqual([]);
-  });
+      fx.notifications.calls.length = 0;
+      await reconciler.reconcile();
+      expect(changeCalls()).toEqual([]);
+    },
+  );
 
   it('tops the list up when reminders have fired', async () => {
     const all = await register(3);
@@ -78,17 +85,32 @@ describe('storage decides which reminders stay', () => {
   const childIds = (id: number) => [...fx.notifications.pending.keys()].filter((n) => Math.floor(n / 100) === id);
 
   it.each<[string, () => Promise<unknown>, number[], number]>([
-    ['a child is deleted', async () => {
-      await helper().deleteChildren(2);
-      await helper().deleteVaccineTable('Child12');
-    }, [], 52],
-    ['a child disappears from storage behind the app (a backup restored)', async () => {
-      fx.inspect((db) => db.exec('DELETE FROM ChildrenTable WHERE Id = 2; DROP TABLE "Child12"'));
-    }, [], 52],
-    ['a dose of the child is recorded as given', async () => {
-      const dose = (await helper().queryAllVaccineRows('Child12'))[3]!;
-      await helper().updateVaccineTable('Child12', { ...dose, Given: daysFromToday(0), Status: 'Given' });
-    }, NotificationScheduler.childNotificationIds(2).slice(4), 60],
+    [
+      'a child is deleted',
+      async () => {
+        await helper().deleteChildren(2);
+        await helper().deleteVaccineTable('Child12');
+      },
+      [],
+      52,
+    ],
+    [
+      'a child disappears from storage behind the app (a backup restored)',
+      async () => {
+        fx.inspect((db) => db.exec('DELETE FROM ChildrenTable WHERE Id = 2; DROP TABLE "Child12"'));
+      },
+      [],
+      52,
+    ],
+    [
+      'a dose of the child is recorded as given',
+      async () => {
+        const dose = (await helper().queryAllVaccineRows('Child12'))[3]!;
+        await helper().updateVaccineTable('Child12', { ...dose, Given: daysFromToday(0), Status: 'Given' });
+      },
+      NotificationScheduler.childNotificationIds(2).slice(4),
+      60,
+    ],
   ])('when %s, its reminders go and the others fill the list', async (_, change, left, size) => {
     await register(3);
     const reconciler = on('ios');
@@ -196,8 +218,8 @@ describe('permissions', () => {
 
   it('reconciles again when notifications are allowed after all', async () => {
     fx.notifications.permission = 'denied';
-    const resumed: (() => void)[] = [];
-    const stop = startReminderReconciliation((listener) => resumed.push(listener));
+    resumed.length = 0;
+    const stop = startReminderReconciliation();
     try {
       await NotificationScheduler.settled();
       await register(1);
@@ -247,7 +269,7 @@ describe('runs one at a time', () => {
         await registered;
         return rows;
       },
-      queryAllVaccineRows: (table) => helper().queryAllVaccineRows(table),
+      childDoses: storedReminderRows().childDoses,
     };
     await new ReminderReconciler({ storage: () => storage, platform: () => 'web' }).reconcile();
     await registered;

@@ -1,22 +1,20 @@
-import { App } from '@capacitor/app';
-import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from '../Database/rows.ts';
-import { vaccineTableName } from '../Database/vaccineTableName.ts';
-import { log } from '../ui/log.ts';
+import { log } from '../lib/log.ts';
 import { Calculator } from './Calculator.ts';
-import { knownNotificationAccess, readNotificationAccess, remindersAllowed, subscribeNotificationAccess } from './notificationAccess.ts';
+import { readNotificationAccess, remindersAllowed } from '../platform/notificationAccess.ts';
 import { NotificationScheduler, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
 import { planReminders, soonest } from './reminderPlan.ts';
 import { reminderLimit } from './reminderLimits.ts';
+import { errorText } from '../lib/errors.ts';
 
 /** The stored rows reconciliation reads. */
 export interface ReminderStorage {
   queryAllChildrenRows(): Promise<ChildRow[]>;
-  queryAllVaccineRows(tableName: string): Promise<VaccineRow[]>;
+  childDoses(child: ChildRow): Promise<VaccineRow[]>;
 }
 
 export interface ReconcilerOptions {
-  storage?: () => ReminderStorage;
+  storage: () => ReminderStorage;
   /** 'ios', 'android' or 'web'; it sets how many reminders stay booked. */
   platform?: () => string;
 }
@@ -39,7 +37,7 @@ export class ReminderReconciler {
   private readonly platform: (() => string) | undefined;
   private queued: { run: Promise<void>; behind: number } | undefined;
 
-  constructor({ storage = () => DatabaseHelper.instance, platform }: ReconcilerOptions = {}) {
+  constructor({ storage, platform }: ReconcilerOptions) {
     this.storage = storage;
     this.platform = platform;
   }
@@ -78,12 +76,12 @@ export class ReminderReconciler {
     const wanted: Wanted = { reminders: [], unread: new Set() };
     for (const child of await storage.queryAllChildrenRows()) {
       try {
-        const doses = await storage.queryAllVaccineRows(vaccineTableName(child.Name, child.Id!));
+        const doses = await storage.childDoses(child);
         const ahead = Calculator.remindersFor(child.Id!, child.Name, doses).filter((r) => r.at.getTime() > now);
         wanted.reminders.push(...ahead);
       } catch (error) {
         // Its bookings stay as they are: a failed read is no reason to drop a child's reminders.
-        log(`reminders of child ${String(child.Id)} not reconciled: ${messageOf(error)}`);
+        log(`reminders of child ${String(child.Id)} not reconciled: ${errorText(error)}`);
         for (const id of reminderIdsOf(child.Id)) wanted.unread.add(id);
       }
     }
@@ -97,39 +95,4 @@ function reminderIdsOf(childId: number | undefined): number[] {
   } catch {
     return []; // an Id no reminder can be formed for has no bookings
   }
-}
-
-const shared = new ReminderReconciler();
-
-/** Reconciles in the background; a failure is logged. */
-export function reconcileReminders(): Promise<void> {
-  return shared.reconcile().catch((error: unknown) => log('reminders not reconciled: ' + messageOf(error)));
-}
-
-/** Registers a listener for the app coming back to the foreground. */
-export type OnResume = (listener: () => void) => void;
-
-const appResumes: OnResume = (listener) => {
-  App.addListener('resume', listener).catch((error: unknown) => log('app resume not followed: ' + messageOf(error)));
-};
-
-/**
- * Reconciles now, whenever the app comes back to the foreground (the user may have changed a
- * permission in the system settings, or travelled to another time zone), and when notifications
- * become permitted from within the app. Returns the way to stop following permissions.
- */
-export function startReminderReconciliation(onResume: OnResume = appResumes): () => void {
-  let allowed = remindersAllowed(knownNotificationAccess());
-  const stop = subscribeNotificationAccess(() => {
-    const now = remindersAllowed(knownNotificationAccess());
-    if (now && !allowed) void reconcileReminders();
-    allowed = now;
-  });
-  onResume(() => void reconcileReminders());
-  void reconcileReminders();
-  return stop;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { platformName } from '../platform/platform.ts';
 
 /**
  * How many reminders the app keeps booked at once. iOS keeps only an app's 64 soonest pending
@@ -7,6 +7,6 @@ import { Capacitor } from '@capacitor/core';
  */
 const limits: Readonly<Record<string, number>> = Object.freeze({ ios: 60, android: 400, web: 60 });
 
-export function reminderLimit(platform: string = Capacitor.getPlatform()): number {
+export function reminderLimit(platform: string = platformName()): number {
   return limits[platform] ?? limits.web!;
 }

@@ -10,7 +10,11 @@ describe('reading the instant of a pending booking', () => {
     ['ISO 8601 text (iOS)', '2100-03-13T11:00:00Z', utc],
     ['milliseconds', utc, utc],
     ['Java Date text with an offset (Android)', 'Sun Mar 14 00:00:00 GMT+13:00 2100', utc],
-    ['Java Date text with a zone name, read in the local zone (Android)', 'Sun Mar 14 00:00:00 CET 2100', new Date(2100, 2, 14).getTime()],
+    [
+      'Java Date text with a zone name, read in the local zone (Android)',
+      'Sun Mar 14 00:00:00 CET 2100',
+      new Date(2100, 2, 14).getTime(),
+    ],
     ['text that is no date', 'soon', undefined],
     ['an invalid Date', new Date(Number.NaN), undefined],
     ['nothing', undefined, undefined],
@@ -23,15 +27,39 @@ describe('planning the changes', () => {
   const at = new Date(Date.UTC(2100, 0, 1));
   const wanted: Reminder = { id: 104, body: 'Ada needs to be vaccinated.', at };
   const booked = (changes: Partial<PendingLocalNotificationSchema> & Record<string, unknown> = {}) =>
-    ({ id: 104, title: 'Remainder!', body: wanted.body, schedule: { at: at.toISOString() }, ...changes }) as PendingLocalNotificationSchema;
+    ({
+      id: 104,
+      title: 'Remainder!',
+      body: wanted.body,
+      schedule: { at: at.toISOString() },
+      ...changes,
+    }) as PendingLocalNotificationSchema;
 
   it.each<[string, PendingLocalNotificationSchema[], boolean, number[], number[]]>([
     ['booked as wanted', [booked()], true, [], []],
     ['not booked', [], true, [], [104]],
-    ['booked with another body (a renamed child)', [booked({ body: 'Bo needs to be vaccinated.' })], true, [104], [104]],
+    [
+      'booked with another body (a renamed child)',
+      [booked({ body: 'Bo needs to be vaccinated.' })],
+      true,
+      [104],
+      [104],
+    ],
     ['booked with another title', [booked({ title: 'Reminder' })], true, [104], [104]],
-    ['booked at another instant (another time zone)', [booked({ schedule: { at: new Date(at.getTime() + 3_600_000) } })], true, [104], [104]],
-    ['booked at an instant that cannot be read', [booked({ schedule: { at: 'soon' as unknown as Date } })], true, [104], [104]],
+    [
+      'booked at another instant (another time zone)',
+      [booked({ schedule: { at: new Date(at.getTime() + 3_600_000) } })],
+      true,
+      [104],
+      [104],
+    ],
+    [
+      'booked at an instant that cannot be read',
+      [booked({ schedule: { at: 'soon' as unknown as Date } })],
+      true,
+      [104],
+      [104],
+    ],
     ['booked exact, wanted inexact', [booked({ isExactNotification: true })], false, [104], [104]],
     ['booked with no word on exactness (iOS)', [booked()], false, [], []],
     ['booked but no longer wanted', [booked({ id: 105 }), booked()], true, [105], []],

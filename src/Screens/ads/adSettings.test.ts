@@ -6,7 +6,9 @@ afterEach(() => vi.restoreAllMocks());
 describe('ad unit settings', () => {
   it.each(['android', 'ios'] as const)('an unconfigured %s build uses Google test units', (platform) => {
     expect(adUnitIdsFor(platform, {})).toEqual(TEST_AD_UNIT_IDS[platform]);
-    expect(Object.values(TEST_AD_UNIT_IDS[platform]).every((id) => id.startsWith('ca-app-pub-3940256099942544/'))).toBe(true);
+    expect(Object.values(TEST_AD_UNIT_IDS[platform]).every((id) => id.startsWith('ca-app-pub-3940256099942544/'))).toBe(
+      true,
+    );
   });
 
   it('takes each placement from its own setting for the platform, ignoring blanks and the other platform', () => {
@@ -26,6 +28,8 @@ describe('ad unit settings', () => {
     const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
     const ids = adUnitIdsFor('android', { VITE_HOME_BANNER_AD_UNIT_ID_ANDROID: 'ca-app-pub-123~456' });
     expect(ids.homeBannerAdUnitId).toBe('ca-app-pub-123~456');
-    expect(lines).toHaveBeenCalledWith(expect.stringContaining('VITE_HOME_BANNER_AD_UNIT_ID_ANDROID is not an ad unit id'));
+    expect(lines).toHaveBeenCalledWith(
+      expect.stringContaining('VITE_HOME_BANNER_AD_UNIT_ID_ANDROID is not an ad unit id'),
+    );
   });
 });

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
-import { log } from '../../ui/log.ts';
+import { log } from '../../lib/log.ts';
+import { platformName } from '../../platform/platform.ts';
 
 export type AdPlatform = 'android' | 'ios';
 
@@ -53,7 +53,7 @@ export function adUnitIdsFor(platform: AdPlatform, env: Record<string, string | 
 }
 
 // The browser build has no ad network; it takes the Android units only so that every placement has an id.
-const platform: AdPlatform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+const platform: AdPlatform = platformName() === 'ios' ? 'ios' : 'android';
 
 export const { homeBannerAdUnitId, childDetailsBannerAdUnitId, vaccineTableInterstitialAdUnitId } = adUnitIdsFor(
   platform,

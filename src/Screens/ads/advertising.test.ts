@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { BannerEvents, ConsentInfo } from './adClient.ts';
+import type { BannerEvents, ConsentInfo } from '../../platform/ads/adClient.ts';
 import { Advertising } from './advertising.ts';
-import { recordingAdClient, type RecordingAdClient } from './recordingAdClient.ts';
+import { recordingAdClient, type RecordingAdClient } from '../../testSupport/recordingAdClient.ts';
 
 const HOME = 'home-unit';
 const CHILD = 'child-unit';
@@ -40,9 +40,27 @@ describe('consent before the first request', () => {
   });
   it.each([
     { name: 'not required', info: info(false, false, true), afterForm: undefined, form: false, ads: true },
-    { name: 'required, given in the form', info: info(true, true, false), afterForm: info(false, true, true), form: true, ads: true },
-    { name: 'required, refused in the form', info: info(true, true, false), afterForm: info(true, true, false), form: true, ads: false },
-    { name: 'required, no form to ask with', info: info(true, false, false), afterForm: undefined, form: false, ads: false },
+    {
+      name: 'required, given in the form',
+      info: info(true, true, false),
+      afterForm: info(false, true, true),
+      form: true,
+      ads: true,
+    },
+    {
+      name: 'required, refused in the form',
+      info: info(true, true, false),
+      afterForm: info(true, true, false),
+      form: true,
+      ads: false,
+    },
+    {
+      name: 'required, no form to ask with',
+      info: info(true, false, false),
+      afterForm: undefined,
+      form: false,
+      ads: false,
+    },
     { name: 'obtained earlier', info: info(false, true, true), afterForm: undefined, form: false, ads: true },
   ])('$name', async ({ info, afterForm, form, ads }) => {
     const client = recordingAdClient({ info, ...(afterForm ? { afterForm } : {}) });

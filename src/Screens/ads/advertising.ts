@@ -1,6 +1,7 @@
-import { log } from '../../ui/log.ts';
-import { errorText, type AdClient, type BannerEvents, type InterstitialEvents } from './adClient.ts';
+import { log } from '../../lib/log.ts';
+import { type AdClient, type BannerEvents, type InterstitialEvents } from '../../platform/ads/adClient.ts';
 import { askConsent } from './consent.ts';
+import { errorText } from '../../lib/errors.ts';
 
 /** A screen's hold on the native banner stage, released when the screen goes away. */
 export interface StageHold {

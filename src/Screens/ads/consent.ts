@@ -1,4 +1,4 @@
-import type { AdClient } from './adClient.ts';
+import type { AdClient } from '../../platform/ads/adClient.ts';
 
 /**
  * Asks the ad network's consent service where the user stands and shows its form where an answer is still

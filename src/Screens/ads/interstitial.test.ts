@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Advertising } from './advertising.ts';
 import { requestInterstitial } from './interstitial.ts';
-import { recordingAdClient } from './recordingAdClient.ts';
-import { createWebAdClient, NO_AD_NETWORK } from './webAdClient.ts';
+import { recordingAdClient } from '../../testSupport/recordingAdClient.ts';
+import { createWebAdClient, NO_AD_NETWORK } from '../../platform/ads/webAdClient.ts';
 
 let lines: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -20,7 +20,13 @@ describe('the vaccine table interstitial', () => {
     requestInterstitial(advertising, 'table-unit');
     await settle();
     table.close();
-    advertising.openBanner('child-unit', { onLoaded() {}, onFailedToLoad() {}, onOpened() {}, onClosed() {}, onImpression() {} });
+    advertising.openBanner('child-unit', {
+      onLoaded() {},
+      onFailedToLoad() {},
+      onOpened() {},
+      onClosed() {},
+      onImpression() {},
+    });
     client.interstitialLoaded();
     expect(client.calls.filter((c) => c.op === 'loadInterstitial' || c.op === 'showInterstitial')).toEqual([
       { op: 'loadInterstitial', adUnitId: 'table-unit' },

@@ -1,4 +1,4 @@
-import { log } from '../../ui/log.ts';
+import { log } from '../../lib/log.ts';
 import type { Advertising } from './advertising.ts';
 import { vaccineTableInterstitialAdUnitId } from './adSettings.ts';
 import { sharedAdvertising } from './sharedAdvertising.ts';

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Advertising } from './advertising.ts';
-import { recordingAdClient, type RecordingAdClient } from './recordingAdClient.ts';
+import { recordingAdClient, type RecordingAdClient } from '../../testSupport/recordingAdClient.ts';
 import { useBannerOf } from './useBanner.ts';
 import { useBannerCoverOf } from './useBannerCover.ts';
-import { createWebAdClient, NO_AD_NETWORK } from './webAdClient.ts';
+import { createWebAdClient, NO_AD_NETWORK } from '../../platform/ads/webAdClient.ts';
 
 let lines: MockInstance<typeof console.log>;
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { log } from '../../ui/log.ts';
+import { log } from '../../lib/log.ts';
 import type { Advertising } from './advertising.ts';
 import { sharedAdvertising } from './sharedAdvertising.ts';
 
@@ -28,6 +28,7 @@ export function useBannerOf(advertising: Advertising, adUnitId: string): { banne
       hold.close();
     };
     // One banner per mounted screen: a later change of the id does not request another.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [advertising]);
   return { bannerLoaded };
 }

@@ -1,0 +1,20 @@
+import type { ChildRow, VaccineRow } from './rows';
+
+export type VaccineTableState = 'loading' | 'loaded' | 'failed';
+
+/** What the screens need of the shared state object; the app's DataProvider is one. */
+export interface SharedState {
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+  get items(): ChildRow[];
+  get itemsVaccine(): VaccineRow[];
+  /** Starts loading the named child's doses. */
+  set itemsVaccine(tableName: string);
+  get vaccineTableName(): string | undefined;
+  vaccineTableState(tableName: string): VaccineTableState;
+  addChildrenTableRow(row: ChildRow): Promise<void>;
+  updateChildrenTableRow(row: ChildRow): Promise<void>;
+  deleteChildrenTableRow(id: number, name: string): Promise<void>;
+  updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
+}

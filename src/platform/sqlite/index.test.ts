@@ -1,0 +1,216 @@
+import { readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { DatabaseSync } from 'node:sqlite';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, setSqliteBackend } from './index.ts';
+import { nodeSqliteBackend } from './node.ts';
+import type { RawConnection, SqliteBackend, SqlExecutor, SqliteConnection } from './types.ts';
+import { makeTempDocuments, type TempDocuments } from '../../testSupport/tempDocuments.ts';
+
+let docs: TempDocuments;
+let opened: SqliteConnection[] = [];
+
+beforeEach(() => {
+  docs = makeTempDocuments();
+  opened = [];
+});
+afterEach(async () => {
+  for (const db of opened) await db.close();
+  docs.remove();
+});
+
+async function open(path: string, onCreate = createNotes, version = 1): Promise<SqliteConnection> {
+  const db = await openDatabase(path, { version, onCreate });
+  opened.push(db);
+  return db;
+}
+
+async function createNotes(db: SqlExecutor): Promise<void> {
+  await db.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+}
+
+function userVersion(path: string): number {
+  const db = new DatabaseSync(path);
+  try {
+    return Number(db.prepare('PRAGMA user_version').get()?.user_version);
+  } finally {
+    db.close();
+  }
+}
+
+describe('opening with a schema version', () => {
+  it('sets up a new file once and finds it ready afterwards', async () => {
+    const path = docs.file('a.db');
+    let creations = 0;
+    const counting = async (db: SqlExecutor) => {
+      creations += 1;
+      await createNotes(db);
+    };
+    const first = await open(path, counting);
+    await first.close();
+    opened = [];
+    await open(path, counting);
+    expect(creations).toBe(1);
+    expect(userVersion(path)).toBe(1);
+  });
+
+  it('shares one connection between overlapping openings and creates once', async () => {
+    const path = docs.file('a.db');
+    let creations = 0;
+    const counting = async (db: SqlExecutor) => {
+      creations += 1;
+      await createNotes(db);
+    };
+    const [a, b] = await Promise.all([
+      openDatabase(path, { version: 1, onCreate: counting }),
+      openDatabase(path, { version: 1, onCreate: counting }),
+    ]);
+    opened.push(a);
+    expect(a).toBe(b);
+    expect(creations).toBe(1);
+  });
+
+  it('rolls a failed set-up back, keeps the version, and tries again at the next opening', async () => {
+    const path = docs.file('a.db');
+    const failing = async (db: SqlExecutor) => {
+      await createNotes(db);
+      throw new Error('disk on fire');
+    };
+    await expect(openDatabase(path, { version: 1, onCreate: failing })).rejects.toThrow('disk on fire');
+    expect(userVersion(path)).toBe(0);
+    const db = await open(path);
+    expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'notes' }]);
+    expect(userVersion(path)).toBe(1);
+  });
+
+  it('reports a missing backend clearly', async () => {
+    setSqliteBackend(undefined as unknown as SqliteBackend);
+    await expect(openDatabase(docs.file('a.db'), { version: 1, onCreate: createNotes })).rejects.toThrow(
+      /No SQLite backend/,
+    );
+  });
+});
+
+describe('files it must not touch', () => {
+  function foreignDatabase(path: string, version: number, withTable: boolean): void {
+    const db = new DatabaseSync(path);
+    if (withTable) db.exec('CREATE TABLE contacts (name TEXT)');
+    db.exec(`PRAGMA user_version = ${version}`);
+    db.close();
+  }
+
+  it.each([
+    [
+      'garbage bytes',
+      (p: string) => writeFileSync(p, Buffer.from('this is a photo, honestly'.repeat(200))),
+      /not a Tendry database/,
+    ],
+    ['a newer Tendry file', (p: string) => foreignDatabase(p, 2, true), /newer version of Tendry/],
+    ['another app’s tables at version 0', (p: string) => foreignDatabase(p, 0, true), /tables of another application/],
+  ])('refuses %s and leaves its bytes as they were', async (_, make, message) => {
+    const path = docs.file('a.db');
+    make(path);
+    const before = readFileSync(path);
+    let created = false;
+    await expect(openDatabase(path, { version: 1, onCreate: async () => void (created = true) })).rejects.toThrow(
+      message,
+    );
+    expect(created).toBe(false);
+    expect(readFileSync(path).equals(before)).toBe(true);
+    expect(existsSync(`${path}-journal`)).toBe(false);
+  });
+});
+
+describe('statements and transactions', () => {
+  it('runs statements in the order issued and keeps other callers out of a transaction', async () => {
+    const db = await open(docs.file('a.db'));
+    const seen: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const tx = db.transaction(async (t) => {
+      await t.run("INSERT INTO notes (text) VALUES ('in tx 1')");
+      await gate;
+      await t.run("INSERT INTO notes (text) VALUES ('in tx 2')");
+    });
+    const outside = db.run("INSERT INTO notes (text) VALUES ('outside')").then(() => seen.push('outside'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    seen.push('released');
+    release();
+    await Promise.all([tx, outside]);
+    expect(seen).toEqual(['released', 'outside']);
+    expect((await db.query('SELECT text FROM notes ORDER BY id')).map((r) => r.text)).toEqual([
+      'in tx 1',
+      'in tx 2',
+      'outside',
+    ]);
+  });
+
+  it('rolls back everything of a failed transaction, and the connection goes on', async () => {
+    const db = await open(docs.file('a.db'));
+    await expect(
+      db.transaction(async (t) => {
+        await t.run("INSERT INTO notes (text) VALUES ('kept?')");
+        await t.run('INSERT INTO notes (text) VALUES (NULL)');
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    await db.run("INSERT INTO notes (text) VALUES ('after')");
+    expect(await db.query('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
+  });
+
+  it('binds values rather than splicing them into the statement', async () => {
+    const db = await open(docs.file('a.db'));
+    const hostile = "x'); DROP TABLE notes; --";
+    const { lastInsertRowId, changes } = await db.run('INSERT INTO notes (text) VALUES (?)', [hostile]);
+    expect({ lastInsertRowId, changes }).toEqual({ lastInsertRowId: 1, changes: 1 });
+    expect(await db.query('SELECT id, text FROM notes WHERE text = ?', [hostile])).toEqual([{ id: 1, text: hostile }]);
+  });
+
+  it('refuses statements of a transaction that has finished', async () => {
+    const db = await open(docs.file('a.db'));
+    let leaked!: SqlExecutor;
+    await db.transaction(async (t) => void (leaked = t));
+    await expect(leaked.query('SELECT 1')).rejects.toThrow(/already finished/);
+  });
+
+  it('issues one call at a time to the backend', async () => {
+    let inFlight = 0;
+    let most = 0;
+    const real = nodeSqliteBackend(docs.dir);
+    const slow: SqliteBackend = {
+      ...real,
+      open: async (path) => {
+        const raw = await real.open(path);
+        const wrap =
+          <A extends unknown[], R>(f: (...a: A) => Promise<R>) =>
+          async (...a: A): Promise<R> => {
+            inFlight += 1;
+            most = Math.max(most, inFlight);
+            await new Promise((r) => setTimeout(r, 1));
+            try {
+              return await f.apply(raw, a);
+            } finally {
+              inFlight -= 1;
+            }
+          };
+        const counted: RawConnection = {
+          query: wrap(raw.query),
+          run: wrap(raw.run),
+          begin: wrap(raw.begin),
+          commit: wrap(raw.commit),
+          rollback: wrap(raw.rollback),
+          close: raw.close.bind(raw),
+        };
+        return counted;
+      },
+    };
+    setSqliteBackend(slow);
+    const db = await open(docs.file('a.db'));
+    await Promise.all([
+      db.run("INSERT INTO notes (text) VALUES ('a')"),
+      db.transaction(async (t) => {
+        await Promise.all([t.run("INSERT INTO notes (text) VALUES ('b')"), t.query('SELECT * FROM notes')]);
+      }),
+      db.query('SELECT * FROM notes'),
+    ]);
+    expect(most).toBe(1);
+  });
+});

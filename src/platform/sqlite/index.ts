@@ -1,0 +1,202 @@
+import { SerialQueue } from '../../lib/SerialQueue.ts';
+import type {
+  OpenOptions,
+  RawConnection,
+  RunResult,
+  SqlExecutor,
+  SqliteBackend,
+  SqliteConnection,
+  SqlRow,
+  SqlValue,
+  TransactionMode,
+} from './types.ts';
+import { errorText } from '../../lib/errors.ts';
+
+export type * from './types.ts';
+
+let installed: SqliteBackend | undefined;
+
+/** Installs the platform's SQLite. Connections opened before keep their own backend. */
+export function setSqliteBackend(backend: SqliteBackend): void {
+  installed = backend;
+}
+
+function backend(): SqliteBackend {
+  if (!installed) throw new Error('No SQLite backend is installed: call setSqliteBackend first');
+  return installed;
+}
+
+export function documentsDirectory(): Promise<string> {
+  return backend().documentsDirectory();
+}
+
+export function joinPath(directory: string, fileName: string): string {
+  return backend().joinPath(directory, fileName);
+}
+
+/** Statements of one transaction, in order, and only while it is still open. */
+class TransactionExecutor implements SqlExecutor {
+  private readonly queue = new SerialQueue();
+  open = true;
+
+  constructor(private readonly raw: RawConnection) {}
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.queue.run(() => this.guarded().query(sql, params));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.queue.run(() => this.guarded().run(sql, params));
+  }
+
+  settled(): Promise<void> {
+    return this.queue.settled();
+  }
+
+  private guarded(): RawConnection {
+    if (!this.open) throw new Error('This transaction has already finished');
+    return this.raw;
+  }
+}
+
+class Connection implements SqliteConnection {
+  private readonly queue = new SerialQueue();
+  private closed = false;
+
+  constructor(
+    readonly path: string,
+    private readonly raw: RawConnection,
+    private readonly onClose: () => void,
+  ) {}
+
+  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.queue.run(() => this.live().query(sql, params));
+  }
+
+  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.queue.run(() => this.live().run(sql, params));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
+    return this.queue.run(() => runTransaction(this.live(), work, mode));
+  }
+
+  close(): Promise<void> {
+    return this.queue.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      this.onClose();
+      await this.raw.close();
+    });
+  }
+
+  private live(): RawConnection {
+    if (this.closed) throw new Error(`The database ${this.path} is closed`);
+    return this.raw;
+  }
+}
+
+async function runTransaction<T>(
+  raw: RawConnection,
+  work: (tx: SqlExecutor) => Promise<T>,
+  mode: TransactionMode,
+): Promise<T> {
+  await raw.begin(mode);
+  const tx = new TransactionExecutor(raw);
+  try {
+    const result = await work(tx);
+    // Statements the work started without waiting for must not land outside the transaction.
+    await tx.settled();
+    tx.open = false;
+    await raw.commit();
+    return result;
+  } catch (error) {
+    await tx.settled();
+    tx.open = false;
+    await raw.rollback().catch(() => undefined);
+    throw error;
+  }
+}
+
+const connections = new Map<string, Promise<SqliteConnection>>();
+
+/**
+ * Opens the file at `path`, sharing one connection per path: an opening that overlaps
+ * another of the same path waits for it, and only the first one checks and sets up the file.
+ */
+export function openDatabase(path: string, options: OpenOptions): Promise<SqliteConnection> {
+  const existing = connections.get(path);
+  if (existing) return existing;
+  const opening = openAndSetUp(path, options);
+  connections.set(path, opening);
+  opening.catch(() => {
+    if (connections.get(path) === opening) connections.delete(path);
+  });
+  return opening;
+}
+
+async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteConnection> {
+  if (!Number.isSafeInteger(options.version) || options.version < 1) {
+    throw new Error(`A schema version must be a positive integer, not ${options.version}`);
+  }
+  const raw = await backend().open(path);
+  const connection = new Connection(path, raw, () => {
+    if (connections.get(path) !== undefined) connections.delete(path);
+  });
+  try {
+    await setUp(connection, options);
+    return connection;
+  } catch (error) {
+    await raw.close().catch(() => undefined);
+    throw error;
+  }
+}
+
+async function readUserVersion(db: SqlExecutor, path: string): Promise<number> {
+  let rows: SqlRow[];
+  try {
+    rows = await db.query('PRAGMA user_version');
+  } catch (cause) {
+    // Only SQLite's verdict on the file itself; a busy or missing file keeps its own message.
+    if (!/not a database|encrypted|malformed/i.test(errorText(cause))) throw cause;
+    throw new Error(`${path} is not a Tendry database (it cannot be read as SQLite): ${errorText(cause)}`, {
+      cause,
+    });
+  }
+  return Number(rows[0]?.user_version ?? 0);
+}
+
+async function setUp(connection: Connection, { version, onCreate }: OpenOptions): Promise<void> {
+  const current = await readUserVersion(connection, connection.path);
+  if (current === version) return;
+  refuseNewer(connection.path, current, version);
+  await connection.transaction(async (tx) => {
+    // Read again under the exclusive lock: another process may have set the file up meanwhile.
+    const locked = await readUserVersion(tx, connection.path);
+    if (locked === version) return;
+    refuseNewer(connection.path, locked, version);
+    if (locked === 0) {
+      await refuseForeignTables(tx, connection.path);
+      await onCreate(tx, version);
+    }
+    // PRAGMA takes no bound parameters; the version was checked to be an integer above.
+    await tx.run(`PRAGMA user_version = ${version}`);
+  }, 'exclusive');
+}
+
+function refuseNewer(path: string, found: number, version: number): void {
+  if (found > version) {
+    throw new Error(
+      `${path} was written by a newer version of Tendry (schema ${found}, this one knows ${version}); it is left untouched`,
+    );
+  }
+}
+
+async function refuseForeignTables(tx: SqlExecutor, path: string): Promise<void> {
+  const rows = await tx.query('SELECT count(*) AS objects FROM sqlite_master');
+  if (Number(rows[0]?.objects) > 0) {
+    throw new Error(
+      `${path} is not a Tendry database: it already holds tables of another application; it is left untouched`,
+    );
+  }
+}

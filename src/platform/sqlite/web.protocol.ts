@@ -1,0 +1,37 @@
+import type { RunResult, SqlRow, SqlValue, TransactionMode } from './types.ts';
+
+/** What the page asks of the SQLite worker; `id` pairs each request with its reply. */
+export type WorkerRequest =
+  | { id: number; op: 'install' }
+  | { id: number; op: 'fileNames' }
+  | { id: number; op: 'open'; path: string }
+  | { id: number; op: 'query' | 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
+  | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
+  /** Statements run inside the worker in one transaction, with no message between them. */
+  | { id: number; op: 'batch'; handle: number; mode: TransactionMode; statements: readonly BatchStatement[] };
+
+export interface BatchStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
+export type WorkerRequestBody = WorkerRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+export type WorkerValue = SqlRow[] | RunResult | string[] | number | null;
+
+/** `name` lets the page tell a pool held by another tab from an ordinary SQLite error. */
+export interface WorkerFailure {
+  name: string;
+  message: string;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; value: WorkerValue } | { id: number; ok: false; error: WorkerFailure };
+
+/** The error name the worker uses when another tab holds the database pool. */
+export const OPEN_ELSEWHERE = 'DatabaseOpenElsewhereError';

@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { createRequestHandler, isHeldElsewhere, toNumber, type DatabasePool } from './web.handler.ts';
+import { createWebBackend, DatabaseOpenElsewhereError, type WorkerLike } from './web.ts';
+import type { WorkerRequest } from './web.protocol.ts';
+import type { RawConnection } from './types.ts';
+
+const sqlite3 = await sqlite3InitModule();
+
+/** The real SQLite build on an in-memory file: what the worker does, minus the origin-private storage. */
+function memoryPool(openedPaths: string[] = []): DatabasePool {
+  return {
+    openDatabase: (path) => {
+      openedPaths.push(path);
+      return new sqlite3.oo1.DB(':memory:');
+    },
+    fileNames: () => openedPaths,
+    lastInsertRowId: (db) => sqlite3.capi.sqlite3_last_insert_rowid(db),
+  };
+}
+
+const ports: MessagePort[] = [];
+afterEach(() => {
+  for (const port of ports.splice(0)) port.close();
+});
+
+/** Page and worker joined by a real message channel, so every value passes through structured clone. */
+function connectedBackend(installPool: () => Promise<DatabasePool>, lockWaitMs = 50) {
+  const { port1: workerSide, port2: pageSide } = new MessageChannel();
+  ports.push(workerSide, pageSide);
+  const handle = createRequestHandler(installPool, { lockWaitMs, retryEveryMs: 5 });
+  workerSide.on('message', (request: WorkerRequest) => {
+    void handle(request).then((reply) => workerSide.postMessage(reply));
+  });
+  pageSide.start();
+  return createWebBackend(pageSide as unknown as WorkerLike);
+}
+
+async function openMemory(): Promise<RawConnection> {
+  const backend = connectedBackend(async () => memoryPool());
+  const db = await backend.open('/MyDatabase.db');
+  await db.run('CREATE TABLE t (Id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, Name TEXT NOT NULL, Data BLOB)');
+  return db;
+}
+
+const lockError = () =>
+  Object.assign(new Error('Access Handles cannot be created'), { name: 'NoModificationAllowedError' });
+
+describe('browser backend over the worker protocol', () => {
+  it('opens the file at the pool root', async () => {
+    const opened: string[] = [];
+    const backend = connectedBackend(async () => memoryPool(opened));
+    const path = backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db');
+    await backend.open(path);
+    expect(path).toBe('/MyDatabase.db');
+    expect(opened).toEqual(['/MyDatabase.db']);
+    expect(await backend.fileNames()).toEqual(['/MyDatabase.db']);
+  });
+
+  it('maps run results and returns rows as plain records with numbers', async () => {
+    const db = await openMemory();
+    const first = await db.run('INSERT INTO t (Name, Data) VALUES (?, ?)', ['Ann', new Uint8Array([1, 2, 3])]);
+    const second = await db.run('INSERT INTO t (Name, Data) VALUES (?, ?)', ['Bob', null]);
+    const updated = await db.run('UPDATE t SET Name = ? WHERE Id > ?', ['X', 0]);
+    expect([first, second, updated]).toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+      { changes: 2, lastInsertRowId: 2 },
+    ]);
+    const rows = await db.query('SELECT * FROM t WHERE Id = ?', [1]);
+    expect(rows).toEqual([{ Id: 1, Name: 'X', Data: new Uint8Array([1, 2, 3]) }]);
+    expect(typeof rows[0].Id).toBe('number');
+  });
+
+  it.each(["'); DROP TABLE t; --", 'Ann "the" O\'Neil', '😀 שלום', ''])(
+    'binds %j as a value, never as SQL',
+    async (name) => {
+      const db = await openMemory();
+      await db.run('INSERT INTO t (Name) VALUES (?)', [name]);
+      expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: name }]);
+    },
+  );
+
+  it.each(['deferred', 'immediate', 'exclusive'] as const)('commits and rolls back a %s transaction', async (mode) => {
+    const db = await openMemory();
+    await db.begin(mode);
+    await db.run('INSERT INTO t (Name) VALUES (?)', ['kept']);
+    await db.commit();
+    await db.begin(mode);
+    await db.run('INSERT INTO t (Name) VALUES (?)', ['dropped']);
+    await db.rollback();
+    expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: 'kept' }]);
+  });
+
+  it('rejects with the SQLite message and keeps the connection usable', async () => {
+    const db = await openMemory();
+    await expect(db.query('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);
+    await expect(db.run('INSERT INTO t (Name) VALUES (?)', [null])).rejects.toThrow(
+      /NOT NULL constraint failed: t.Name/,
+    );
+    await expect(db.query('SELECT count(*) AS n FROM t')).resolves.toEqual([{ n: 0 }]);
+  });
+
+  it('returns the largest exact integer and refuses to round a larger one', async () => {
+    const db = await openMemory();
+    await expect(db.query('SELECT ? AS v', [Number.MAX_SAFE_INTEGER])).resolves.toEqual([
+      { v: Number.MAX_SAFE_INTEGER },
+    ]);
+    await expect(db.query('SELECT 9007199254740993 AS v')).rejects.toThrow(/too large/);
+  });
+
+  it('refuses calls on a closed connection', async () => {
+    const db = await openMemory();
+    await db.close();
+    await expect(db.query('SELECT 1')).rejects.toThrow(/not open/);
+  });
+});
+
+describe('taking the storage pool', () => {
+  it('waits for a pool that a closing page still holds', async () => {
+    let failures = 3;
+    const backend = connectedBackend(async () => {
+      if (failures-- > 0) throw lockError();
+      return memoryPool();
+    }, 1000);
+    await expect(backend.install()).resolves.toBeUndefined();
+  });
+
+  it('reports a pool held by another tab as its own error class', async () => {
+    const backend = connectedBackend(async () => {
+      throw lockError();
+    });
+    const failure = await backend.install().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(DatabaseOpenElsewhereError);
+    await expect(backend.open('/MyDatabase.db')).rejects.toBeInstanceOf(DatabaseOpenElsewhereError);
+  });
+
+  it('passes any other start-up failure through and tries again next time', async () => {
+    let attempts = 0;
+    const backend = connectedBackend(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('Missing required OPFS APIs.');
+      return memoryPool();
+    });
+    const failure = await backend.install().catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(DatabaseOpenElsewhereError);
+    expect((failure as Error).message).toBe('Missing required OPFS APIs.');
+    await expect(backend.install()).resolves.toBeUndefined();
+    expect(attempts).toBe(2);
+  });
+});
+
+describe('a worker that stops', () => {
+  it('fails the calls it left waiting and every later one', async () => {
+    const listeners: Record<string, (event: Event) => void> = {};
+    const posted: unknown[] = [];
+    const silent = {
+      postMessage: (message: unknown) => posted.push(message),
+      addEventListener: (type: string, listener: (event: Event) => void) => (listeners[type] = listener),
+    } as unknown as WorkerLike;
+    const backend = createWebBackend(silent);
+    const waiting = backend.install();
+    listeners.error(Object.assign(new Event('error'), { message: 'wasm failed to load' }));
+    await expect(waiting).rejects.toThrow('The SQLite worker stopped: wasm failed to load');
+    await expect(backend.open('/MyDatabase.db')).rejects.toThrow(/stopped/);
+    expect(posted).toEqual([{ op: 'install', id: 1 }]);
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [{ name: 'NoModificationAllowedError', message: 'x' }, true],
+    [new Error('NoModificationAllowedError: Failed to execute createSyncAccessHandle'), true],
+    [new Error('Access Handles cannot be created if there is another open Access Handle'), true],
+    [new Error('Missing required OPFS APIs.'), false],
+    [undefined, false],
+  ])('isHeldElsewhere(%o) is %s', (error, expected) => {
+    expect(isHeldElsewhere(error)).toBe(expected);
+  });
+
+  it.each([
+    [5, 5],
+    [5n, 5],
+    [-(2n ** 53n) + 1n, Number.MIN_SAFE_INTEGER],
+  ])('toNumber(%s) is %s', (value, expected) => {
+    expect(toNumber(value)).toBe(expected);
+  });
+
+  it.each([2n ** 53n, -(2n ** 53n)])('toNumber(%s) refuses to round', (value) => {
+    expect(() => toNumber(value)).toThrow(RangeError);
+  });
+});

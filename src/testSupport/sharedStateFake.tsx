@@ -1,0 +1,70 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { ChangeNotifier } from '../Database/ChangeNotifier';
+import type { ChildRow, VaccineRow } from '../Database/rows';
+import { AppFrame } from '../MyApp';
+import { DataProviderSlot, type NotifyingSource } from '../Database/DataProviderSlot';
+import type { SharedState, VaccineTableState } from '../Database/sharedState';
+
+/**
+ * Stands in for the shared state in screen tests: it records every call and answers each with
+ * `reply`, so a test can make saves fail or hang.
+ */
+export class RecordingSharedState extends ChangeNotifier implements SharedState {
+  calls: [string, ...unknown[]][] = [];
+  reply: () => Promise<void> = async () => {};
+  children: ChildRow[] = [];
+  doses: VaccineRow[] = [];
+  dosesTable: string | undefined;
+  tableStates = new Map<string, VaccineTableState>();
+
+  get items() {
+    return [...this.children];
+  }
+  get itemsVaccine(): VaccineRow[] {
+    return [...this.doses];
+  }
+  set itemsVaccine(tableName: string) {
+    this.calls.push(['itemsVaccine', tableName]);
+  }
+  get vaccineTableName() {
+    return this.dosesTable;
+  }
+  vaccineTableState(tableName: string): VaccineTableState {
+    return this.tableStates.get(tableName) ?? 'loading';
+  }
+  private record(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([name, ...args]);
+    return this.reply();
+  }
+  addChildrenTableRow(row: ChildRow) {
+    return this.record('addChildrenTableRow', row);
+  }
+  updateChildrenTableRow(row: ChildRow) {
+    return this.record('updateChildrenTableRow', row);
+  }
+  deleteChildrenTableRow(id: number, name: string) {
+    return this.record('deleteChildrenTableRow', id, name);
+  }
+  updateVaccineTableRow(tableName: string, row: VaccineRow) {
+    return this.record('updateVaccineTableRow', tableName, row);
+  }
+  /** Makes subscribed pages redraw, as a completed load would. */
+  changed() {
+    this.notifyListeners();
+  }
+}
+
+const quietHelper: NotifyingSource = { addListener() {}, removeListener() {} };
+
+/** Renders `home` as the first page of the app, with `state` as the shared state. */
+export function renderApp(home: ReactNode, state: RecordingSharedState) {
+  let made = 0;
+  const slot = new DataProviderSlot<SharedState, NotifyingSource>({
+    processWideHelper: () => quietHelper,
+    rootHelper: () => quietHelper,
+    // The slot makes a throw-away first object and then derives the one the pages see.
+    makeProvider: () => (made++ === 0 ? new RecordingSharedState() : state),
+  });
+  return render(<AppFrame slot={slot}>{home}</AppFrame>);
+}

@@ -1,0 +1,141 @@
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import Dialog from '@mui/material/Dialog';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BackButton } from '../../platform/backButton';
+import { navigationKey, Navigator, useNavigator } from './navigator';
+
+/** Records what the app asked of the Android back button and lets a test press it. */
+class RecordingBackButton implements BackButton {
+  listeners: (() => void)[] = [];
+  removed = 0;
+  exits = 0;
+  async addListener(eventName: 'backButton', listener: () => void) {
+    expect(eventName).toBe('backButton');
+    this.listeners.push(listener);
+    return { remove: async () => void this.removed++ };
+  }
+  async exitApp() {
+    this.exits++;
+  }
+  press() {
+    act(() => this.listeners.forEach((listener) => listener()));
+  }
+}
+
+const pressed = vi.hoisted(() => ({ button: undefined as unknown as BackButton }));
+vi.mock('../../platform/backButton', () => ({
+  get backButton() {
+    return pressed.button;
+  },
+}));
+let backButton: RecordingBackButton;
+beforeEach(() => {
+  backButton = new RecordingBackButton();
+  pressed.button = backButton;
+});
+
+function Page({ name }: { name: string }) {
+  const navigator = useNavigator();
+  return (
+    <div>
+      <p>page {name}</p>
+      <input aria-label={`field ${name}`} />
+      <button onClick={() => navigator.push(<Page name={`${name}+`} />)}>open from {name}</button>
+      <button onClick={() => navigator.pop()}>close {name}</button>
+    </div>
+  );
+}
+
+const topPage = () => screen.getAllByText(/^page /).filter((el) => !el.closest('[aria-hidden="true"]'));
+
+afterEach(cleanup);
+
+describe('Navigator', () => {
+  it('keeps the pages below the top mounted with their state', async () => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} />);
+    await user.type(screen.getByLabelText('field home'), 'typed');
+    await user.click(screen.getByText('open from home'));
+    expect(topPage().map((el) => el.textContent)).toEqual(['page home+']);
+    await user.click(screen.getByText('close home+'));
+    expect(screen.getByLabelText<HTMLInputElement>('field home').value).toBe('typed');
+    expect(screen.queryByText('page home+')).toBeNull();
+  });
+
+  it.each([
+    ['one page open: closes it', 1, 0],
+    ['on the home page: leaves the app', 0, 1],
+  ])('Android back button, %s', async (_case, opened, exits) => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} />);
+    if (opened) await user.click(screen.getByText('open from home'));
+    backButton.press();
+    expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
+    expect(backButton.exits).toBe(exits);
+  });
+
+  it('Android back button with a dialog open: closes the dialog and keeps the page and what was typed', async () => {
+    function PageWithDialog() {
+      const [open, setOpen] = useState(false);
+      return (
+        <div>
+          <p>page form</p>
+          <input aria-label="field form" />
+          <button onClick={() => setOpen(true)}>open dialog</button>
+          <Dialog open={open} onClose={() => setOpen(false)}>
+            <p>calendar</p>
+          </Dialog>
+        </div>
+      );
+    }
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} />);
+    act(() => navigationKey.current!.push(<PageWithDialog />));
+    await user.type(screen.getByLabelText('field form'), 'Mary Ann');
+    await user.click(screen.getByText('open dialog'));
+    expect(screen.getByText('calendar')).toBeTruthy();
+
+    backButton.press();
+    await waitFor(() => expect(screen.queryByText('calendar')).toBeNull());
+    expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
+    expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('Mary Ann');
+
+    backButton.press();
+    expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
+    expect(backButton.exits).toBe(0);
+  });
+
+  it('stops listening to the back button when it goes away', async () => {
+    const view = render(<Navigator home={<Page name="home" />} />);
+    expect(backButton.listeners).toHaveLength(1);
+    view.unmount();
+    await waitFor(() => expect(backButton.removed).toBe(1));
+  });
+
+  it('closes one page per browser back', async () => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} />);
+    await user.click(screen.getByText('open from home'));
+    await user.click(screen.getByText('open from home+'));
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home+']));
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home']));
+  });
+
+  it('keeps a page opened while the history entry of the one just closed is still going', async () => {
+    const user = userEvent.setup();
+    render(<Navigator home={<Page name="home" />} />);
+    await user.click(screen.getByText('open from home'));
+    act(() => {
+      navigationKey.current!.pop();
+      navigationKey.current!.push(<Page name="next" />);
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(topPage().map((el) => el.textContent)).toEqual(['page next']);
+    act(() => window.history.back());
+    await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home']));
+  });
+});

@@ -1,0 +1,183 @@
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { backButton } from '../../platform/backButton';
+import { HistoryEntries } from './historyEntries';
+import { palette } from '../theme';
+
+export interface PushOptions {
+  /** Grow the page out of the add button and shrink it back on closing. */
+  containerTransform?: boolean;
+}
+
+export interface NavigatorHandle {
+  push(page: ReactNode, options?: PushOptions): void;
+  /** Closes the top page; the bottom page never closes. */
+  pop(): void;
+  /** Closes the given page if it is still the top one, and does nothing otherwise. */
+  closePage(pageId: number): void;
+}
+
+/** The root navigator of the process, for code that lives outside a page. */
+export const navigationKey: { current: NavigatorHandle | null } = { current: null };
+
+/** The add button and the page it opens share this name, so the browser morphs one into the other. */
+export const containerTransitionName = 'child-details';
+
+interface Page {
+  id: number;
+  element: ReactNode;
+  containerTransform: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorHandle | null>(null);
+const PageContext = createContext<{ isTop: boolean; pageId: number }>({ isTop: true, pageId: 0 });
+
+export function useNavigator(): NavigatorHandle {
+  const handle = useContext(NavigatorContext);
+  if (!handle) throw new Error('useNavigator outside the Navigator');
+  return handle;
+}
+
+/**
+ * Closes the page this is drawn in, once its work is done. A save that ends after the user has
+ * already gone back must not close the page below.
+ */
+export function useCloseThisPage(): () => void {
+  const handle = useNavigator();
+  const { pageId } = useContext(PageContext);
+  return useCallback(() => handle.closePage(pageId), [handle, pageId]);
+}
+
+/** Whether the page this is drawn in is the one the user sees. */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+function withTransition(animated: boolean, update: () => void): void {
+  if (animated && typeof document.startViewTransition === 'function') {
+    document.startViewTransition(() => flushSync(update));
+  } else {
+    update();
+  }
+}
+
+const transitionStyles = (
+  <GlobalStyles
+    styles={{
+      '::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*)': {
+        animationDuration: '300ms',
+      },
+    }}
+  />
+);
+
+/**
+ * Closes the topmost open dialog or menu the way its Escape key does, so that the back button
+ * takes away what lies over the page before the page itself (and the form typed into it).
+ */
+function closeTopModal(): boolean {
+  const open = document.querySelectorAll<HTMLElement>('.MuiModal-root:not(.MuiModal-hidden)');
+  const top = open[open.length - 1];
+  if (!top) return false;
+  top.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  return true;
+}
+
+/**
+ * A stack of full-screen pages. Pages below the top stay mounted (hidden), so the home screen keeps its
+ * state and scroll position. Every push adds a browser history entry, so the browser's back button,
+ * Android's back button and the title bar's back arrow all close the top page the same way; Android's
+ * closes an open dialog or menu first.
+ */
+export function Navigator({ home }: { home: ReactNode }) {
+  const [pages, setPages] = useState<Page[]>(() => [{ id: 0, element: home, containerTransform: false }]);
+  const pagesRef = useRef(pages);
+  const nextId = useRef(1);
+
+  const showPages = useCallback((next: Page[], animated: boolean) => {
+    pagesRef.current = next;
+    withTransition(animated, () => setPages(next));
+  }, []);
+
+  const trimTo = useCallback(
+    (depth: number) => {
+      const current = pagesRef.current;
+      if (depth >= current.length - 1) return;
+      showPages(current.slice(0, Math.max(depth, 0) + 1), current[current.length - 1].containerTransform);
+    },
+    [showPages],
+  );
+  const [history] = useState(() => new HistoryEntries((depth) => trimTo(depth)));
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push(element, options) {
+        const page = { id: nextId.current++, element, containerTransform: !!options?.containerTransform };
+        const next = [...pagesRef.current, page];
+        history.push(next.length - 1);
+        showPages(next, page.containerTransform);
+      },
+      pop() {
+        if (pagesRef.current.length < 2) return;
+        // The page goes at once; its history entry follows.
+        trimTo(pagesRef.current.length - 2);
+        history.back();
+      },
+      closePage(pageId) {
+        if (pagesRef.current[pagesRef.current.length - 1].id === pageId) this.pop();
+      },
+    }),
+    [history, showPages, trimTo],
+  );
+
+  useEffect(() => {
+    history.reset();
+    window.addEventListener('popstate', history.onPopState);
+    return () => window.removeEventListener('popstate', history.onPopState);
+  }, [history]);
+
+  useEffect(() => {
+    const onBack = () => {
+      if (closeTopModal()) return;
+      if (pagesRef.current.length > 1) handle.pop();
+      else void backButton.exitApp();
+    };
+    const registration = backButton.addListener('backButton', onBack);
+    return () => void registration.then((listener) => listener.remove());
+  }, [handle]);
+
+  useEffect(() => {
+    navigationKey.current = handle;
+    return () => {
+      if (navigationKey.current === handle) navigationKey.current = null;
+    };
+  }, [handle]);
+
+  return (
+    <NavigatorContext.Provider value={handle}>
+      {transitionStyles}
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <PageContext.Provider key={page.id} value={{ isTop, pageId: page.id }}>
+            <div
+              inert={!isTop}
+              aria-hidden={!isTop}
+              style={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: index,
+                background: palette.light,
+                visibility: isTop ? 'visible' : 'hidden',
+                viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
+              }}
+            >
+              {page.element}
+            </div>
+          </PageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}

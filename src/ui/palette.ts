@@ -1,6 +1,0 @@
-/** The app's three colours; MUI's own only show where a screen sets none. */
-export const palette = {
-  darkBlue: '#243463',
-  light: '#EFF2FA',
-  greyBlue: '#BEC4D4',
-} as const;

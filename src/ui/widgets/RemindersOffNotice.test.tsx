@@ -1,0 +1,87 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../../Database/DatabaseHelper';
+import { NotificationScheduler } from '../../Services/NotificationScheduler';
+import { readNotificationAccess } from '../../platform/notificationAccess';
+import { startReminderReconciliation } from '../../Database/reminders';
+
+vi.mock('../../platform/appResume', () => ({ onAppResume: () => undefined }));
+import { daysFromToday, startStorage, type StorageFixture } from '../../testSupport/storageFixture';
+import { RemindersOffNotice, remindersOffTexts } from './RemindersOffNotice';
+
+let fx: StorageFixture;
+let stop: () => void = () => undefined;
+beforeEach(async () => {
+  fx = await startStorage();
+  await DatabaseHelper.instance.insertChildren({ Name: 'Ada', Date: daysFromToday(0), Gender: 'Girl' });
+  await NotificationScheduler.settled();
+  fx.notifications.pending.clear(); // the permission was taken back, and the bookings with it
+  fx.notifications.calls.length = 0;
+});
+afterEach(async () => {
+  stop();
+  stop = () => undefined;
+  cleanup();
+  await fx.done();
+});
+
+/** Starts as the app does, with notifications `display`, and shows the notice. */
+async function start(display: 'granted' | 'denied' | 'prompt') {
+  fx.notifications.permission = display;
+  stop = startReminderReconciliation();
+  await act(() => NotificationScheduler.settled());
+  render(<RemindersOffNotice />);
+}
+
+describe('the notice that reminders are off', () => {
+  it('is shown when notifications are refused, and nothing is booked', async () => {
+    await start('denied');
+    expect(screen.getByRole('status')).toHaveProperty('textContent', expect.stringContaining(remindersOffTexts.title));
+    expect(screen.getByText(remindersOffTexts.ask)).toBeTruthy();
+    expect(fx.notifications.calls.filter((c) => c.method === 'schedule' || c.method === 'getPending')).toEqual([]);
+  });
+
+  it('is not shown while reminders may be shown', async () => {
+    await start('granted');
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(fx.notifications.pending.size).toBe(26);
+  });
+
+  it('"Allow" asks again; once allowed the notice goes and the reminders are booked', async () => {
+    await start('prompt');
+    fx.notifications.permissionOnRequest = 'granted';
+    await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.allow }));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(fx.notifications.callsOf('requestPermissions')).toHaveLength(1);
+    await vi.waitFor(() => expect(fx.notifications.pending.size).toBe(26));
+  });
+
+  it('says where to turn notifications on when asking again is refused', async () => {
+    await start('denied');
+    await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.allow }));
+    expect(screen.getByText(remindersOffTexts.blocked)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: remindersOffTexts.allow })).toBeNull();
+  });
+
+  it('can be dismissed', async () => {
+    await start('denied');
+    await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.dismiss }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('says so without an "Allow" where the device has no notifications', async () => {
+    fx.notifications.fail('checkPermissions', new Error('Notifications not supported in this browser.'));
+    await act(async () => void (await readNotificationAccess()));
+    render(<RemindersOffNotice />);
+    expect(screen.getByText(remindersOffTexts.unavailable)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: remindersOffTexts.allow })).toBeNull();
+  });
+
+  it('appears when access is found withdrawn while it is on screen', async () => {
+    await start('granted');
+    fx.notifications.permission = 'denied';
+    await act(async () => void (await readNotificationAccess()));
+    expect(screen.getByRole('status')).toBeTruthy();
+  });
+});

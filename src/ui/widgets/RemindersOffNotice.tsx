@@ -1,0 +1,68 @@
+import Close from '@mui/icons-material/Close';
+import Alert from '@mui/material/Alert';
+import AlertTitle from '@mui/material/AlertTitle';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { useState, useSyncExternalStore } from 'react';
+import {
+  askForNotifications,
+  knownNotificationAccess,
+  remindersAllowed,
+  subscribeNotificationAccess,
+} from '../../platform/notificationAccess';
+
+export const remindersOffTexts = {
+  title: 'Reminders are off',
+  ask: 'Allow notifications so that Tendry can remind you when a vaccination is due.',
+  blocked: 'Notifications are blocked for Tendry. Turn them on in the settings of your phone.',
+  unavailable: 'This device cannot show Tendry’s reminders.',
+  allow: 'Allow',
+  dismiss: 'Dismiss',
+} as const;
+
+/**
+ * A small notice while reminders cannot be shown. "Allow" asks again where the system still
+ * prompts; once the user has blocked notifications only the system settings can lift that, so
+ * the notice then says where. Dismissed, it stays away while the app runs (the home page stays
+ * mounted under the others).
+ */
+export function RemindersOffNotice() {
+  const access = useSyncExternalStore(subscribeNotificationAccess, () => knownNotificationAccess());
+  const [dismissed, setDismissed] = useState(false);
+  const [asked, setAsked] = useState(false);
+  if (dismissed || remindersAllowed(access)) return null;
+
+  const unavailable = access?.display === 'unavailable';
+  const text = unavailable ? remindersOffTexts.unavailable : asked ? remindersOffTexts.blocked : remindersOffTexts.ask;
+  const allow = async () => {
+    await askForNotifications();
+    setAsked(true);
+  };
+  return (
+    <Alert
+      severity="info"
+      role="status"
+      sx={{ mx: 1.5, my: 1 }}
+      action={
+        <>
+          {!unavailable && !asked && (
+            <Button color="inherit" size="small" onClick={() => void allow()}>
+              {remindersOffTexts.allow}
+            </Button>
+          )}
+          <IconButton
+            color="inherit"
+            size="small"
+            aria-label={remindersOffTexts.dismiss}
+            onClick={() => setDismissed(true)}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </>
+      }
+    >
+      <AlertTitle>{remindersOffTexts.title}</AlertTitle>
+      {text}
+    </Alert>
+  );
+}

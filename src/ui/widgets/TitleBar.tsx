@@ -1,0 +1,26 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useNavigator } from '../navigation/navigator';
+import { palette } from '../theme';
+
+/** Light title on dark blue; pages above the first get the back arrow. */
+export function TitleBar({ title, back = false }: { title: string; back?: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={4} sx={{ bgcolor: palette.darkBlue, color: palette.light }}>
+      <Toolbar>
+        {back && (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+            <ArrowBack />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 500 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
