@@ -1,12 +1,14 @@
 // `npm run bench`: the app's speed and size as its users meet them, on the production build in
-// headless Chromium and on Node. Prints ratios with their targets first, then every figure.
+// headless Chromium and on Node. Prints the machine and its load, ratios with their targets, then
+// every figure as min / median / max.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { closeBrowser, launchApp, type AppSession } from '../e2e/harness.ts';
+import { browserVersion, closeBrowser, launchApp, type AppSession } from '../e2e/harness.ts';
 import { openApp } from './browser/appFlows.ts';
 import { coldStartFigures } from './browser/coldStart.ts';
+import { formFigures } from './browser/forms.ts';
 import { hooksScript } from './browser/pageHooks.ts';
 import { populate } from './browser/populate.ts';
 import { registrationFigures } from './browser/registration.ts';
@@ -16,7 +18,12 @@ import { printTables } from './lib/table.ts';
 import { sizeFigures } from './size.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
-const step = (text: string) => process.stderr.write(`… ${text}\n`);
+// The machine is shared: its load is read at every step, so a run on a busy moment shows as one.
+const loads: number[] = [];
+const step = (text: string) => {
+  loads.push(loadavg()[0]!);
+  process.stderr.write(`… ${text}\n`);
+};
 
 /** The app's sources need full TypeScript, which this process does not have: run them in their own. */
 function nodeStorageFigures(): Figure[] {
@@ -43,6 +50,8 @@ async function session(): Promise<AppSession> {
   return opened;
 }
 
+let chromium = 'unknown';
+
 async function browserFigures(): Promise<Figure[]> {
   const counts = [0, 10, 100, 1000];
   const sessions = new Map<number, AppSession>();
@@ -54,20 +63,26 @@ async function browserFigures(): Promise<Figure[]> {
       await populate(opened, count);
     }
     step(`cold start, ${rounds} rounds`);
-    const figures = await coldStartFigures({ byCount: sessions }, rounds);
+    const figures = await coldStartFigures(sessions, rounds);
 
-    step(`opening a vaccine table, ${rounds} times`);
-    const tablePage = await openApp(sessions.get(10)!);
-    figures.push(...(await vaccineTableFigures(tablePage, ['Child 1', 'Child 2', 'Child 3'], rounds)));
+    step(`opening a vaccine table, ${rounds} times each for a first and a repeat visit`);
+    const tablePage = await openApp(sessions.get(100)!);
+    // Newest first: the cards at the top of the list.
+    const cards = Array.from({ length: 100 }, (_, k) => `Child ${100 - k}`);
+    figures.push(...(await vaccineTableFigures(tablePage, cards, rounds)));
     await tablePage.close();
+
+    step(`opening the forms, ${rounds} starts`);
+    figures.push(...(await formFigures(sessions.get(10)!, 'Child 10', rounds)));
+
+    step('sizes');
+    figures.push(...(await sizeFigures(sessions.get(0)!, build)));
 
     step(`registration, ${rounds} times`);
     const registering = await openApp(sessions.get(0)!);
     figures.push(...(await registrationFigures(registering, rounds)));
     await registering.close();
-
-    step('sizes');
-    figures.push(...(await sizeFigures(sessions.get(0)!, build)));
+    chromium = await browserVersion();
     return figures;
   } finally {
     for (const opened of sessions.values()) await opened.close();
@@ -75,13 +90,25 @@ async function browserFigures(): Promise<Figure[]> {
   }
 }
 
+const load = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+const header = [
+  `npm run bench — ${new Date().toISOString()}, BENCH_ROUNDS=${rounds}`,
+  `machine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${availableParallelism()} threads; load average (1, 5, 15 min) at start ${load()}`,
+];
 const started = Date.now();
 step('storage layer on Node');
 const figures = [
   ...nodeStorageFigures(),
   ...(await browserFigures().finally(() => rmSync(build, { recursive: true, force: true }))),
 ];
-printTables(figures);
-console.log(
-  `\n${rounds} rounds, ${((Date.now() - started) / 1000).toFixed(0)} s, Chromium headless, ${process.version}`,
+header.push(
+  `load average at end ${load()}; 1-min load read at each step ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)}; ` +
+    `${((Date.now() - started) / 1000).toFixed(0)} s; ` +
+    `Chromium ${chromium} headless, Node ${process.version}`,
+  'Verdicts are on the medians.',
 );
+console.log(header.join('\n'));
+printTables(figures);

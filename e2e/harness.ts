@@ -141,6 +141,10 @@ function browser(): Promise<Browser> {
   return sharedBrowser;
 }
 
+export async function browserVersion(): Promise<string> {
+  return (await browser()).version();
+}
+
 /** Closes the shared browser; call from afterAll of a test file. */
 export async function closeBrowser(): Promise<void> {
   const pending = sharedBrowser;

@@ -1,12 +1,18 @@
-// The least the app must do before it can show anything: start SQLite and open the file.
-// Start-up timings of the app are measured against this page, and browser tests use its probe
-// to look into the stored file once the app page is closed.
+// The least the app must do before it can show its home screen: start SQLite, open the file, check
+// its version and read the children, then paint. Start-up timings of the app are measured against
+// this page, and browser tests use its probe to look into the stored file once the app page is closed.
+import { afterNextPaint } from './lib/timings.ts';
 import { platformSqliteBackend } from './platform/sqlite/platform.ts';
 import type { SqlRow, SqlValue } from './platform/sqlite/types.ts';
 
 export interface BaselineResult {
+  /** ms since navigation: the children read (or found to be absent). */
   openedMs: number;
+  /** ms since navigation: the first frame painted after that read. */
+  paintedMs: number;
   userVersion: number;
+  /** Rows of ChildrenTable; null where the file holds no such table to read. */
+  children: number | null;
 }
 
 export interface BaselineFailure {
@@ -25,20 +31,26 @@ declare global {
   }
 }
 
+// The version at which the app's file holds its children table; the probe also opens other files.
+const appVersion = 1;
+
 const status = document.getElementById('status')!;
 
 async function start(): Promise<void> {
   const backend = await platformSqliteBackend();
   const db = await backend.open(backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db'));
   const [{ user_version: userVersion }] = await db.query('PRAGMA user_version');
+  const children = Number(userVersion) === appVersion ? (await db.query('SELECT * FROM ChildrenTable')).length : null;
   const openedMs = performance.now();
   window.tendryProbe = {
     query: (sql, params = []) => db.query(sql, params),
     fileNames: () =>
       'fileNames' in backend && typeof backend.fileNames === 'function' ? backend.fileNames() : Promise.resolve([]),
   };
-  window.tendryBaseline = { openedMs, userVersion: Number(userVersion) };
-  status.textContent = `Opened in ${openedMs.toFixed(1)} ms, user version ${String(userVersion)}`;
+  status.textContent = `Opened in ${openedMs.toFixed(1)} ms, user version ${String(userVersion)}, ${children ?? 'no'} children`;
+  afterNextPaint(() => {
+    window.tendryBaseline = { openedMs, paintedMs: performance.now(), userVersion: Number(userVersion), children };
+  });
 }
 
 start().catch((error: unknown) => {

@@ -21,12 +21,14 @@ export { navigationKey } from './ui/navigation/navigator';
  * refused before anything that could write to it is on screen.
  */
 export async function startTendry(backend: Promise<SqliteBackend>): Promise<void> {
+  markTime(timingNames.appCodeReady);
   prepareToasts();
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
 
   try {
     setSqliteBackend(await backend);
+    markTime(timingNames.sqliteReady);
   } catch (error) {
     log('storage not available: ' + errorText(error));
     const held = error instanceof DatabaseOpenElsewhereError;

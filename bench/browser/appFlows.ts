@@ -9,12 +9,19 @@ export async function openApp(session: AppSession): Promise<Page> {
   return page;
 }
 
-export async function openBaseline(session: AppSession): Promise<{ page: Page; openedMs: number }> {
+export interface BaselineStart {
+  page: Page;
+  /** ms since navigation: children read, and the first frame painted after it. */
+  openedMs: number;
+  paintedMs: number;
+}
+
+export async function openBaseline(session: AppSession): Promise<BaselineStart> {
   const page = await session.openPage('baseline.html');
   await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 60_000, polling: 50 });
   const result = await page.evaluate(() => window.tendryBaseline!);
   if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);
-  return { page, openedMs: result.openedMs };
+  return { page, openedMs: result.openedMs, paintedMs: result.paintedMs };
 }
 
 /** Today in the date field's calendar: it opens on the current month. */

@@ -1,31 +1,40 @@
 import type { AppSession } from '../../e2e/harness.ts';
-import { medianFigure, type Figure } from '../lib/figures.ts';
+import { timingNames } from '../../src/lib/timings.ts';
+import { medianFigure, median, type Figure } from '../lib/figures.ts';
 import { openBaseline } from './appFlows.ts';
-import { entries, waitForEntry } from './pageHooks.ts';
+import { entries, waitForEntry, type Entry } from './pageHooks.ts';
 
-/** Moments of one cold start, in ms since navigation. */
-export interface ColdStart {
-  /** The app's scripts fetched (the last of them). */
-  scriptsLoaded: number;
-  workerCreated: number;
-  /** The file opened and its children read, before anything is drawn. */
-  storageOpened: number;
-  cardsPainted: number;
+/** Moments of one cold start by name, in ms since navigation. */
+type Moments = Map<string, number>;
+
+const painted = 'home screen painted with the stored children';
+
+/** Moments the app marks on its way, where it marks them, under the names printed for them. */
+const markedMoments: [mark: string, printed: string][] = [
+  [timingNames.appCodeReady, "app's code loaded and run"],
+  [timingNames.homeDrawnHidden, 'home screen drawn, hidden'],
+  [timingNames.sqliteReady, 'SQLite worker ready'],
+  [timingNames.storageOpened, 'file open and checked, children read'],
+];
+
+function firstOf(all: readonly Entry[], name: string): number | undefined {
+  return all.find((entry) => entry.name === name)?.startTime;
 }
 
-/** From navigation to the home screen painted with the stored children. */
-export async function appColdStart(session: AppSession, children: number): Promise<ColdStart> {
+/** From navigation to the home screen painted with the stored children, and the moments on the way. */
+export async function appColdStart(session: AppSession, children: number): Promise<Moments> {
   const page = await session.openPage();
   try {
-    const opened = await waitForEntry(page, { name: 'storage opened', after: 0, detail: { children } });
+    const opened = await waitForEntry(page, { name: timingNames.storageOpened, after: 0, detail: { children } });
     const shown = await waitForEntry(page, {
-      name: 'home cards shown',
+      name: timingNames.homeCardsShown,
       after: opened.startTime,
       detail: { cards: children },
     });
-    const worker = await waitForEntry(page, { name: 'sqlite worker created', after: 0 });
-    // The scripts the page asked for before it could start the worker: those of the app itself.
-    const scriptsLoaded = await page.evaluate(
+    const all = await entries(page);
+    const worker = firstOf(all, 'sqlite worker created')!;
+    // The scripts the page fetched before it could start the worker: the entry's own.
+    const entryFetched = await page.evaluate(
       (before) =>
         Math.max(
           0,
@@ -34,14 +43,18 @@ export async function appColdStart(session: AppSession, children: number): Promi
             .filter((entry) => /\.m?js$/.test(new URL(entry.name).pathname) && entry.startTime < before)
             .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
         ),
-      worker.startTime,
+      worker,
     );
-    return {
-      scriptsLoaded,
-      workerCreated: worker.startTime,
-      storageOpened: opened.startTime,
-      cardsPainted: shown.startTime,
-    };
+    const moments: Moments = new Map([
+      ['entry script fetched', entryFetched],
+      ['SQLite worker created', worker],
+    ]);
+    for (const [mark, printed] of markedMoments) {
+      const at = firstOf(all, mark);
+      if (at !== undefined) moments.set(printed, at);
+    }
+    moments.set(painted, shown.startTime);
+    return moments;
   } catch (error) {
     const seen = await entries(page).catch(() => []);
     const text = await page
@@ -58,62 +71,89 @@ export async function appColdStart(session: AppSession, children: number): Promi
   }
 }
 
-export async function baselineColdStart(session: AppSession): Promise<number> {
-  const { page, openedMs } = await openBaseline(session);
+/** The baseline page on the same file: its children read, and its first frame painted after it. */
+export async function baselineColdStart(session: AppSession): Promise<Moments> {
+  const { page, openedMs, paintedMs } = await openBaseline(session);
   await page.close();
-  return openedMs;
+  return new Map([
+    ['children read', openedMs],
+    ['painted after the read', paintedMs],
+  ]);
 }
 
-export interface ColdStartSessions {
-  /** Sessions holding 0, 10, 100 and 1000 children, keyed by the count. */
-  byCount: ReadonlyMap<number, AppSession>;
-}
+/** Sessions holding 0, 10, 100 and 1000 children, keyed by the count. */
+export type SessionsByCount = ReadonlyMap<number, AppSession>;
 
-/** The sides interleaved round by round, so that a noisy moment of the machine hits them all alike. */
-export async function coldStartFigures({ byCount }: ColdStartSessions, rounds: number): Promise<Figure[]> {
-  const empty = byCount.get(0)!;
-  const baseline: number[] = [];
-  const runs = new Map<number, ColdStart[]>([...byCount.keys()].map((count) => [count, []]));
-  for (let round = 0; round < rounds + 1; round++) {
-    const reading = await baselineColdStart(empty);
-    if (round > 0) baseline.push(reading);
-    for (const [count, session] of byCount) {
-      const run = await appColdStart(session, count);
-      if (round > 0) runs.get(count)!.push(run);
-    }
+const targets = new Map<number, Figure['target']>([
+  [0, { at_most: 1.2, text: '≤ 1.2 × baseline' }],
+  [1000, { at_most: 1.5, text: '≤ 1.5 × baseline' }],
+]);
+
+/**
+ * App and baseline on each stored file, interleaved round by round so that a noisy moment of the
+ * machine hits both alike; which side goes first alternates. A page of one file is never followed
+ * at once by another page of the same file, which might find the storage still held.
+ */
+export async function coldStartFigures(byCount: SessionsByCount, rounds: number): Promise<Figure[]> {
+  const app = new Map<number, Moments[]>();
+  const baseline = new Map<number, Moments[]>();
+  for (const count of byCount.keys()) {
+    app.set(count, []);
+    baseline.set(count, []);
   }
-  const app = new Map([...runs].map(([count, list]) => [count, list.map((run) => run.cardsPainted)]));
-  const none = app.get(0)!;
-  const figures: Figure[] = [
-    medianFigure('cold start, 0 children', none, {
-      against: { name: 'baseline page (SQLite worker + open)', samples: baseline },
-      target: { at_most: 1.3, text: '≤ 1.3 × baseline' },
-    }),
-  ];
-  for (const [count, samples] of app) {
-    if (count === 0) continue;
+  for (let round = 0; round < rounds + 1; round++) {
+    const sides = [
+      async () => {
+        for (const [count, session] of byCount) {
+          const moments = await baselineColdStart(session);
+          if (round > 0) baseline.get(count)!.push(moments);
+        }
+      },
+      async () => {
+        for (const [count, session] of byCount) {
+          const moments = await appColdStart(session, count);
+          if (round > 0) app.get(count)!.push(moments);
+        }
+      },
+    ];
+    if (round % 2) sides.reverse();
+    for (const side of sides) await side();
+  }
+  const figures: Figure[] = [];
+  for (const count of byCount.keys()) {
+    const target = targets.get(count);
     figures.push(
-      medianFigure(`cold start, ${count} children`, samples, {
-        against: { name: 'cold start, 0 children', samples: none },
-        ...(count === 1000 ? { target: { at_most: 1.5, text: '≤ 1.5 × 0 children' } } : {}),
+      medianFigure(`cold start, ${count} children`, taken(app.get(count)!, painted), {
+        against: {
+          name: `baseline page on the same file (${count} children)`,
+          samples: taken(baseline.get(count)!, 'painted after the read'),
+        },
+        ...(target ? { target } : {}),
       }),
     );
   }
-  figures.push(medianFigure('baseline page: SQLite worker started, file open', baseline));
-  for (const count of [0, 1000]) figures.push(...stepsOf(count, runs.get(count) ?? []));
+  for (const count of [0, 1000].filter((count) => byCount.has(count))) {
+    figures.push(...momentsOf(`baseline page, ${count} children`, baseline.get(count)!));
+    figures.push(...momentsOf(`cold start, ${count} children`, app.get(count)!));
+  }
   return figures;
 }
 
-/** Where a cold start's time goes, step by step (each a median of its own). */
-function stepsOf(count: number, runs: readonly ColdStart[]): Figure[] {
-  if (runs.length === 0) return [];
-  const step = (name: string, take: (run: ColdStart) => number) =>
-    medianFigure(`cold start, ${count} children: ${name}`, runs.map(take));
-  return [
-    step('navigation → scripts fetched', (run) => run.scriptsLoaded),
-    step('scripts fetched → SQLite worker created', (run) => run.workerCreated - run.scriptsLoaded),
-    step('worker created → file open, children read', (run) => run.storageOpened - run.workerCreated),
-    step('children read → cards painted', (run) => run.cardsPainted - run.storageOpened),
-    step('navigation → cards painted', (run) => run.cardsPainted),
-  ];
+function taken(runs: readonly Moments[], name: string): number[] {
+  return runs.map((moments) => {
+    const at = moments.get(name);
+    if (at === undefined) throw new Error(`A cold start went without "${name}"`);
+    return at;
+  });
+}
+
+/** Each moment of a start, ms since navigation, in the order they come; the steps overlap. */
+function momentsOf(what: string, runs: readonly Moments[]): Figure[] {
+  const names = [...new Set(runs.flatMap((moments) => [...moments.keys()]))].filter((name) =>
+    runs.every((moments) => moments.has(name)),
+  );
+  return names
+    .map((name) => ({ name, samples: taken(runs, name) }))
+    .sort((a, b) => median(a.samples) - median(b.samples))
+    .map(({ name, samples }) => medianFigure(`${what}: navigation → ${name}`, samples));
 }

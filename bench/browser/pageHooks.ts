@@ -31,13 +31,17 @@ interface BenchWindow {
     entries: Entry[];
     longTasks: { startTime: number; duration: number }[];
     sent: SentRequest[];
+    /** When each animation frame ran (ms since navigation), while frames are being counted. */
+    frames: number[];
+    countFrames(on: boolean): void;
+    workerUrl: string | null;
     call(body: Record<string, unknown>): Promise<unknown>;
   };
 }
 
 /**
  * Runs in every page before the app: turns the app's timing marks on, collects them (and clicks and
- * long tasks) as they happen, and keeps hold of the SQLite worker so that raw statements can be
+ * long tasks) as they happen, counts animation frames when asked, and keeps hold of the SQLite worker so that raw statements can be
  * sent to the very worker the app uses, and the app's own requests can be read back.
  * Serialised into the page, so it may use nothing from outside its own body.
  */
@@ -47,6 +51,8 @@ function installHooks(): void {
   const entries: Entry[] = [];
   const longTasks: { startTime: number; duration: number }[] = [];
   const sent: SentRequest[] = [];
+  const frames: number[] = [];
+  let workerUrl: string | null = null;
   let worker: Worker | null = null;
   let post: ((message: unknown) => void) | null = null;
 
@@ -68,7 +74,12 @@ function installHooks(): void {
     (event) => {
       const target = (event.target as Element | null)?.closest?.('button, [role="button"]');
       const label = target?.getAttribute('aria-label') ?? target?.textContent?.trim() ?? '';
-      entries.push({ name: 'click', startTime: event.timeStamp, duration: 0, detail: { label } });
+      entries.push({
+        name: 'click',
+        startTime: event.timeStamp,
+        duration: 0,
+        detail: { label, handledAt: performance.now() },
+      });
     },
     true,
   );
@@ -79,6 +90,7 @@ function installHooks(): void {
       super(url, options);
       if (options?.name !== 'sqlite') return;
       entries.push({ name: 'sqlite worker created', startTime: performance.now(), duration: 0, detail: null });
+      workerUrl = new URL(url, location.href).href;
       // eslint-disable-next-line @typescript-eslint/no-this-alias -- the page's one SQLite worker, watched from outside
       worker = this;
       const original = this.postMessage.bind(this) as (message: unknown) => void;
@@ -106,7 +118,29 @@ function installHooks(): void {
       worker.addEventListener('message', listener);
       post({ ...body, id });
     });
-  w.tendryBench = { entries, longTasks, sent, call };
+  // A frame is one run of the page's animation frame callbacks: a loop of them ticks once a frame.
+  let loop = 0;
+  const countFrames = (on: boolean) => {
+    const mine = ++loop;
+    frames.length = 0;
+    const tick = () => {
+      if (loop !== mine) return;
+      frames.push(performance.now());
+      requestAnimationFrame(tick);
+    };
+    if (on) requestAnimationFrame(tick);
+  };
+  w.tendryBench = {
+    entries,
+    longTasks,
+    sent,
+    frames,
+    countFrames,
+    get workerUrl() {
+      return workerUrl;
+    },
+    call,
+  };
 }
 
 export const hooksScript = `(${installHooks.toString()})();`;
@@ -116,6 +150,26 @@ export const entries = (page: Page): Promise<Entry[]> =>
 
 export const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as BenchWindow).tendryBench!.longTasks.slice());
+
+/** Starts counting animation frames afresh. */
+export const startCountingFrames = (page: Page) =>
+  page.evaluate(() => (window as unknown as BenchWindow).tendryBench!.countFrames(true));
+
+/** Stops counting and returns when each frame ran. */
+export const countedFrames = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const bench = (window as unknown as BenchWindow).tendryBench!;
+    const frames = bench.frames.slice();
+    bench.countFrames(false);
+    return frames;
+  });
+
+/** Frames that ran after `from` up to `to` (ms since navigation): those it took to get there. */
+export const framesBetween = (frames: readonly number[], from: number, to: number): number =>
+  frames.filter((at) => at > from && at <= to).length;
+
+export const workerUrl = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (window as unknown as BenchWindow).tendryBench!.workerUrl);
 
 export const sentRequests = (page: Page): Promise<SentRequest[]> =>
   page.evaluate(() => (window as unknown as BenchWindow).tendryBench!.sent.slice());

@@ -1,4 +1,4 @@
-import { meets, type Figure } from './figures.ts';
+import { meets, ratio, roundRatios, spread, type Figure } from './figures.ts';
 
 function pad(cells: readonly string[][]): string {
   const widths = cells[0]!.map((_, column) => Math.max(...cells.map((row) => row[column]!.length)));
@@ -12,10 +12,16 @@ function pad(cells: readonly string[][]): string {
     .join('\n');
 }
 
-function valueText(figure: Figure): string {
-  if (figure.unit === 'bytes') return `${(figure.value / 1024).toFixed(1)} KiB`;
-  if (figure.unit === 'frames') return `${figure.value.toFixed(1)} frames`;
-  return `${figure.value.toFixed(figure.value < 10 ? 3 : 1)} ms`;
+function number(value: number, unit: Figure['unit']): string {
+  if (unit === 'frames') return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  return value.toFixed(value < 10 ? 2 : 1);
+}
+
+/** min / median / max, with the unit once. */
+function spreadText(values: readonly number[], unit: Figure['unit']): string {
+  const { min, median, max } = spread(values);
+  const text = values.length === 1 ? number(median, unit) : [min, median, max].map((v) => number(v, unit)).join(' / ');
+  return `${text} ${unit}`;
 }
 
 function verdict(figure: Figure): string {
@@ -23,34 +29,43 @@ function verdict(figure: Figure): string {
   return met === undefined ? '' : met ? 'met' : 'MISSED';
 }
 
-/** Ratios first, each with its target and verdict; then every figure with its sample count. */
+/**
+ * Ratios first, each with its target and verdict; then every figure as min / median / max. A
+ * ratio is of the two medians; its spread is that of the round-by-round ratios.
+ */
 export function printTables(figures: readonly Figure[], write: (text: string) => void = console.log): void {
-  const compared = figures.filter((figure) => figure.ratio);
-  write('\nRatios');
+  const compared = figures.filter((figure) => figure.against);
+  write('\nRatios (of medians; per round: min / median / max of each round’s ratio)');
   write(
     pad([
-      ['measure', 'ratio', 'against', 'target', 'verdict'],
-      ...compared.map((f) => [
-        f.name,
-        `${f.ratio!.of.toFixed(2)} ×`,
-        f.ratio!.against,
-        f.target?.text ?? '—',
-        verdict(f),
-      ]),
+      ['measure', 'ratio', 'per round', 'against', 'target', 'verdict'],
+      ...compared.map((f) => {
+        const rounds = roundRatios(f);
+        return [
+          f.name,
+          `${ratio(f)!.toFixed(2)} ×`,
+          rounds ? [rounds.min, rounds.median, rounds.max].map((r) => r.toFixed(2)).join(' / ') : '—',
+          f.against!.name,
+          f.target?.text ?? '—',
+          verdict(f),
+        ];
+      }),
     ]),
   );
-  write('\nFigures');
+  write('\nFigures (min / median / max)');
   write(
     pad([
-      ['measure', 'value', 'samples', 'target', 'verdict', 'note'],
+      ['measure', 'value', 'readings', 'target', 'verdict', 'note'],
       ...figures.map((f) => [
         f.name,
-        valueText(f),
-        f.samples > 1 ? `median of ${f.samples}` : 'one reading',
-        !f.ratio && f.target ? f.target.text : '',
-        f.ratio ? '' : verdict(f),
+        spreadText(f.samples, f.unit),
+        String(f.samples.length),
+        !f.against && f.target ? f.target.text : '',
+        f.against ? '' : verdict(f),
         f.note ?? '',
       ]),
     ]),
   );
+  const missed = figures.filter((figure) => meets(figure) === false);
+  write(missed.length === 0 ? '\nEvery target met.' : `\n${missed.length} target(s) MISSED.`);
 }

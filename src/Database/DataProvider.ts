@@ -3,7 +3,7 @@ import type { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
-import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
+import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { reconcileReminders } from './reminders.ts';
 
 const ignore = (): void => undefined;
@@ -71,6 +71,7 @@ export class DataProvider extends ChangeNotifier {
       throw error;
     }
     this.failedTables.delete(tableName);
+    markTime(timingNames.vaccineRowsReceived, { rows: rows.length });
     this.doses = rows;
     this.dosesTable = tableName;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useBannerCover } from './ads/useBannerCover';
@@ -92,7 +92,7 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   const loaded = provider.vaccineTableState(tableName) === 'loaded' && provider.vaccineTableName === tableName;
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
   const open = (row: VaccineRow) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (loaded) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
   });
 

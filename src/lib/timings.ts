@@ -26,26 +26,35 @@ export function markTime(name: string, detail?: Record<string, number>): void {
 }
 
 /**
- * Marks the moment after the next frame has been painted: an animation frame callback runs just
- * before painting, and a message posted from it is handled once the frame is out.
+ * Calls `then` once the next frame has been painted: an animation frame callback runs just before
+ * painting, and a message posted from it is handled once the frame is out.
  */
-export function markAfterPaint(name: string, detail?: Record<string, number>): void {
-  if (!enabled()) return;
+export function afterNextPaint(then: () => void): void {
   requestAnimationFrame(() => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();
-      markTime(name, detail);
+      then();
     };
     channel.port2.postMessage(null);
   });
 }
 
+/** Marks the moment after the next frame has been painted. */
+export function markAfterPaint(name: string, detail?: Record<string, number>): void {
+  if (enabled()) afterNextPaint(() => markTime(name, detail));
+}
+
 /** The names of the moments, shared with the tools that read them. */
 export const timingNames = Object.freeze({
+  appCodeReady: 'app code ready',
+  homeDrawnHidden: 'home drawn hidden',
+  sqliteReady: 'sqlite ready',
   storageOpened: 'storage opened',
   insertChildren: 'insertChildren',
   childrenReload: 'children reload',
   homeCardsShown: 'home cards shown',
+  vaccineRowsReceived: 'vaccine rows received',
   vaccineRowsPainted: 'vaccine rows painted',
+  formShown: 'form shown',
 });

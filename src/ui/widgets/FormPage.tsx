@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
+import { markAfterPaint, timingNames } from '../../lib/timings';
 import { palette } from '../theme';
 import { TitleBar } from './TitleBar';
 import { Decoration } from './Decoration';
@@ -16,6 +17,7 @@ interface FormPageProps {
 
 /** A page that holds a form: title bar with the back arrow, the form scrolling over the decoration. */
 export function FormPage({ title, top, bottom, overlay, children }: FormPageProps) {
+  useLayoutEffect(() => markAfterPaint(timingNames.formShown), []);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title={title} back />

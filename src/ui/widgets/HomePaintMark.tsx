@@ -1,16 +1,17 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { useDataProvider } from '../../Database/dataProviderContext';
 import { useIsTopPage } from '../navigation/navigator';
 import { markAfterPaint, timingNames } from '../../lib/timings';
 
 /**
- * Drawn beside the home screen: it re-renders on the same notifications, so its effect runs once
- * the home screen has committed the list, and marks when that list has reached the screen.
+ * Drawn beside the home screen: it re-renders on the same notifications, so its layout effect runs
+ * in the commit that puts the list on screen (before that frame is painted), and marks when that
+ * frame is out.
  */
 export function HomePaintMark() {
   const cards = useDataProvider().items.length;
   const isTop = useIsTopPage();
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (isTop) markAfterPaint(timingNames.homeCardsShown, { cards });
   });
   return null;
