@@ -1,15 +1,13 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { enUS } from 'date-fns/locale/en-US';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { DataProvider } from './Database/DataProvider';
-import { DataProviderScope } from './Database/dataProviderContext';
+import { DataProviderScope, WithDataProvider } from './Database/dataProviderContext';
 import { DataProviderSlot, type NotifyingSource } from './Database/DataProviderSlot';
 import type { ChildRow } from './Database/rows';
 import type { SharedState } from './Database/sharedState';
+import { afterNextPaint } from './lib/timings';
 import { HomeScreen } from './Screens/HomeScreen';
 import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
@@ -17,24 +15,33 @@ import { HomePaintMark } from './ui/widgets/HomePaintMark';
 
 /**
  * The shared state of the app: derived from the root's own DatabaseHelper, anew whenever it
- * notifies. `storedChildren`, read at start-up, are its list until its own first read is in.
+ * notifies. `storedChildren`, read at start-up, are its list until its own first read is in, and
+ * that read waits until they have been painted.
  */
 function createDataProviderSlot(storedChildren: readonly ChildRow[]): DataProviderSlot<DataProvider, DatabaseHelper> {
   return new DataProviderSlot({
     firstItems: storedChildren,
+    firstFrameShown: () => new Promise((shown) => afterNextPaint(shown)),
     processWideHelper: () => DatabaseHelper.instance,
     rootHelper: () => new DatabaseHelper(),
-    makeProvider: (items, itemsVaccine, helper) => new DataProvider(items, itemsVaccine, helper),
+    makeProvider: (items, itemsVaccine, helper, firstRead) => new DataProvider(items, itemsVaccine, helper, firstRead),
   });
 }
 
-/** The application root: theme, English dates, the shared state and the navigator around the home screen. */
-export function MyApp({ storedChildren = [] }: { storedChildren?: readonly ChildRow[] }) {
-  const [slot] = useState(() => createDataProviderSlot(storedChildren));
+/**
+ * The application root: theme, the shared state and the navigator around the home screen. Until
+ * start-up has read `storedChildren` from a file it has checked, the home screen is drawn without
+ * its list and without the shared state, which is made only then.
+ */
+export function MyApp({ storedChildren }: { storedChildren?: readonly ChildRow[] }) {
+  const [slot, setSlot] = useState(() => storedChildren && createDataProviderSlot(storedChildren));
+  if (!slot && storedChildren) setSlot(createDataProviderSlot(storedChildren));
   return (
     <AppFrame slot={slot}>
       <HomeScreen />
-      <HomePaintMark />
+      <WithDataProvider>
+        <HomePaintMark />
+      </WithDataProvider>
     </AppFrame>
   );
 }
@@ -44,7 +51,7 @@ export function AppFrame({
   slot,
   children,
 }: {
-  slot: DataProviderSlot<SharedState, NotifyingSource>;
+  slot: DataProviderSlot<SharedState, NotifyingSource> | undefined;
   children: ReactNode;
 }) {
   useEffect(() => {
@@ -53,11 +60,9 @@ export function AppFrame({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-        <DataProviderScope slot={slot}>
-          <Navigator home={children} />
-        </DataProviderScope>
-      </LocalizationProvider>
+      <DataProviderScope slot={slot}>
+        <Navigator home={children} />
+      </DataProviderScope>
     </ThemeProvider>
   );
 }

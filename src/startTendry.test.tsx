@@ -6,11 +6,19 @@ import type { SqliteBackend } from './platform/sqlite/types';
 const run = vi.hoisted(() => ({
   order: [] as string[],
   fail: {} as Partial<Record<'database' | 'notifications', Error>>,
+  notificationsDone: Promise.resolve(),
 }));
 const step = (name: string) => () => void run.order.push(name);
 
 vi.mock('./platform/toast', () => ({ prepareToasts: step('prepareToasts') }));
 vi.mock('./Screens/ads/startAdvertising', () => ({ startAdvertising: step('startAdvertising') }));
+vi.mock('./Screens/onDemandScreens', () => ({ prefetchScreens: step('prefetchScreens') }));
+// The moments start-up waits for, a painted frame and an idle page, come at once and are written down.
+vi.mock('./lib/timings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./lib/timings')>()),
+  afterNextPaint: (then: () => void) => (run.order.push('frame painted'), then()),
+}));
+vi.mock('./lib/onDemand', () => ({ whenIdle: (work: () => void) => (run.order.push('idle'), work()) }));
 vi.mock('./platform/sqlite/index', () => ({ setSqliteBackend: step('setSqliteBackend') }));
 vi.mock('./Database/DatabaseHelper', () => ({
   DatabaseHelper: {
@@ -26,12 +34,13 @@ vi.mock('./Database/DatabaseHelper', () => ({
 vi.mock('./platform/notifications', () => ({
   initialiseNotificationsPlugin: async () => {
     run.order.push('initialiseNotificationsPlugin');
+    await run.notificationsDone;
     if (run.fail.notifications) throw run.fail.notifications;
   },
 }));
 vi.mock('./MyApp', () => ({
-  MyApp: ({ storedChildren }: { storedChildren: { Name: string }[] }) => (
-    <p>app with {storedChildren.map((child) => child.Name).join()}</p>
+  MyApp: ({ storedChildren }: { storedChildren?: { Name: string }[] }) => (
+    <p>app with {storedChildren ? storedChildren.map((child) => child.Name).join() : 'nothing read yet'}</p>
   ),
 }));
 vi.mock('react-dom/client', async (importOriginal) => {
@@ -57,6 +66,7 @@ const { DatabaseOpenElsewhereError } = await import('./platform/sqlite/web');
 beforeEach(() => {
   run.order.length = 0;
   run.fail = {};
+  run.notificationsDone = Promise.resolve();
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(cleanup);
@@ -67,29 +77,18 @@ const refused = (error: Error) => {
   backend.catch(() => undefined);
   return backend;
 };
-const before = ['prepareToasts', 'startAdvertising'];
+// The app is drawn at once, hidden, while storage opens.
+const before = ['startAdvertising', 'initialiseNotificationsPlugin', 'render'];
 const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
+const afterFirstFrame = ['frame painted', 'startReminderReconciliation', 'idle', 'prepareToasts', 'prefetchScreens'];
 
 describe('start-up', () => {
   it.each([
     [
-      'everything ready: the app is drawn with the children read, then reminders are reconciled',
+      'everything ready: the app is shown with the children read, then reminders are reconciled',
       ready,
       {},
-      [...opened, 'initialiseNotificationsPlugin', 'render', 'startReminderReconciliation'],
-      ['app with Ann'],
-    ],
-    [
-      'reminders cannot be initialised: logged, and the app shows anyway',
-      ready,
-      { notifications: new Error('no permission service') },
-      [
-        ...opened,
-        'initialiseNotificationsPlugin',
-        'log: notifications not initialised: no permission service',
-        'render',
-        'startReminderReconciliation',
-      ],
+      [...opened, 'render', ...afterFirstFrame],
       ['app with Ann'],
     ],
     [
@@ -125,6 +124,44 @@ describe('start-up', () => {
     await act(() => startTendry(backend));
     expect(run.order).toEqual(expectedOrder);
     expect(document.body.textContent).toBe(shown.join(''));
-    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of shown) expect(isShown(screen.getByText(text))).toBe(true);
+  });
+
+  it('reminders cannot be set up: logged, and the app shows anyway once that is known', async () => {
+    run.fail = { notifications: new Error('no permission service') };
+    await act(() => startTendry(ready));
+    const logged = run.order.indexOf('log: notifications not initialised: no permission service');
+    expect(run.order.filter((_, at) => at !== logged)).toEqual([...opened, 'render', ...afterFirstFrame]);
+    expect(logged).toBeGreaterThan(run.order.indexOf('initialiseNotificationsPlugin'));
+    expect(logged).toBeLessThan(run.order.lastIndexOf('render'));
+    expect(isShown(screen.getByText('app with Ann'))).toBe(true);
+  });
+
+  it('draws the app while storage opens, hidden and without the children, until the file has been checked and reminders are set up', async () => {
+    let install!: (backend: SqliteBackend) => void;
+    const backend = new Promise<SqliteBackend>((resolve) => (install = resolve));
+    let notificationsSetUp!: () => void;
+    run.notificationsDone = new Promise((resolve) => (notificationsSetUp = resolve));
+    let started!: Promise<void>;
+    await act(async () => void (started = startTendry(backend)));
+    expect(run.order).toEqual(before);
+    expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
+
+    await act(async () => install({} as SqliteBackend));
+    expect(run.order).toEqual(opened);
+    expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
+
+    await act(async () => {
+      notificationsSetUp();
+      await started;
+    });
+    expect(isShown(screen.getByText('app with Ann'))).toBe(true);
+    expect(screen.queryByText('app with nothing read yet')).toBeNull();
   });
 });
+
+/** Whether neither the element nor anything around it is hidden from view. */
+function isShown(element: HTMLElement): boolean {
+  for (let at: HTMLElement | null = element; at; at = at.parentElement) if (at.style.display === 'none') return false;
+  return true;
+}

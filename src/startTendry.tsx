@@ -1,8 +1,11 @@
+import { Activity } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './Database/DatabaseHelper';
+import type { ChildRow } from './Database/rows';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
-import { markTime, timingNames } from './lib/timings';
+import { whenIdle } from './lib/onDemand';
+import { afterNextPaint, markTime, timingNames } from './lib/timings';
 import { MyApp } from './MyApp';
 import { initialiseNotificationsPlugin } from './platform/notifications';
 import { setSqliteBackend } from './platform/sqlite/index';
@@ -10,21 +13,27 @@ import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
 import type { SqliteBackend } from './platform/sqlite/types';
 import { prepareToasts } from './platform/toast';
 import { startAdvertising } from './Screens/ads/startAdvertising';
+import { prefetchScreens } from './Screens/onDemandScreens';
 import { startReminderReconciliation } from './Database/reminders';
 
 export { notificationsPlugin } from './platform/notifications';
 export { navigationKey } from './ui/navigation/navigator';
 
 /**
- * Start-up, in order: the toolkit bound to the page, ads started but not awaited, storage opened
- * (begun by the entry module), reminders ready, then the app. A file the app must not use is
- * refused before anything that could write to it is on screen.
+ * Start-up, in order: ads started but not awaited, reminders set up, storage opened (begun by the
+ * entry module), then the app. The app is drawn while storage opens but kept hidden, with none of
+ * its effects running, until the file has been checked: a file the app must not use is refused
+ * before anything that could write to it is on screen.
  */
 export async function startTendry(backend: Promise<SqliteBackend>): Promise<void> {
   markTime(timingNames.appCodeReady);
-  prepareToasts();
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
+  const notificationsReady = initialiseNotificationsPlugin().catch((error: unknown) => {
+    // Without reminders the record is still worth keeping: the app starts anyway.
+    log('notifications not initialised: ' + errorText(error));
+  });
+  root.render(<App />);
 
   try {
     setSqliteBackend(await backend);
@@ -51,16 +60,26 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
     return;
   }
 
-  try {
-    await initialiseNotificationsPlugin();
-  } catch (error) {
-    // Without reminders the record is still worth keeping: the app starts anyway.
-    log('notifications not initialised: ' + errorText(error));
-  }
+  await notificationsReady;
+  root.render(<App storedChildren={storedChildren} />);
+  // After the first page: the booked reminders are brought in line with storage in the background,
+  // and what the first page did not need is fetched for the taps to come.
+  afterNextPaint(() => {
+    startReminderReconciliation();
+    whenIdle(() => {
+      prepareToasts();
+      prefetchScreens();
+    });
+  });
+}
 
-  root.render(<MyApp storedChildren={storedChildren} />);
-  // After the first page: the booked reminders are brought in line with storage in the background.
-  startReminderReconciliation();
+/** The app, hidden until the children have been read from a file that was checked. */
+function App({ storedChildren }: { storedChildren?: readonly ChildRow[] }) {
+  return (
+    <Activity mode={storedChildren ? 'visible' : 'hidden'}>
+      <MyApp storedChildren={storedChildren} />
+    </Activity>
+  );
 }
 
 function Message({ lines }: { lines: string[] }) {

@@ -20,12 +20,21 @@ export class DataProvider extends ChangeNotifier {
   private dosesTable: string | undefined;
   private readonly failedTables = new Set<string>();
 
-  constructor(items: ChildRow[], itemsVaccine: VaccineRow[], database: DatabaseHelper) {
+  /**
+   * Starts loading the children at once; `firstRead`, where the caller has one under way or done
+   * already, is the read that this load waits for instead of one of its own.
+   */
+  constructor(
+    items: ChildRow[],
+    itemsVaccine: VaccineRow[],
+    database: DatabaseHelper,
+    firstRead?: Promise<readonly ChildRow[]>,
+  ) {
     super();
     this.database = database;
     this.children = items;
     this.doses = itemsVaccine;
-    this.fetchAndSetData().catch(ignore);
+    (firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData()).catch(ignore);
   }
 
   get items(): ChildRow[] {
@@ -51,12 +60,22 @@ export class DataProvider extends ChangeNotifier {
     return this.dosesTable === tableName ? 'loaded' : 'loading';
   }
 
-  async fetchAndSetData(): Promise<void> {
-    const started = timingStart();
-    this.children = await this.database.queryAllChildrenRows();
+  fetchAndSetData(): Promise<void> {
+    return this.replaceChildren(this.database.queryAllChildrenRows(), timingStart());
+  }
+
+  private async replaceChildren(read: Promise<readonly ChildRow[]>, started?: number): Promise<void> {
+    this.children = [...(await read)];
     // Only the provider on show counts: a replaced one may still finish its first load.
-    if (!this.isDisposed) measureSince(timingNames.childrenReload, started, { children: this.children.length });
+    if (started !== undefined && !this.isDisposed) {
+      measureSince(timingNames.childrenReload, started, { children: this.children.length });
+    }
     this.notifyListeners();
+  }
+
+  /** A finger is on the child's card: its doses are read now, for the opening that may follow. */
+  readAheadVaccineData(tableName: string): void {
+    this.database.readAheadVaccineRows(tableName);
   }
 
   /** A failed load notifies too, so that a screen waiting for this table can say so. */
@@ -64,7 +83,8 @@ export class DataProvider extends ChangeNotifier {
     this.failedTables.delete(tableName);
     let rows: VaccineRow[];
     try {
-      rows = await this.database.queryAllVaccineRows(tableName);
+      // Read ahead, or kept from an earlier opening with nothing written since: the same rows a read now gives.
+      rows = await (this.database.keptVaccineRows(tableName) ?? this.database.queryAllVaccineRows(tableName));
     } catch (error) {
       this.failedTables.add(tableName);
       this.notifyListeners();

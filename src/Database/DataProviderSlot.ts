@@ -1,19 +1,31 @@
 import type { ChildRow, VaccineRow } from './rows';
 import type { SharedState } from './sharedState';
 
+/** What the slot needs of a helper: its notifications, and a read of the children. */
 export interface NotifyingSource {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  queryAllChildrenRows(): Promise<readonly ChildRow[]>;
 }
 
 export interface SlotSources<P extends SharedState, H extends NotifyingSource> {
-  /** The children list the very first provider starts with. */
+  /**
+   * The children read at start-up. The very first provider starts with them and takes that read as
+   * its own load, rather than reading them again.
+   */
   firstItems?: readonly ChildRow[];
+  /**
+   * Resolves once the first frame that shows `firstItems` has been painted. The first derived
+   * provider's own read of the children waits for it, so that nothing comes between storage and
+   * that frame.
+   */
+  firstFrameShown?(): Promise<void>;
   /** The process-wide helper; it serves only the very first, discarded provider. */
   processWideHelper(): H;
   /** The root's own helper, made on first need with the constructor that starts opening the file. */
   rootHelper(): H;
-  makeProvider(items: ChildRow[], itemsVaccine: VaccineRow[], helper: H): P;
+  /** `firstRead`, where given, is the read that the new provider's load waits for instead of its own. */
+  makeProvider(items: ChildRow[], itemsVaccine: VaccineRow[], helper: H, firstRead?: Promise<readonly ChildRow[]>): P;
 }
 
 /**
@@ -30,12 +42,14 @@ export class DataProviderSlot<P extends SharedState, H extends NotifyingSource> 
 
   get current(): P {
     if (!this.provider) {
+      const { firstItems, firstFrameShown } = this.sources;
       const first = this.sources.makeProvider(
-        [...(this.sources.firstItems ?? [])],
+        [...(firstItems ?? [])],
         [],
         this.sources.processWideHelper(),
+        firstItems && Promise.resolve(firstItems),
       );
-      this.install(this.derive(first));
+      this.install(this.derive(first, firstItems && firstFrameShown?.()));
       first.dispose();
     }
     return this.provider!;
@@ -49,8 +63,11 @@ export class DataProviderSlot<P extends SharedState, H extends NotifyingSource> 
     return () => this.listeners.delete(listener);
   };
 
-  private derive(from: P): P {
-    const derived = this.sources.makeProvider(from.items, from.itemsVaccine, this.helper());
+  /** A new provider with `from`'s lists; its own read of the children waits for `readAfter` if given. */
+  private derive(from: P, readAfter?: Promise<void>): P {
+    const helper = this.helper();
+    const read = readAfter?.then(() => helper.queryAllChildrenRows());
+    const derived = this.sources.makeProvider(from.items, from.itemsVaccine, helper, read);
     // The derived object must know whose doses it carries, or an open table would wait for ever.
     const tableName = from.vaccineTableName;
     if (tableName !== undefined) derived.itemsVaccine = tableName;

@@ -37,6 +37,11 @@ export class DatabaseHelper extends ChangeNotifier {
   /** The one connection, shared by every DatabaseHelper object. */
   private static _database: SqliteConnection | undefined;
   private static readonly openings = new Set<Promise<SqliteConnection>>();
+  /** Counts the starts and ends of writes: a read kept from before a change of it is old. */
+  private static writes = 0;
+
+  /** Doses this object has read (or is reading) per vaccine table, with the write count at the time. */
+  private readonly keptDoses = new Map<string, { writes: number; rows: Promise<VaccineRow[]> }>();
 
   readonly columnCid = 'Cid';
   readonly columnVaccine = 'Vaccine';
@@ -74,6 +79,8 @@ export class DatabaseHelper extends ChangeNotifier {
     const connections = new Set(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : [])));
     if (DatabaseHelper._database) connections.add(DatabaseHelper._database);
     DatabaseHelper._database = undefined;
+    // The next opening may be of another file: nothing read so far describes it.
+    DatabaseHelper.writes++;
     for (const connection of connections) await connection.close();
   }
 
@@ -108,8 +115,19 @@ export class DatabaseHelper extends ChangeNotifier {
     await db.run(DatabaseHelper.createChildrenTable);
   }
 
-  private static connection(): Promise<SqliteConnection> {
-    return DatabaseHelper.instance.database;
+  /** The shared connection; every write through it makes what was read before it old. */
+  private static async connection(): Promise<Pick<SqliteConnection, 'query' | 'run' | 'transaction'>> {
+    const db = await DatabaseHelper.instance.database;
+    return {
+      query: (sql, params) => db.query(sql, params),
+      run: (sql, params) => DatabaseHelper.written(db.run(sql, params)),
+      transaction: (work, mode) => DatabaseHelper.written(db.transaction(work, mode)),
+    };
+  }
+
+  private static written<T>(write: Promise<T>): Promise<T> {
+    DatabaseHelper.writes++;
+    return write.finally(() => DatabaseHelper.writes++);
   }
 
   async queryAllChildrenRows(): Promise<ChildRow[]> {
@@ -267,10 +285,35 @@ export class DatabaseHelper extends ChangeNotifier {
     return changes;
   }
 
-  async queryAllVaccineRows(tableName: string): Promise<VaccineRow[]> {
+  /** Every dose of a child's vaccine table, read now; kept for `keptVaccineRows` until the next write. */
+  queryAllVaccineRows(tableName: string): Promise<VaccineRow[]> {
+    const writes = DatabaseHelper.writes;
+    const rows = this.readVaccineRows(tableName);
+    this.keptDoses.set(tableName, { writes, rows });
+    rows.catch(() => {
+      if (this.keptDoses.get(tableName)?.rows === rows) this.keptDoses.delete(tableName);
+    });
+    return rows;
+  }
+
+  private async readVaccineRows(tableName: string): Promise<VaccineRow[]> {
     const table = quoteVaccineTable(tableName);
     const db = await DatabaseHelper.connection();
     return frozen<VaccineRow>(await db.query(`SELECT * FROM ${table}`));
+  }
+
+  /**
+   * The doses this object last read from `tableName`, or the read still under way, provided that
+   * nothing has been written through any DatabaseHelper since that read began.
+   */
+  keptVaccineRows(tableName: string): Promise<VaccineRow[]> | undefined {
+    const kept = this.keptDoses.get(tableName);
+    return kept?.writes === DatabaseHelper.writes ? kept.rows : undefined;
+  }
+
+  /** Starts reading a table's doses before they are asked for, unless they are kept already. */
+  readAheadVaccineRows(tableName: string): void {
+    if (!this.keptVaccineRows(tableName)) this.queryAllVaccineRows(tableName).catch(() => undefined);
   }
 
   /** Updates one dose, then cancels its reminder and books it again if it is still to be given. */

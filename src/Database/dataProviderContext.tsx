@@ -6,13 +6,17 @@ type AnySlot = DataProviderSlot<SharedState, NotifyingSource>;
 
 const SlotContext = createContext<AnySlot | null>(null);
 
-export function DataProviderScope({ slot, children }: { slot: AnySlot; children: ReactNode }) {
-  return <SlotContext.Provider value={slot}>{children}</SlotContext.Provider>;
+/**
+ * Hands the shared state to the pages below. Start-up draws the pages before the stored file has
+ * been checked, with no slot yet: nothing below can reach storage until it is given one.
+ */
+export function DataProviderScope({ slot, children }: { slot: AnySlot | undefined; children: ReactNode }) {
+  return <SlotContext.Provider value={slot ?? null}>{children}</SlotContext.Provider>;
 }
 
 function useSlot(): AnySlot {
   const slot = useContext(SlotContext);
-  if (!slot) throw new Error('no DataProviderScope above this page');
+  if (!slot) throw new Error('no shared state above this page yet');
   return slot;
 }
 
@@ -24,8 +28,16 @@ export function useDataProvider(): SharedState {
   return provider;
 }
 
+/** Draws `children`, which may use the shared state, only once there is one. */
+export function WithDataProvider({ children }: { children: ReactNode }) {
+  return useContext(SlotContext) ? children : null;
+}
+
 /** Takes the shared state at the moment of use, without subscribing to it. */
 export function useTakeDataProvider(): () => SharedState {
-  const slot = useSlot();
-  return useCallback(() => slot.current, [slot]);
+  const slot = useContext(SlotContext);
+  return useCallback(() => {
+    if (!slot) throw new Error('no shared state above this page yet');
+    return slot.current;
+  }, [slot]);
 }

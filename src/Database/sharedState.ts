@@ -11,6 +11,8 @@ export interface SharedState {
   get itemsVaccine(): VaccineRow[];
   /** Starts loading the named child's doses. */
   set itemsVaccine(tableName: string);
+  /** Starts reading the named child's doses ahead of an opening that may follow; changes no list. */
+  readAheadVaccineData(tableName: string): void;
   get vaccineTableName(): string | undefined;
   vaccineTableState(tableName: string): VaccineTableState;
   addChildrenTableRow(row: ChildRow): Promise<void>;

@@ -3,8 +3,6 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
@@ -12,18 +10,17 @@ import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
-import { ChildDetailsScreen } from './ChildDetailsScreen';
+import { childCardMenu, childDetailsScreen } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
-import { useDataProvider, useTakeDataProvider } from '../Database/dataProviderContext';
+import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
-import { errorToast } from '../ui/messages';
+import { reportFailure } from '../ui/messages';
 import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { showToast } from '../platform/toast';
 import { useLongPress, type PressHandlers } from '../ui/hooks/useLongPress';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
@@ -126,19 +123,71 @@ function useCardsToDraw(total: number): number {
   return Math.min(drawn, total);
 }
 
+interface ChildCardsProps {
+  size: ReturnType<typeof useScreenSize>;
+  onPress(child: ChildRow): void;
+  onOpen(child: ChildRow): void;
+  onLongPress(child: ChildRow): void;
+}
+
+/** The cards of the registered children, newest first; the part of the home screen that reads storage. */
+function ChildCards({ size, onPress, onOpen, onLongPress }: ChildCardsProps) {
+  const provider = useDataProvider();
+  const pressFor = useLongPress();
+  const allChildren = provider.items.reverse();
+  const drawn = useCardsToDraw(allChildren.length);
+  const children = allChildren.slice(0, drawn);
+  // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
+  // takes the next child's text, so the whole list does not fade over.
+  return children.map((child, k) => {
+    const press = pressFor(
+      () => onLongPress(child),
+      () => onOpen(child),
+    );
+    return (
+      <Fragment key={k}>
+        {childContainer({
+          height: size.height,
+          width: size.width,
+          fontBase: size.fontBase,
+          color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
+          date: child.Date,
+          picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
+          name: child.Name,
+          onInfo: () => {},
+          press: {
+            ...press,
+            onPointerDown: (event) => {
+              if (event.button === 0) onPress(child);
+              press.onPointerDown(event);
+            },
+          },
+        })}
+      </Fragment>
+    );
+  });
+}
+
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
-  const provider = useDataProvider();
   const takeProvider = useTakeDataProvider();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
   const { bannerLoaded } = useBanner(homeBannerAdUnitId);
-  const pressFor = useLongPress();
   const [touch, setTouch] = useState<{ x: number; y: number } | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
   // The edit page opens once the menu has faded away, so the menu never lies over it.
   const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
+
+  // A finger on a card: its doses are read while the tap is still going on.
+  const readAhead = (child: ChildRow) => {
+    try {
+      takeProvider().readAheadVaccineData(vaccineTableName(child.Name, child.Id!));
+    } catch {
+      // A name that cannot form a table name fails on opening, with a message.
+    }
+  };
 
   const openChild = (child: ChildRow) => {
     try {
@@ -146,15 +195,28 @@ export function HomeScreen() {
       takeProvider().itemsVaccine = tableName;
       navigator.push(<VaccineTableScreen tableName={tableName} childName={child.Name} />);
     } catch (error) {
-      log(errorText(error));
-      showToast(errorToast);
+      reportFailure(error);
     }
   };
 
+  const showMenu = (child: ChildRow) => {
+    childCardMenu.get().then(() => setMenuFor(child), reportFailure);
+  };
+
   const editChild = (child: ChildRow) => {
-    afterMenuClosed.current = () => navigationKey.current?.push(<ChildDetailsScreen child={child} />);
+    afterMenuClosed.current = () =>
+      childDetailsScreen.get().then(
+        (ChildDetailsScreen) => navigationKey.current?.push(<ChildDetailsScreen child={child} />),
+        reportFailure,
+      );
     setMenuFor(null);
   };
+
+  const addChild = () =>
+    childDetailsScreen.get().then(
+      (ChildDetailsScreen) => navigator.push(<ChildDetailsScreen />, { containerTransform: true }),
+      reportFailure,
+    );
 
   const deleteChild = async (child: ChildRow) => {
     setMenuFor(null);
@@ -166,9 +228,7 @@ export function HomeScreen() {
     }
   };
 
-  const allChildren = provider.items.reverse();
-  const drawn = useCardsToDraw(allChildren.length);
-  const children = allChildren.slice(0, drawn);
+  const CardMenu = childCardMenu.loaded;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Tendry" />
@@ -186,50 +246,30 @@ export function HomeScreen() {
           }}
         >
           <RemindersOffNotice />
-          {/* Keyed by place, not by child: when a child is added on top, every card keeps its
-              colour and takes the next child's text, so the whole list does not fade over. */}
-          {children.map((child, k) => (
-            <Fragment key={k}>
-              {childContainer({
-                height: size.height,
-                width: size.width,
-                fontBase: size.fontBase,
-                color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
-                date: child.Date,
-                picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
-                name: child.Name,
-                onInfo: () => {},
-                press: pressFor(
-                  () => setMenuFor(child),
-                  () => openChild(child),
-                ),
-              })}
-            </Fragment>
-          ))}
+          <WithDataProvider>
+            <ChildCards size={size} onPress={readAhead} onOpen={openChild} onLongPress={showMenu} />
+          </WithDataProvider>
         </Box>
         <BannerSlot loaded={bannerLoaded} />
       </Box>
-      <Menu
-        open={menuFor !== null}
-        onClose={() => setMenuFor(null)}
-        anchorReference="anchorPosition"
-        anchorPosition={touch ? { top: touch.y, left: touch.x } : { top: 0, left: 0 }}
-        slotProps={{
-          transition: {
-            onExited: () => {
-              const action = afterMenuClosed.current;
-              afterMenuClosed.current = undefined;
-              action?.();
-            },
-          },
-        }}
-      >
-        <MenuItem onClick={() => menuFor && editChild(menuFor)}>Edit Details</MenuItem>
-        <MenuItem onClick={() => menuFor && void deleteChild(menuFor)}>Delete</MenuItem>
-      </Menu>
+      {CardMenu && (
+        <CardMenu
+          open={menuFor !== null}
+          anchor={touch}
+          onClose={() => setMenuFor(null)}
+          onEdit={() => menuFor && editChild(menuFor)}
+          onDelete={() => menuFor && void deleteChild(menuFor)}
+          onExited={() => {
+            const action = afterMenuClosed.current;
+            afterMenuClosed.current = undefined;
+            action?.();
+          }}
+        />
+      )}
       <Fab
         aria-label="Add"
-        onClick={() => navigator.push(<ChildDetailsScreen />, { containerTransform: true })}
+        onPointerDown={() => childDetailsScreen.prefetch()}
+        onClick={addChild}
         sx={{
           position: 'absolute',
           right: 16,

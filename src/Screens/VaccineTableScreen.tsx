@@ -5,11 +5,12 @@ import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useBannerCover } from './ads/useBannerCover';
-import { UpdateVaccineDetails } from './UpdateVaccineDetails';
+import { updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
+import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
@@ -60,6 +61,7 @@ function tableRow(
   return (
     <Box
       role="row"
+      onPointerDown={() => updateVaccineDetails.prefetch()}
       onClick={onTap}
       sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, cursor: 'pointer' }}
     >
@@ -91,7 +93,11 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   const failed = provider.vaccineTableState(tableName) === 'failed';
   const loaded = provider.vaccineTableState(tableName) === 'loaded' && provider.vaccineTableName === tableName;
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
-  const open = (row: VaccineRow) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />);
+  const open = (row: VaccineRow) =>
+    updateVaccineDetails.get().then(
+      (UpdateVaccineDetails) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />),
+      reportFailure,
+    );
   useLayoutEffect(() => {
     if (loaded) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
   });

@@ -125,13 +125,18 @@ describe.each(forms)('$form', ({ page, button, fill, call, success }) => {
 describe('home', () => {
   const children: ChildRow[] = [ada, { Id: 12, Name: 'Mary Ann', Date: '2022-02-02', Gender: 'Boy' }];
 
-  it("a tap on a card loads that child's own table and opens it", async () => {
+  it("a tap on a card reads that child's own table ahead as the finger goes down, loads it and opens it", async () => {
     const user = userEvent.setup();
     const state = new RecordingSharedState();
     state.children = children;
     renderApp(<HomeScreen />, state);
-    await user.click(screen.getByRole('button', { name: 'Mary Ann' }));
-    expect(state.calls).toEqual([['itemsVaccine', 'MaryAnn12']]);
+    await user.pointer({ keys: '[MouseLeft>]', target: screen.getByRole('button', { name: 'Mary Ann' }) });
+    expect(state.calls).toEqual([['readAheadVaccineData', 'MaryAnn12']]);
+    await user.pointer({ keys: '[/MouseLeft]' });
+    expect(state.calls).toEqual([
+      ['readAheadVaccineData', 'MaryAnn12'],
+      ['itemsVaccine', 'MaryAnn12'],
+    ]);
     expect(screen.getByRole('heading', { name: 'Vaccine Due' })).toBeTruthy();
   });
 

@@ -27,6 +27,9 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   set itemsVaccine(tableName: string) {
     this.calls.push(['itemsVaccine', tableName]);
   }
+  readAheadVaccineData(tableName: string) {
+    this.calls.push(['readAheadVaccineData', tableName]);
+  }
   get vaccineTableName() {
     return this.dosesTable;
   }
@@ -55,7 +58,7 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
 }
 
-const quietHelper: NotifyingSource = { addListener() {}, removeListener() {} };
+const quietHelper: NotifyingSource = { addListener() {}, removeListener() {}, queryAllChildrenRows: async () => [] };
 
 /** Renders `home` as the first page of the app, with `state` as the shared state. */
 export function renderApp(home: ReactNode, state: RecordingSharedState) {

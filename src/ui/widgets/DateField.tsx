@@ -1,4 +1,7 @@
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
+import { enUS } from 'date-fns/locale/en-US';
 import { useState } from 'react';
 import { formatDateText, parseDateText } from '../../lib/dateText';
 
@@ -37,27 +40,30 @@ export function DateField({ label, value, onPick, onClear, error }: DateFieldPro
       onClear?.();
     }
   };
+  // English dates, provided here rather than around the app: only the forms load the pickers.
   return (
-    <MobileDatePicker
-      label={label}
-      value={draft}
-      onChange={setDraft}
-      onAccept={accept}
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => {
-        setOpen(false);
-        setDraft(parseDateText(value));
-      }}
-      minDate={minDate}
-      maxDate={maxDate}
-      format={picked ? 'MMM dd, yyyy' : 'MMM d, yyyy'}
-      slotProps={{
-        // Typing a date is not offered: a tap anywhere on the field opens the calendar.
-        field: { readOnly: true, shouldRespectLeadingZeros: true, onClick: () => setOpen(true) },
-        textField: { fullWidth: true, error: !!error, helperText: error },
-        actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
-      }}
-    />
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
+      <MobileDatePicker
+        label={label}
+        value={draft}
+        onChange={setDraft}
+        onAccept={accept}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => {
+          setOpen(false);
+          setDraft(parseDateText(value));
+        }}
+        minDate={minDate}
+        maxDate={maxDate}
+        format={picked ? 'MMM dd, yyyy' : 'MMM d, yyyy'}
+        slotProps={{
+          // Typing a date is not offered: a tap anywhere on the field opens the calendar.
+          field: { readOnly: true, shouldRespectLeadingZeros: true, onClick: () => setOpen(true) },
+          textField: { fullWidth: true, error: !!error, helperText: error },
+          actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
+        }}
+      />
+    </LocalizationProvider>
   );
 }
