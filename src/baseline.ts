@@ -6,6 +6,8 @@ import { platformSqliteBackend } from './platform/sqlite/platform.ts';
 import type { SqlRow, SqlValue } from './platform/sqlite/types.ts';
 
 export interface BaselineResult {
+  /** ms since navigation: the SQLite worker has taken the storage pool. */
+  readyMs: number;
   /** ms since navigation: the children read (or found to be absent). */
   openedMs: number;
   /** ms since navigation: the first frame painted after that read. */
@@ -38,6 +40,7 @@ const status = document.getElementById('status')!;
 
 async function start(): Promise<void> {
   const backend = await platformSqliteBackend();
+  const readyMs = performance.now();
   const db = await backend.open(backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db'));
   const [{ user_version: userVersion }] = await db.query('PRAGMA user_version');
   const children = Number(userVersion) === appVersion ? (await db.query('SELECT * FROM ChildrenTable')).length : null;
@@ -49,7 +52,8 @@ async function start(): Promise<void> {
   };
   status.textContent = `Opened in ${openedMs.toFixed(1)} ms, user version ${String(userVersion)}, ${children ?? 'no'} children`;
   afterNextPaint(() => {
-    window.tendryBaseline = { openedMs, paintedMs: performance.now(), userVersion: Number(userVersion), children };
+    const paintedMs = performance.now();
+    window.tendryBaseline = { readyMs, openedMs, paintedMs, userVersion: Number(userVersion), children };
   });
 }
 

@@ -80,7 +80,7 @@ const refused = (error: Error) => {
 // The app is drawn at once, hidden, while storage opens.
 const before = ['startAdvertising', 'initialiseNotificationsPlugin', 'render'];
 const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
-const afterFirstFrame = ['frame painted', 'startReminderReconciliation', 'idle', 'prepareToasts', 'prefetchScreens'];
+const afterFirstFrame = ['frame painted', 'idle', 'startReminderReconciliation', 'prepareToasts', 'prefetchScreens'];
 
 describe('start-up', () => {
   it.each([

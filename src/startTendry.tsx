@@ -62,15 +62,15 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
 
   await notificationsReady;
   root.render(<App storedChildren={storedChildren} />);
-  // After the first page: the booked reminders are brought in line with storage in the background,
-  // and what the first page did not need is fetched for the taps to come.
-  afterNextPaint(() => {
-    startReminderReconciliation();
+  // Once the first page is out and the page idle: the booked reminders are brought in line with
+  // storage in the background, and what the first page did not need is fetched for the taps to come.
+  afterNextPaint(() =>
     whenIdle(() => {
+      startReminderReconciliation();
       prepareToasts();
       prefetchScreens();
-    });
-  });
+    }),
+  );
 }
 
 /** The app, hidden until the children have been read from a file that was checked. */

@@ -11,7 +11,8 @@ export async function openApp(session: AppSession): Promise<Page> {
 
 export interface BaselineStart {
   page: Page;
-  /** ms since navigation: children read, and the first frame painted after it. */
+  /** ms since navigation: SQLite ready, children read, and the first frame painted after it. */
+  readyMs: number;
   openedMs: number;
   paintedMs: number;
 }
@@ -21,7 +22,7 @@ export async function openBaseline(session: AppSession): Promise<BaselineStart> 
   await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 60_000, polling: 50 });
   const result = await page.evaluate(() => window.tendryBaseline!);
   if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);
-  return { page, openedMs: result.openedMs, paintedMs: result.paintedMs };
+  return { page, readyMs: result.readyMs, openedMs: result.openedMs, paintedMs: result.paintedMs };
 }
 
 /** Today in the date field's calendar: it opens on the current month. */

@@ -7,14 +7,16 @@ import { entries, waitForEntry, type Entry } from './pageHooks.ts';
 /** Moments of one cold start by name, in ms since navigation. */
 type Moments = Map<string, number>;
 
-const painted = 'home screen painted with the stored children';
+const painted = 'painted with the stored children';
+const workerCreated = 'SQLite worker created';
+const sqliteReady = 'SQLite worker ready';
+const childrenRead = 'file open and checked, children read';
 
 /** Moments the app marks on its way, where it marks them, under the names printed for them. */
 const markedMoments: [mark: string, printed: string][] = [
   [timingNames.appCodeReady, "app's code loaded and run"],
-  [timingNames.homeDrawnHidden, 'home screen drawn, hidden'],
-  [timingNames.sqliteReady, 'SQLite worker ready'],
-  [timingNames.storageOpened, 'file open and checked, children read'],
+  [timingNames.sqliteReady, sqliteReady],
+  [timingNames.storageOpened, childrenRead],
 ];
 
 function firstOf(all: readonly Entry[], name: string): number | undefined {
@@ -32,7 +34,8 @@ export async function appColdStart(session: AppSession, children: number): Promi
       detail: { cards: children },
     });
     const all = await entries(page);
-    const worker = firstOf(all, 'sqlite worker created')!;
+    const worker = firstOf(all, 'sqlite worker created');
+    if (worker === undefined) throw new Error('The app page started no SQLite worker');
     // The scripts the page fetched before it could start the worker: the entry's own.
     const entryFetched = await page.evaluate(
       (before) =>
@@ -47,7 +50,7 @@ export async function appColdStart(session: AppSession, children: number): Promi
     );
     const moments: Moments = new Map([
       ['entry script fetched', entryFetched],
-      ['SQLite worker created', worker],
+      [workerCreated, worker],
     ]);
     for (const [mark, printed] of markedMoments) {
       const at = firstOf(all, mark);
@@ -71,13 +74,17 @@ export async function appColdStart(session: AppSession, children: number): Promi
   }
 }
 
-/** The baseline page on the same file: its children read, and its first frame painted after it. */
+/** The baseline page on the same file, under the same names as the app's moments. */
 export async function baselineColdStart(session: AppSession): Promise<Moments> {
-  const { page, openedMs, paintedMs } = await openBaseline(session);
+  const { page, readyMs, openedMs, paintedMs } = await openBaseline(session);
+  const worker = firstOf(await entries(page), 'sqlite worker created');
   await page.close();
+  if (worker === undefined) throw new Error('The baseline page started no SQLite worker');
   return new Map([
-    ['children read', openedMs],
-    ['painted after the read', paintedMs],
+    [workerCreated, worker],
+    [sqliteReady, readyMs],
+    [childrenRead, openedMs],
+    [painted, paintedMs],
   ]);
 }
 
@@ -126,7 +133,7 @@ export async function coldStartFigures(byCount: SessionsByCount, rounds: number)
       medianFigure(`cold start, ${count} children`, taken(app.get(count)!, painted), {
         against: {
           name: `baseline page on the same file (${count} children)`,
-          samples: taken(baseline.get(count)!, 'painted after the read'),
+          samples: taken(baseline.get(count)!, painted),
         },
         ...(target ? { target } : {}),
       }),

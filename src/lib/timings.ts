@@ -48,7 +48,6 @@ export function markAfterPaint(name: string, detail?: Record<string, number>): v
 /** The names of the moments, shared with the tools that read them. */
 export const timingNames = Object.freeze({
   appCodeReady: 'app code ready',
-  homeDrawnHidden: 'home drawn hidden',
   sqliteReady: 'sqlite ready',
   storageOpened: 'storage opened',
   insertChildren: 'insertChildren',
