@@ -17,6 +17,7 @@ export interface SentRequest {
   mode?: string;
   sql?: string;
   params?: SqlValue[];
+  statements?: { sql: string; params: SqlValue[] }[];
 }
 
 export interface BenchStatement {

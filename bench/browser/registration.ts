@@ -24,10 +24,12 @@ function lastTransaction(sent: readonly SentRequest[]): { handle: number; statem
   const begin = sent.findLastIndex((request) => request.op === 'begin' && request.mode === 'immediate');
   const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
   if (begin < 0 || commit < 0) throw new Error('No committed registration among the requests the app sent');
-  const statements = sent.slice(begin + 1, commit).map(({ op, sql, params }) => {
+  // A call that carried several statements stands for each of them.
+  const statements = sent.slice(begin + 1, commit).flatMap(({ op, sql, params, statements }): BenchStatement[] => {
+    if (op === 'runAll' && statements) return statements.map((each) => ({ op: 'run', ...each }));
     if ((op !== 'query' && op !== 'run') || sql === undefined)
       throw new Error(`Unexpected request ${op} inside the registration`);
-    return { op, sql, params: params ?? [] } as BenchStatement;
+    return [{ op, sql, params: params ?? [] }];
   });
   return { handle: sent[begin]!.handle!, statements };
 }

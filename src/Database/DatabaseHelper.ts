@@ -149,8 +149,8 @@ export class DatabaseHelper extends ChangeNotifier {
     const db = await DatabaseHelper.connection();
     const reminders: Reminder[] = [];
     const id = await db.transaction(async (tx) => {
-      const taken = await tableNames(tx);
-      const id = (givenId as number | undefined) ?? (await nextFreeId(tx, name, taken));
+      const { taken, lastId } = await tableNamesAndLastId(tx);
+      const id = (givenId as number | undefined) ?? nextFreeId(name, taken, lastId);
       // Keep the record's key order; a new child's Id goes first.
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
       const { sql, params } = insertStatement(stored);
@@ -183,12 +183,12 @@ export class DatabaseHelper extends ChangeNotifier {
     const dates = this.vaccineNames.map((dose) =>
       Calculator.vaccineDateCalculator(dose, birthDate, childName, { childId, collect }),
     );
-    await tx.run(
+    const create =
       `CREATE TABLE ${table} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
-        `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
-        `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
-    );
-    // One statement for all doses: on the browser every statement is a message to a worker.
+      `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
+      `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`;
+    // One statement for all doses, sent with the table's in one call: on the browser every call is a
+    // message to a worker.
     const columns = [
       this.columnVaccine,
       this.columnScheduled,
@@ -199,10 +199,13 @@ export class DatabaseHelper extends ChangeNotifier {
       this.columnNotes,
     ];
     const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
-    await tx.run(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${this.vaccineNames.map(() => rowPlaceholders).join(', ')}`,
-      this.vaccineNames.flatMap((dose, k) => [dose, dates[k]!, '', '', '', '', '']),
-    );
+    await tx.runAll([
+      { sql: create, params: [] },
+      {
+        sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${this.vaccineNames.map(() => rowPlaceholders).join(', ')}`,
+        params: this.vaccineNames.flatMap((dose, k) => [dose, dates[k]!, '', '', '', '', '']),
+      },
+    ]);
     return reminders;
   }
 
@@ -399,14 +402,24 @@ async function tableNames(tx: SqlExecutor): Promise<string[]> {
   return (await tx.query('SELECT name FROM sqlite_master')).map((row) => String(row.name));
 }
 
-/** The next Id after any ever handed out whose table name no other table has yet. */
-async function nextFreeId(tx: SqlExecutor, name: string, taken: readonly string[]): Promise<number> {
-  const [row] = await tx.query(
-    `SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0), ` +
-      `coalesce((SELECT max(${DatabaseHelper.columnId}) FROM ${DatabaseHelper.table}), 0)) AS last`,
+/** Every table's name, and the largest child Id ever handed out, in one read. */
+async function tableNamesAndLastId(tx: SqlExecutor): Promise<{ taken: string[]; lastId: number }> {
+  const rows = await tx.query(
+    `SELECT name, NULL AS last FROM sqlite_master UNION ALL ` +
+      `SELECT NULL, max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0), ` +
+      `coalesce((SELECT max(${DatabaseHelper.columnId}) FROM ${DatabaseHelper.table}), 0))`,
     [DatabaseHelper.table],
   );
-  let id = Number(row?.last ?? 0) + 1;
+  const last = rows.find((row) => row.name === null);
+  return {
+    taken: rows.flatMap((row) => (row.name === null ? [] : [String(row.name)])),
+    lastId: Number(last?.last ?? 0),
+  };
+}
+
+/** The next Id after any ever handed out whose table name no other table has yet. */
+function nextFreeId(name: string, taken: readonly string[], lastId: number): number {
+  let id = lastId + 1;
   while (taken.some((existing) => sameTableName(existing, vaccineTableName(name, id)))) id += 1;
   return id;
 }

@@ -205,18 +205,19 @@ export function HomeScreen() {
 
   const editChild = (child: ChildRow) => {
     afterMenuClosed.current = () =>
-      childDetailsScreen.get().then(
-        (ChildDetailsScreen) => navigationKey.current?.push(<ChildDetailsScreen child={child} />),
-        reportFailure,
-      );
+      childDetailsScreen
+        .get()
+        .then((ChildDetailsScreen) => navigationKey.current?.push(<ChildDetailsScreen child={child} />), reportFailure);
     setMenuFor(null);
   };
 
   const addChild = () =>
-    childDetailsScreen.get().then(
-      (ChildDetailsScreen) => navigator.push(<ChildDetailsScreen />, { containerTransform: true }),
-      reportFailure,
-    );
+    childDetailsScreen
+      .get()
+      .then(
+        (ChildDetailsScreen) => navigator.push(<ChildDetailsScreen />, { containerTransform: true }),
+        reportFailure,
+      );
 
   const deleteChild = async (child: ChildRow) => {
     setMenuFor(null);

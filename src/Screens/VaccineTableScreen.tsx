@@ -94,10 +94,12 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   const loaded = provider.vaccineTableState(tableName) === 'loaded' && provider.vaccineTableName === tableName;
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
   const open = (row: VaccineRow) =>
-    updateVaccineDetails.get().then(
-      (UpdateVaccineDetails) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />),
-      reportFailure,
-    );
+    updateVaccineDetails
+      .get()
+      .then(
+        (UpdateVaccineDetails) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />),
+        reportFailure,
+      );
   useLayoutEffect(() => {
     if (loaded) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
   });

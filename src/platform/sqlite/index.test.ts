@@ -156,6 +156,18 @@ describe('statements and transactions', () => {
     expect(await db.query('SELECT text FROM notes')).toEqual([{ text: 'after' }]);
   });
 
+  it('runs a list of statements in order, and the first failure stops them and rolls the transaction back', async () => {
+    const db = await open(docs.file('a.db'));
+    const note = (text: string | null) => ({ sql: 'INSERT INTO notes (text) VALUES (?)', params: [text] });
+    await db.transaction((t) => t.runAll([note('one'), note('two')]));
+    await expect(
+      db.transaction(async (t) => {
+        await t.runAll([note('three'), note(null), { sql: 'DROP TABLE notes', params: [] }]);
+      }),
+    ).rejects.toThrow(/NOT NULL/);
+    expect((await db.query('SELECT text FROM notes ORDER BY id')).map((r) => r.text)).toEqual(['one', 'two']);
+  });
+
   it('binds values rather than splicing them into the statement', async () => {
     const db = await open(docs.file('a.db'));
     const hostile = "x'); DROP TABLE notes; --";

@@ -7,6 +7,7 @@ import type {
   SqliteBackend,
   SqliteConnection,
   SqlRow,
+  SqlStatement,
   SqlValue,
   TransactionMode,
 } from './types.ts';
@@ -34,6 +35,12 @@ export function joinPath(directory: string, fileName: string): string {
   return backend().joinPath(directory, fileName);
 }
 
+/** In one call where the platform has one (a single message to the browser's worker), else one by one. */
+async function runAll(raw: RawConnection, statements: readonly SqlStatement[]): Promise<void> {
+  if (raw.runAll) return raw.runAll(statements);
+  for (const { sql, params } of statements) await raw.run(sql, params);
+}
+
 /** Statements of one transaction, in order, and only while it is still open. */
 class TransactionExecutor implements SqlExecutor {
   private readonly queue = new SerialQueue();
@@ -47,6 +54,10 @@ class TransactionExecutor implements SqlExecutor {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.queue.run(() => this.guarded().run(sql, params));
+  }
+
+  runAll(statements: readonly SqlStatement[]): Promise<void> {
+    return this.queue.run(() => runAll(this.guarded(), statements));
   }
 
   settled(): Promise<void> {
@@ -75,6 +86,10 @@ class Connection implements SqliteConnection {
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
     return this.queue.run(() => this.live().run(sql, params));
+  }
+
+  runAll(statements: readonly SqlStatement[]): Promise<void> {
+    return this.queue.run(() => runAll(this.live(), statements));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {

@@ -9,10 +9,18 @@ export interface RunResult {
   lastInsertRowId: number;
 }
 
+/** One statement and the values bound to it. */
+export interface SqlStatement {
+  sql: string;
+  params: readonly SqlValue[];
+}
+
 /** Statements with bound parameters; nothing else reaches SQLite. */
 export interface SqlExecutor {
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  /** Runs statements one after another, as one call where the platform can; the first failure stops them. */
+  runAll(statements: readonly SqlStatement[]): Promise<void>;
 }
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
@@ -32,7 +40,9 @@ export interface SqliteConnection extends SqlExecutor {
 }
 
 /** One open file of a platform back-end. Calls are issued one at a time by the layer above. */
-export interface RawConnection extends SqlExecutor {
+export interface RawConnection extends Omit<SqlExecutor, 'runAll'> {
+  /** Where the platform can run several statements in one call: the browser's worker does, in one message. */
+  runAll?(statements: readonly SqlStatement[]): Promise<void>;
   begin(mode: TransactionMode): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

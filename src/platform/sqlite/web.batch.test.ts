@@ -24,8 +24,14 @@ async function openHandler() {
   };
   const batch = (statements: BatchStatement[]) =>
     send({ op: 'batch', handle: connection, mode: 'immediate', statements });
+  const inTransaction = async (statements: BatchStatement[]) => {
+    await send({ op: 'begin', handle: connection, mode: 'immediate' });
+    const reply = await send({ op: 'runAll', handle: connection, statements });
+    await send({ op: reply.ok ? 'commit' : 'rollback', handle: connection });
+    return reply;
+  };
   await rows('CREATE TABLE Kids (Id INTEGER PRIMARY KEY, Name TEXT NOT NULL UNIQUE)');
-  return { batch, rows };
+  return { batch, inTransaction, rows };
 }
 
 const insert = (name: string | null): BatchStatement => ({ sql: 'INSERT INTO Kids (Name) VALUES (?)', params: [name] });
@@ -61,4 +67,22 @@ describe('statements run as one batch in the worker', () => {
       expect(await rows('SELECT Name FROM Kids')).toEqual([{ Name: 'Cy' }]);
     },
   );
+});
+
+describe('statements run one after another in one message, inside the transaction the page opened', () => {
+  it('runs every statement, with bound values kept as values', async () => {
+    const { inTransaction, rows } = await openHandler();
+    expect(await inTransaction([insert('Ann'), insert('"); DROP TABLE Kids; --')])).toMatchObject({ ok: true });
+    expect(await rows('SELECT Name FROM Kids ORDER BY Id')).toEqual([
+      { Name: 'Ann' },
+      { Name: '"); DROP TABLE Kids; --' },
+    ]);
+  });
+
+  it('stops at the first failure and reports it, so that the page rolls back', async () => {
+    const { inTransaction, rows } = await openHandler();
+    const reply = await inTransaction([insert('Ann'), insert(null), { sql: 'DROP TABLE Kids', params: [] }]);
+    expect(reply.ok ? '' : reply.error.message).toMatch(/NOT NULL/);
+    expect(await rows('SELECT count(*) AS n FROM Kids')).toEqual([{ n: 0 }]);
+  });
 });

@@ -152,6 +152,11 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
       case 'begin':
         database(request.handle).exec(beginStatement(request.mode));
         return null;
+      case 'runAll': {
+        const db = database(request.handle);
+        for (const { sql, params } of request.statements) db.exec({ sql, bind: bind(params) });
+        return request.statements.length;
+      }
       case 'batch':
         return batch(database(request.handle), request.mode, request.statements);
       case 'commit':

@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlValue, TransactionMode } from './types.ts';
+import type { RunResult, SqlRow, SqlStatement, SqlValue, TransactionMode } from './types.ts';
 
 /** What the page asks of the SQLite worker; `id` pairs each request with its reply. */
 export type WorkerRequest =
@@ -7,14 +7,13 @@ export type WorkerRequest =
   | { id: number; op: 'open'; path: string }
   | { id: number; op: 'query' | 'run'; handle: number; sql: string; params: readonly SqlValue[] }
   | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
+  /** Statements run one after another in the open transaction, with no message between them. */
+  | { id: number; op: 'runAll'; handle: number; statements: readonly BatchStatement[] }
   | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
   /** Statements run inside the worker in one transaction, with no message between them. */
   | { id: number; op: 'batch'; handle: number; mode: TransactionMode; statements: readonly BatchStatement[] };
 
-export interface BatchStatement {
-  sql: string;
-  params: readonly SqlValue[];
-}
+export type BatchStatement = SqlStatement;
 
 export type WorkerRequestBody = WorkerRequest extends infer R
   ? R extends { id: number }
