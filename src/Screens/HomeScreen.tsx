@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
@@ -98,8 +98,9 @@ function childContainer({ height, width, fontBase, color, date, picture, name, o
   );
 }
 
-// Enough cards to fill the screen several times over; the rest follow a batch a frame.
-const firstCards = 30;
+// A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to;
+// the rest follow a batch a frame.
+const firstCards = 12;
 const cardsPerFrame = 100;
 
 /**
@@ -123,49 +124,86 @@ function useCardsToDraw(total: number): number {
   return Math.min(drawn, total);
 }
 
-interface ChildCardsProps {
-  size: ReturnType<typeof useScreenSize>;
+interface CardActions {
+  /** The finger went down on the card (before it is known to be a tap). */
   onPress(child: ChildRow): void;
   onOpen(child: ChildRow): void;
   onLongPress(child: ChildRow): void;
 }
 
+interface ChildCardProps extends CardActions {
+  child: ChildRow;
+  /** Place from the top, counting from 0: it sets the colour. */
+  position: number;
+  height: number;
+  width: number;
+  fontBase: number;
+}
+
+/** A card is drawn again only when its child, its place or the screen changes. */
+const ChildCard = memo(function ChildCard({ child, position, height, width, fontBase, ...actions }: ChildCardProps) {
+  const press = useLongPress()(
+    () => actions.onLongPress(child),
+    () => actions.onOpen(child),
+  );
+  return childContainer({
+    height,
+    width,
+    fontBase,
+    color: position % 2 === 0 ? palette.greyBlue : palette.darkBlue,
+    date: child.Date,
+    picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
+    name: child.Name,
+    onInfo: () => {},
+    press: {
+      ...press,
+      onPointerDown: (event) => {
+        if (event.button === 0) actions.onPress(child);
+        press.onPointerDown(event);
+      },
+    },
+  });
+});
+
 /** The cards of the registered children, newest first; the part of the home screen that reads storage. */
-function ChildCards({ size, onPress, onOpen, onLongPress }: ChildCardsProps) {
+function ChildCards({ size, actions }: { size: ReturnType<typeof useScreenSize>; actions: CardActions }) {
   const provider = useDataProvider();
-  const pressFor = useLongPress();
   const allChildren = provider.items.reverse();
   const drawn = useCardsToDraw(allChildren.length);
-  const children = allChildren.slice(0, drawn);
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
-  return children.map((child, k) => {
-    const press = pressFor(
-      () => onLongPress(child),
-      () => onOpen(child),
-    );
-    return (
-      <Fragment key={k}>
-        {childContainer({
-          height: size.height,
-          width: size.width,
-          fontBase: size.fontBase,
-          color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
-          date: child.Date,
-          picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
-          name: child.Name,
-          onInfo: () => {},
-          press: {
-            ...press,
-            onPointerDown: (event) => {
-              if (event.button === 0) onPress(child);
-              press.onPointerDown(event);
-            },
-          },
-        })}
-      </Fragment>
-    );
+  return allChildren
+    .slice(0, drawn)
+    .map((child, k) => (
+      <ChildCard
+        key={k}
+        child={child}
+        position={k}
+        height={size.height}
+        width={size.width}
+        fontBase={size.fontBase}
+        {...actions}
+      />
+    ));
+}
+
+/**
+ * Handlers that stay the same object from drawing to drawing, so that the cards need not be drawn
+ * again, and that always run the latest `actions`.
+ */
+function useSteadyActions(actions: CardActions): CardActions {
+  const latest = useRef(actions);
+  useLayoutEffect(() => {
+    latest.current = actions;
   });
+  return useMemo(
+    () => ({
+      onPress: (child) => latest.current.onPress(child),
+      onOpen: (child) => latest.current.onOpen(child),
+      onLongPress: (child) => latest.current.onLongPress(child),
+    }),
+    [],
+  );
 }
 
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
@@ -175,7 +213,8 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const isTop = useIsTopPage();
   const { bannerLoaded } = useBanner(homeBannerAdUnitId);
-  const [touch, setTouch] = useState<{ x: number; y: number } | undefined>(undefined);
+  // Where the finger last went down: read when the menu opens, so that a touch redraws nothing.
+  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
   // The edit page opens once the menu has faded away, so the menu never lies over it.
   const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
@@ -229,6 +268,7 @@ export function HomeScreen() {
     }
   };
 
+  const cardActions = useSteadyActions({ onPress: readAhead, onOpen: openChild, onLongPress: showMenu });
   const CardMenu = childCardMenu.loaded;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -236,7 +276,7 @@ export function HomeScreen() {
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
         <Decoration />
         <Box
-          onPointerDownCapture={(event) => setTouch({ x: event.clientX, y: event.clientY })}
+          onPointerDownCapture={(event) => (touch.current = { x: event.clientX, y: event.clientY })}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -248,7 +288,7 @@ export function HomeScreen() {
         >
           <RemindersOffNotice />
           <WithDataProvider>
-            <ChildCards size={size} onPress={readAhead} onOpen={openChild} onLongPress={showMenu} />
+            <ChildCards size={size} actions={cardActions} />
           </WithDataProvider>
         </Box>
         <BannerSlot loaded={bannerLoaded} />
@@ -256,7 +296,7 @@ export function HomeScreen() {
       {CardMenu && (
         <CardMenu
           open={menuFor !== null}
-          anchor={touch}
+          anchor={touch.current}
           onClose={() => setMenuFor(null)}
           onEdit={() => menuFor && editChild(menuFor)}
           onDelete={() => menuFor && void deleteChild(menuFor)}

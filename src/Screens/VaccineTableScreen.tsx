@@ -16,41 +16,49 @@ import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 const gap = '2px';
 
-function tableCell(width: number, text: string, color: string) {
+/**
+ * The table's look, set once on the table: rows and cells are plain elements, so that 29 rows
+ * cost 29 × 5 elements and no style work of their own.
+ */
+function tableSx(height: number, width: number) {
+  return {
+    '& [role="row"]': { display: 'flex', minHeight: height * 0.05, mt: gap },
+    '& [role="cell"], & [role="columnheader"]': {
+      width: width / 4,
+      px: 0.5,
+      py: 0.75,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      textAlign: 'center',
+      fontSize: 14,
+      lineHeight: 1.3,
+      overflowWrap: 'anywhere',
+    },
+    '& [role="rowgroup"] [role="row"]': { color: '#000', cursor: 'pointer' },
+  } as const;
+}
+
+/** One cell of the four, in its place `column`; its look comes from the table. */
+function tableCell(text: string, column: number, role: 'cell' | 'columnheader' = 'cell') {
   return (
-    <Box
-      sx={{
-        width: width / 4,
-        px: 0.5,
-        py: 0.75,
-        color,
-        textAlign: 'center',
-        fontSize: 14,
-        lineHeight: 1.3,
-        overflowWrap: 'anywhere',
-        alignSelf: 'center',
-      }}
-    >
+    <div key={column} role={role}>
       {text}
-    </Box>
+    </div>
   );
 }
 
-function tableHeadingRow(height: number, width: number, background: string, color: string) {
+function tableHeadingRow(background: string, color: string) {
   return (
-    <Box role="row" sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, fontWeight: 700 }}>
-      {['Vaccine', 'Scheduled On', 'Given On', 'Status'].map((heading) => (
-        <Box key={heading} role="columnheader" sx={{ display: 'flex', width: width / 4 }}>
-          {tableCell(width, heading, color)}
-        </Box>
-      ))}
-    </Box>
+    <div role="row" style={{ background, color, fontWeight: 700 }}>
+      {['Vaccine', 'Scheduled On', 'Given On', 'Status'].map((heading, column) =>
+        tableCell(heading, column, 'columnheader'),
+      )}
+    </div>
   );
 }
 
 function tableRow(
-  height: number,
-  width: number,
   given: string,
   background: string,
   scheduled: string,
@@ -59,18 +67,9 @@ function tableRow(
   onTap: () => void,
 ) {
   return (
-    <Box
-      role="row"
-      onPointerDown={() => updateVaccineDetails.prefetch()}
-      onClick={onTap}
-      sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, cursor: 'pointer' }}
-    >
-      {[vaccine, scheduled, given, status].map((text, column) => (
-        <Box key={column} role="cell" sx={{ display: 'flex', width: width / 4 }}>
-          {tableCell(width, text, '#000')}
-        </Box>
-      ))}
-    </Box>
+    <div role="row" style={{ background }} onPointerDown={() => updateVaccineDetails.prefetch()} onClick={onTap}>
+      {[vaccine, scheduled, given, status].map((text, column) => tableCell(text, column))}
+    </div>
   );
 }
 
@@ -112,8 +111,11 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
           {childName}
         </Typography>
       </Box>
-      <Box role="table" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {tableHeadingRow(height, width, palette.darkBlue, palette.light)}
+      <Box
+        role="table"
+        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, ...tableSx(height, width) }}
+      >
+        {tableHeadingRow(palette.darkBlue, palette.light)}
         <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: gap }}>
           {!loaded && !failed && (
             <Centred>
@@ -128,8 +130,6 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
           {rows.map((row, position) => (
             <Fragment key={row.Cid}>
               {tableRow(
-                height,
-                width,
                 row.Given ?? '',
                 position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
                 row.Scheduled,
