@@ -157,3 +157,41 @@ it('a load completing after disposal replaces its list and notifies no one', asy
   expect(seen).toEqual([]);
   expect(provider.items.map((c) => c.Name)).toEqual(['Ada', 'Late']);
 });
+
+describe('doses read ahead', () => {
+  async function countQueries(): Promise<() => number> {
+    const db = await DatabaseHelper.instance.database;
+    const real = db.query.bind(db);
+    let count = 0;
+    db.query = (sql, params) => (count++, real(sql, params));
+    return () => count;
+  }
+
+  it('a table read ahead loads from that read, and a reload after an update reads the file again', async () => {
+    const queries = await countQueries();
+    provider.readAheadVaccineData('Ada1');
+    expect(seen).toEqual([]);
+    provider.itemsVaccine = 'Ada1';
+    await nextNotification();
+    expect([queries(), provider.vaccineTableState('Ada1'), provider.itemsVaccine.length]).toEqual([1, 'loaded', 29]);
+
+    const reloaded = new Promise<void>((resolve) => provider.addListener(() => seen.length === 2 && resolve()));
+    seen = [];
+    await provider.updateVaccineTableRow('Ada1', { ...provider.itemsVaccine[0]!, Notes: 'done' });
+    await reloaded;
+    expect(queries()).toBeGreaterThan(1);
+    expect(provider.itemsVaccine[0]!.Notes).toBe('done');
+  });
+
+  it('opening a table again takes the rows kept from its last read while nothing has changed', async () => {
+    await DatabaseHelper.instance.insertChildren(child('Bo'));
+    for (const table of ['Ada1', 'Bo2']) {
+      provider.itemsVaccine = table;
+      await nextNotification();
+    }
+    const queries = await countQueries();
+    provider.itemsVaccine = 'Ada1';
+    await nextNotification();
+    expect([queries(), provider.vaccineTableName]).toEqual([0, 'Ada1']);
+  });
+});

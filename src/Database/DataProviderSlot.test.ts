@@ -80,6 +80,36 @@ describe('the shared DataProvider slot', () => {
     expect(provider.items.map((child) => child.Name)).toEqual(['Bob']);
   });
 
+  it('takes the start-up read as the first objects’ own, and reads again only once that frame is out', async () => {
+    await DatabaseHelper.instance.insertChildren({ Name: 'Bo', Date: '2022-07-14', Gender: 'Boy' });
+    const stored = await DatabaseHelper.instance.queryAllChildrenRows();
+    const db = await DatabaseHelper.instance.database;
+    const read = db.query.bind(db);
+    const childrenReads: string[] = [];
+    db.query = (sql, params) => {
+      if (sql.includes('ChildrenTable')) childrenReads.push(sql);
+      return read(sql, params);
+    };
+    let frameOut!: () => void;
+    const framed = new DataProviderSlot<DataProvider, DatabaseHelper>({
+      firstItems: stored,
+      firstFrameShown: () => new Promise((resolve) => (frameOut = resolve)),
+      processWideHelper: () => DatabaseHelper.instance,
+      rootHelper: () => new DatabaseHelper(),
+      makeProvider: (items, doses, helper, firstRead) => new DataProvider(items, doses, helper, firstRead),
+    });
+    const provider = framed.current;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(childrenReads).toEqual([]);
+    expect(provider.items).toEqual(stored);
+
+    const reloaded = new Promise<void>((resolve) => framed.subscribe(resolve));
+    frameOut();
+    await reloaded;
+    expect(childrenReads).toHaveLength(1);
+    expect(provider.items).toEqual(stored);
+  });
+
   it('derives anew when the shared helper notifies, carrying the lists and the open table over', async () => {
     const id = await DatabaseHelper.instance.insertChildren({ Name: 'Mary Ann', Date: '2021-03-05', Gender: 'Girl' });
     const first = slot.current;

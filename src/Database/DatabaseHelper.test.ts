@@ -404,3 +404,62 @@ describe('doses', () => {
     expect(await helper().queryAllChildrenRows()).toHaveLength(1);
   });
 });
+
+describe('doses kept from a read', () => {
+  /** Counts the statements that reach the file, from now on. */
+  async function countQueries(): Promise<() => number> {
+    const db = await helper().database;
+    const real = db.query.bind(db);
+    let count = 0;
+    db.query = (sql, params) => (count++, real(sql, params));
+    return () => count;
+  }
+
+  it('a read ahead is the rows a read gives, and costs no second read', async () => {
+    await helper().insertChildren(child('Ada'));
+    const queries = await countQueries();
+    helper().readAheadVaccineRows('Ada1');
+    helper().readAheadVaccineRows('Ada1');
+    const kept = helper().keptVaccineRows('Ada1');
+    expect(await kept).toEqual(await fx.inspect((db) => db.prepare('SELECT * FROM "Ada1"').all()));
+    expect(queries()).toBe(1);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a dose updated', async () => helper().updateVaccineTable('Ada1', { Cid: 2, Notes: 'seen' } as VaccineRow)],
+    ['another child registered', () => helper().insertChildren(child('Bo'))],
+    ['the child renamed', () => helper().updateChildren({ Id: 1, ...child('Adele') })],
+    ['the child deleted', () => helper().deleteChildren(1)],
+    ['the table dropped', () => helper().deleteVaccineTable('Ada1')],
+    ['the file closed', () => DatabaseHelper.closeDatabase()],
+  ])('nothing is kept once something has been written: %s', async (_, change) => {
+    await helper().insertChildren(child('Ada'));
+    await helper().queryAllVaccineRows('Ada1');
+    expect(helper().keptVaccineRows('Ada1')).toBeDefined();
+    await change();
+    expect(helper().keptVaccineRows('Ada1')).toBeUndefined();
+  });
+
+  it('a read that began before a write is not kept as the rows after it', async () => {
+    await helper().insertChildren(child('Ada'));
+    helper().readAheadVaccineRows('Ada1');
+    const ahead = helper().keptVaccineRows('Ada1')!;
+    await helper().updateVaccineTable('Ada1', { Cid: 2, Notes: 'seen' } as VaccineRow);
+    expect((await ahead)[1]!.Notes).toBe('');
+    expect(helper().keptVaccineRows('Ada1')).toBeUndefined();
+    const now = await helper().queryAllVaccineRows('Ada1');
+    expect(now[1]!.Notes).toBe('seen');
+    expect(await helper().keptVaccineRows('Ada1')).toEqual(now);
+  });
+
+  it('a read that fails is not kept, and each object keeps its own reads', async () => {
+    helper().readAheadVaccineRows('Nobody1');
+    await expect(helper().keptVaccineRows('Nobody1')).rejects.toThrow(/no such table/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(helper().keptVaccineRows('Nobody1')).toBeUndefined();
+
+    await helper().insertChildren(child('Ada'));
+    await helper().queryAllVaccineRows('Ada1');
+    expect(new DatabaseHelper().keptVaccineRows('Ada1')).toBeUndefined();
+  });
+});
