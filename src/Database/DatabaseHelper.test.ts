@@ -180,7 +180,9 @@ describe('registration', () => {
     expect(rows.map((r) => r.Cid)).toEqual(Array.from({ length: 29 }, (_, k) => k + 1));
     expect(rows.map((r) => r.Vaccine)).toEqual(helper().vaccineNames);
     expect(helper().vaccineNames[13]).toBe('penta-3');
-    expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, '2021-01-31')));
+    expect(rows.map((r) => r.Scheduled)).toEqual(
+      helper().vaccineNames.map((d) => Calculator.vaccineDateCalculator(d, '2021-01-31')),
+    );
     expect(rows.slice(0, 4).map((r) => r.Scheduled)).toEqual(['2021-01-31', '2021-01-31', '2021-01-31', '2021-03-14']);
     expect(rows[28]).toEqual({
       Cid: 29,
@@ -265,11 +267,11 @@ describe('registration', () => {
     expect(fx.logs).toContain('reminders not booked: not permitted');
   });
 
-  it('reminder requests follow the order of the changes, so a deleted child keeps none', async () => {
+  it('a child deleted right after its registration keeps no reminder', async () => {
     const id = await helper().insertChildren(child('Ada', daysFromToday(0)));
     await helper().deleteChildren(id);
     await NotificationScheduler.settled();
-    expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel', 'createChannel', 'schedule', 'cancel']);
+    expect(fx.notifications.callsOf('schedule')).toEqual([]);
     expect(fx.notifications.pending.size).toBe(0);
   });
 
@@ -330,10 +332,13 @@ describe('changing a child', () => {
     await helper().updateChildren({ Id: 1, ...child('Ada', newBirth) });
     await NotificationScheduler.settled();
     const rows = await helper().queryAllVaccineRows('Ada1');
-    expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, newBirth)));
-    expect(rows[3]).toEqual({ ...given, Scheduled: Calculator.dueDate('OPV-1', newBirth) });
-    expect(fx.notifications.callsOf('cancel')[0]?.ids).toEqual(NotificationScheduler.childNotificationIds(1));
-    // Dose 4 is given; every other dose after birth is booked for its new date.
+    expect(rows.map((r) => r.Scheduled)).toEqual(
+      helper().vaccineNames.map((d) => Calculator.vaccineDateCalculator(d, newBirth)),
+    );
+    expect(rows[3]).toEqual({ ...given, Scheduled: Calculator.vaccineDateCalculator('OPV-1', newBirth) });
+    // Dose 4 is given; every other dose after birth is cancelled, then booked for its new date.
+    expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel', 'schedule']);
+    expect(fx.notifications.callsOf('cancel')[0]?.ids).toEqual(Array.from({ length: 25 }, (_, k) => 105 + k));
     expect([...fx.notifications.pending.keys()].sort((a, b) => a - b)).toEqual(
       Array.from({ length: 26 }, (_, k) => 104 + k).filter((id) => id !== 104),
     );
