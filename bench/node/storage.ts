@@ -16,7 +16,7 @@ import { formatDateText } from '../../src/lib/dateText.ts';
 import { installRecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed, type Renaming } from '../lib/rename.ts';
-import { capturingBackend, type Issued } from './capture.ts';
+import { capturingBackend, type Issued } from '../../src/testSupport/recordingSqlite.ts';
 
 const rounds = Number(process.env.BENCH_NODE_ROUNDS ?? 200);
 const warmUp = 20;

@@ -233,23 +233,24 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
       await tx.run(`ALTER TABLE ${quoteIdentifier(table)} RENAME TO ${quoteIdentifier(renamed)}`);
       table = renamed;
     }
-    if (dateChanged) await this.redate(tx, table, after.Date);
-    return (await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`)) as unknown as VaccineRow[];
+    const doses = (await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`)) as unknown as VaccineRow[];
+    return dateChanged ? this.redate(tx, table, doses, after.Date) : doses;
   }
 
-  private async redate(tx: SqlExecutor, table: string, birthDate: string): Promise<void> {
-    const doses = await tx.query(`SELECT ${this.columnCid}, ${this.columnVaccine} FROM ${quoteIdentifier(table)}`);
-    const cases: SqlValue[] = [];
-    for (const dose of doses) {
-      const due = Calculator.vaccineDateCalculator(String(dose[this.columnVaccine]), birthDate);
-      if (due !== undefined) cases.push(dose[this.columnCid]!, due);
-    }
-    if (cases.length === 0) return;
+  /** Gives every dose of the schedule its due date from `birthDate`; returns the doses as now stored. */
+  private async redate(tx: SqlExecutor, table: string, doses: VaccineRow[], birthDate: string): Promise<VaccineRow[]> {
+    const redated = doses.map((dose) => {
+      const due = Calculator.vaccineDateCalculator(dose.Vaccine, birthDate);
+      return due === undefined ? dose : { ...dose, Scheduled: due };
+    });
+    const cases = redated.flatMap((dose, k) => (dose === doses[k] ? [] : [dose.Cid, dose.Scheduled]));
+    if (cases.length === 0) return doses;
     const whens = Array.from({ length: cases.length / 2 }, () => 'WHEN ? THEN ?').join(' ');
     await tx.run(
       `UPDATE ${quoteIdentifier(table)} SET ${this.columnScheduled} = CASE ${this.columnCid} ${whens} ELSE ${this.columnScheduled} END`,
       cases,
     );
+    return redated;
   }
 
   /** Deletes a child's row (not its vaccine table) and cancels its reminders. */
