@@ -10,7 +10,7 @@ import {
 import type { NotificationsPlugin } from '../platform/notifications.ts';
 import { Calculator, type DoseDates } from './Calculator.ts';
 import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
-import { bookingOf, planReminders, soonest } from './reminderPlan.ts';
+import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
 import { reminderLimit } from './reminderLimits.ts';
 
 /** What a reconciliation reads: every stored child and its doses. */
@@ -121,7 +121,7 @@ export class ReminderKeeper {
     removed: readonly number[],
     reconciling: boolean,
   ): Promise<void> {
-    const wanted = soonest(ahead(picture.wanted, Date.now()), reminderLimit());
+    const wanted = soonestAhead(picture.wanted.values(), Date.now(), reminderLimit());
     const plan = planReminders(wanted, picture.booked.values(), access.exact);
     const cancel = [...new Set([...removed.flatMap(reminderIdsOf), ...plan.cancel])];
     if (cancel.length === 0 && plan.book.length === 0) return;
@@ -180,12 +180,6 @@ export class ReminderKeeper {
     const removed = [...this.changes].flatMap(([id, change]) => (change === 'removed' ? reminderIdsOf(id) : []));
     this.changes.clear();
     if (removed.length > 0) await session.replace(removed, []);
-  }
-}
-
-function* ahead(wanted: Map<number, Reminder[]>, now: number): Generator<Reminder> {
-  for (const reminders of wanted.values()) {
-    for (const reminder of reminders) if (reminder.at.getTime() > now) yield reminder;
   }
 }
 

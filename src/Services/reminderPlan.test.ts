@@ -2,7 +2,7 @@ import type { PendingLocalNotificationSchema } from '@capacitor/local-notificati
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Reminder } from './NotificationScheduler.ts';
-import { bookingOf, planReminders, soonest } from './reminderPlan.ts';
+import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
 
 describe('reading the instant of a pending booking', () => {
   const utc = Date.UTC(2100, 2, 13, 11);
@@ -74,15 +74,19 @@ describe('planning the changes', () => {
 describe('choosing the soonest', () => {
   const reminder = ([id, day]: [number, number]): Reminder => ({ id, body: '', at: new Date(2100, 0, day) });
 
-  it('is the first `limit` of all of them sorted by instant, then by id', () => {
+  it('is the first `limit` of those ahead, all lists together, sorted by instant, then by id', () => {
     const reminders = fc.array(fc.tuple(fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 1, max: 40 })), {
       maxLength: 300,
     });
     fc.assert(
-      fc.property(reminders, fc.integer({ min: 0, max: 80 }), (pairs, limit) => {
+      fc.property(reminders, fc.integer({ min: 0, max: 80 }), fc.integer({ min: 0, max: 41 }), (pairs, limit, day) => {
         const all = [...new Map(pairs).entries()].map(reminder);
-        const sorted = [...all].sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
-        expect(soonest(all, limit)).toEqual(sorted.slice(0, limit));
+        const now = new Date(2100, 0, day).getTime();
+        const sorted = all
+          .filter((r) => r.at.getTime() > now)
+          .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+        const lists = [all.slice(0, all.length / 3), all.slice(all.length / 3)];
+        expect(soonestAhead(lists, now, limit)).toEqual(sorted.slice(0, limit));
       }),
     );
   });

@@ -11,30 +11,38 @@ interface Timed {
   reminder: Reminder;
 }
 
-const before = (a: Timed, b: Timed): boolean => a.time < b.time || (a.time === b.time && a.reminder.id < b.reminder.id);
+const before = (time: number, id: number, than: Timed): boolean =>
+  time < than.time || (time === than.time && id < than.reminder.id);
 
 /**
- * The `limit` soonest reminders, soonest first; equal instants by id, so that the same set is
- * chosen every time. It keeps only the soonest so far rather than sorting them all: this runs
- * after every change, over every child's reminders.
+ * The `limit` soonest of the reminders still ahead of `now`, soonest first; equal instants by id,
+ * so that the same set is chosen every time. It keeps only the soonest so far rather than sorting
+ * them all: this runs after every change, over every child's reminders.
  */
-export function soonest(reminders: Iterable<Reminder>, limit: number): Reminder[] {
+export function soonestAhead(lists: Iterable<readonly Reminder[]>, now: number, limit: number): Reminder[] {
   const chosen: Timed[] = [];
   if (limit <= 0) return [];
-  for (const reminder of reminders) {
-    const entry = { time: reminder.at.getTime(), reminder };
-    if (chosen.length === limit && !before(entry, chosen[limit - 1]!)) continue;
-    let low = 0;
-    let high = chosen.length;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (before(chosen[middle]!, entry)) low = middle + 1;
-      else high = middle;
+  for (const reminders of lists) {
+    for (const reminder of reminders) {
+      const time = reminder.at.getTime();
+      if (time <= now || (chosen.length === limit && !before(time, reminder.id, chosen[limit - 1]!))) continue;
+      insert(chosen, { time, reminder });
+      if (chosen.length > limit) chosen.pop();
     }
-    chosen.splice(low, 0, entry);
-    if (chosen.length > limit) chosen.pop();
   }
   return chosen.map((entry) => entry.reminder);
+}
+
+function insert(chosen: Timed[], entry: Timed): void {
+  const { time, reminder } = entry;
+  let low = 0;
+  let high = chosen.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (before(time, reminder.id, chosen[middle]!)) high = middle;
+    else low = middle + 1;
+  }
+  chosen.splice(low, 0, entry);
 }
 
 /**
