@@ -37,7 +37,7 @@ export interface ReminderSession {
   replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<Booking[]>;
 }
 
-export const reminderChannel = Object.freeze({
+const reminderChannel = Object.freeze({
   id: 'alarm_notif',
   name: 'alarm_notif',
   description: 'Channel for Alarm notification',

@@ -98,12 +98,12 @@ export class ReminderKeeper {
     const { plugin } = session;
     const asked = this.reconcileAsked;
     this.reconcileAsked = false;
-    const known = knownNotificationAccess(plugin);
-    const access = asked || !known ? await readNotificationAccess(plugin) : known;
+    const lastAccess = knownNotificationAccess(plugin);
+    const access = asked || !lastAccess ? await readNotificationAccess(plugin) : lastAccess;
     if (!remindersAllowed(access)) return this.standDown(session);
-    let picture = this.pictures.get(plugin);
-    const reconciling = asked || !picture || picture.zone !== timeZone();
-    if (reconciling || !picture) picture = await this.readAll(plugin);
+    const current = this.pictures.get(plugin);
+    const reconciling = asked || current?.zone !== timeZone();
+    const picture = reconciling || !current ? await this.readAll(plugin) : current;
     const removed = this.applyChanges(picture);
     try {
       await this.bringInLine(session, picture, access, removed, reconciling);
