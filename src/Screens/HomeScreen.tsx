@@ -20,7 +20,7 @@ import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { errorToast } from '../ui/messages';
 import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
-import { palette } from '../ui/theme';
+import { clearOf, palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { showToast } from '../platform/toast';
@@ -182,7 +182,10 @@ export function HomeScreen() {
             overflowY: 'auto',
             zIndex: 1,
             pt: bannerLoaded ? `${bannerHeight}px` : 0,
-            pb: 11,
+            // The last card scrolls up clear of the add button and the home indicator.
+            pb: clearOf('bottom', 88),
+            pl: clearOf('left'),
+            pr: clearOf('right'),
           }}
         >
           <RemindersOffNotice />
@@ -232,8 +235,8 @@ export function HomeScreen() {
         onClick={() => navigator.push(<ChildDetailsScreen />, { containerTransform: true })}
         sx={{
           position: 'absolute',
-          right: 16,
-          bottom: 16,
+          right: clearOf('right', 16),
+          bottom: clearOf('bottom', 16),
           zIndex: 3,
           bgcolor: palette.darkBlue,
           color: palette.light,
