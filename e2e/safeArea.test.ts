@@ -61,6 +61,18 @@ async function titleBarTop(page: Page): Promise<number> {
   return (await page.locator('header').filter({ visible: true }).boundingBox())!.y;
 }
 
+/** Where the native banner would be laid: the slot's top edge, and how far that is from the title bar's end. */
+async function bannerSlotGap(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    // The slot is empty (no height) without an ad, so it is found on the page on top by its visibility.
+    const shown = (selector: string) =>
+      [...document.querySelectorAll(selector)].find((element) => getComputedStyle(element).visibility === 'visible')!;
+    return (
+      shown('[data-testid="banner-slot"]').getBoundingClientRect().top - shown('header').getBoundingClientRect().bottom
+    );
+  });
+}
+
 /** A screenshot with the covered strips tinted, to look at what lies under the system's bars. */
 async function snapWithInsets(app: AppSession, page: Page, name: string, insets: Insets) {
   await page.waitForTimeout(600);
@@ -100,6 +112,7 @@ describe('the system bars, the notch and the home indicator cover nothing a pare
     };
 
     await check('home', { title: heading(page, 'Tendry'), 'add button': button(page, 'Add'), card });
+    expect(await bannerSlotGap(page), 'home: banner slot under the title bar').toBe(0);
 
     await button(page, 'Add').click();
     await heading(page, 'Child Information').waitFor();
@@ -109,6 +122,7 @@ describe('the system bars, the notch and the home indicator cover nothing a pare
       'back arrow': button(page, 'Back'),
       'form button': button(page, 'Add'),
     });
+    expect(await bannerSlotGap(page), 'child details: banner slot under the title bar').toBe(0);
     await button(page, 'Back').click();
 
     await card.click();

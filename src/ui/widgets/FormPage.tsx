@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import type { Theme } from '@mui/material/styles';
-import { clearOf, palette } from '../theme';
+import { clearOf } from '../safeArea';
+import { palette } from '../theme';
 import { TitleBar } from './TitleBar';
 import { Decoration } from './Decoration';
 

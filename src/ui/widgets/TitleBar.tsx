@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../navigation/navigator';
-import { clearOf, palette } from '../theme';
+import { clearOf } from '../safeArea';
+import { palette } from '../theme';
 
 /** Light title on dark blue; pages above the first get the back arrow. */
 export function TitleBar({ title, back = false }: { title: string; back?: boolean }) {
