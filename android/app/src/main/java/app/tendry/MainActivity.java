@@ -32,19 +32,17 @@ public class MainActivity extends BridgeActivity {
         ViewGroup content = findViewById(android.R.id.content);
         View webViewParent = content == null ? null : content.getChildAt(0);
         if (!(webViewParent instanceof ViewGroup)) return;
-        ((ViewGroup) webViewParent).setOnHierarchyChangeListener(
-                new ViewGroup.OnHierarchyChangeListener() {
-                    @Override
-                    public void onChildViewAdded(View parent, View child) {
-                        PluginHandle systemBars = bridge == null ? null : bridge.getPlugin("SystemBars");
-                        if (systemBars == null) return;
-                        systemBars.getInstance().load();
-                        ViewCompat.requestApplyInsets(getWindow().getDecorView());
-                    }
+        ((ViewGroup) webViewParent).setOnHierarchyChangeListener(new ViewGroup.OnHierarchyChangeListener() {
+            @Override
+            public void onChildViewAdded(View parent, View child) {
+                PluginHandle systemBars = bridge == null ? null : bridge.getPlugin("SystemBars");
+                if (systemBars == null) return;
+                systemBars.getInstance().load();
+                ViewCompat.requestApplyInsets(getWindow().getDecorView());
+            }
 
-                    @Override
-                    public void onChildViewRemoved(View parent, View child) {}
-                }
-            );
+            @Override
+            public void onChildViewRemoved(View parent, View child) {}
+        });
     }
 }
