@@ -69,12 +69,12 @@ export async function reminderDrainFigures(): Promise<Figure[]> {
         if (muted) {
           alone = stored - started;
           keeper.childChanged = childChanged;
-          // Untimed: the keeper learns what the muted burst changed.
-          await keeper.reconcile();
         } else {
           whole = done - started;
           afterLast.push(done - stored);
         }
+        // Untimed, after either: the keeper learns what a muted burst changed.
+        await keeper.reconcile();
       }
       ratios.push(whole / alone);
       withReminders.push(whole);
