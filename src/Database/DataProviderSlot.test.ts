@@ -4,6 +4,7 @@ import { DataProvider } from './DataProvider';
 import type { ChildRow, VaccineRow } from './rows';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture';
 import { DataProviderSlot } from './DataProviderSlot';
+import { NotificationScheduler } from '../Services/NotificationScheduler';
 
 /** A real helper whose "I created the file" notification a test can send when it wants. */
 class AnnouncingHelper extends DatabaseHelper {
@@ -82,6 +83,7 @@ describe('the shared DataProvider slot', () => {
 
   it('takes the start-up read as the first objects’ own, and reads again only once that frame is out', async () => {
     await DatabaseHelper.instance.insertChildren({ Name: 'Bo', Date: '2022-07-14', Gender: 'Boy' });
+    await NotificationScheduler.settled();
     const stored = await DatabaseHelper.instance.queryAllChildrenRows();
     const db = await DatabaseHelper.instance.database;
     const read = db.query.bind(db);

@@ -38,7 +38,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
-  const { bannerLoaded } = useBanner(childDetailsBannerAdUnitId);
+  const { bannerLoaded, slotRef } = useBanner(childDetailsBannerAdUnitId);
   const [name, setName] = useState(child?.Name ?? '');
   const [date, setDate] = useState(child?.Date ?? '');
   const [gender, setGender] = useState(child?.Gender ?? 'Boy');
@@ -69,7 +69,12 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
 
   const space = bannerLoaded ? `${bannerHeight}px` : 0;
   return (
-    <FormPage title="Child Information" top={space} bottom={space} overlay={<BannerSlot loaded={bannerLoaded} />}>
+    <FormPage
+      title="Child Information"
+      top={space}
+      bottom={space}
+      overlay={<BannerSlot loaded={bannerLoaded} ref={slotRef} />}
+    >
       <Box
         component="form"
         noValidate

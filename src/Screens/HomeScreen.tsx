@@ -8,6 +8,7 @@ import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'rea
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
+import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
 import { childCardMenu, childDetailsScreen } from './onDemandScreens';
@@ -18,6 +19,7 @@ import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { reportFailure } from '../ui/messages';
 import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
+import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
@@ -212,7 +214,7 @@ export function HomeScreen() {
   const takeProvider = useTakeDataProvider();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
-  const { bannerLoaded } = useBanner(homeBannerAdUnitId);
+  const { bannerLoaded, slotRef } = useBanner(homeBannerAdUnitId);
   // Where the finger last went down: read when the menu opens, so that a touch redraws nothing.
   const touch = useRef<{ x: number; y: number } | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
@@ -283,7 +285,10 @@ export function HomeScreen() {
             overflowY: 'auto',
             zIndex: 1,
             pt: bannerLoaded ? `${bannerHeight}px` : 0,
-            pb: 11,
+            // The last card scrolls up clear of the add button and the home indicator.
+            pb: clearOf('bottom', 88),
+            pl: clearOf('left'),
+            pr: clearOf('right'),
           }}
         >
           <RemindersOffNotice />
@@ -291,7 +296,7 @@ export function HomeScreen() {
             <ChildCards size={size} actions={cardActions} />
           </WithDataProvider>
         </Box>
-        <BannerSlot loaded={bannerLoaded} />
+        <BannerSlot loaded={bannerLoaded} ref={slotRef} />
       </Box>
       {CardMenu && (
         <CardMenu
@@ -307,14 +312,15 @@ export function HomeScreen() {
           }}
         />
       )}
+      <PrivacyOptionsEntry />
       <Fab
         aria-label="Add"
         onPointerDown={() => childDetailsScreen.prefetch()}
         onClick={addChild}
         sx={{
           position: 'absolute',
-          right: 16,
-          bottom: 16,
+          right: clearOf('right', 16),
+          bottom: clearOf('bottom', 16),
           zIndex: 3,
           bgcolor: palette.darkBlue,
           color: palette.light,

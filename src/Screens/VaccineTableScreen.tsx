@@ -8,6 +8,7 @@ import { useBannerCover } from './ads/useBannerCover';
 import { updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
+import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { reportFailure } from '../ui/messages';
@@ -15,16 +16,18 @@ import { TitleBar } from '../ui/widgets/TitleBar';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 const gap = '2px';
+// A quarter of the width left between the notch and the screen's edges in landscape.
+const column = '25%';
 
 /**
  * The table's look, set once on the table: rows and cells are plain elements, so that 29 rows
  * cost 29 × 5 elements and no style work of their own.
  */
-function tableSx(height: number, width: number) {
+function tableSx(height: number) {
   return {
     '& [role="row"]': { display: 'flex', minHeight: height * 0.05, mt: gap },
     '& [role="cell"], & [role="columnheader"]': {
-      width: width / 4,
+      width: column,
       px: 0.5,
       py: 0.75,
       display: 'flex',
@@ -79,7 +82,7 @@ function Centred({ children }: { children: ReactNode }) {
 
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
 export function VaccineTableScreen({ tableName, childName }: { tableName: string; childName: string }) {
-  const { height, width, font } = useScreenSize();
+  const { height, font } = useScreenSize();
   const provider = useDataProvider();
   const navigator = useNavigator();
   useBannerCover();
@@ -106,17 +109,34 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
       <TitleBar title="Vaccine Due" back />
-      <Box sx={{ bgcolor: palette.darkBlue, color: palette.light, py: 1.5, px: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          bgcolor: palette.darkBlue,
+          color: palette.light,
+          py: 1.5,
+          pl: clearOf('left', 16),
+          pr: clearOf('right', 16),
+          textAlign: 'center',
+        }}
+      >
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
           {childName}
         </Typography>
       </Box>
       <Box
         role="table"
-        sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, ...tableSx(height, width) }}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          pl: clearOf('left'),
+          pr: clearOf('right'),
+          ...tableSx(height),
+        }}
       >
         {tableHeadingRow(palette.darkBlue, palette.light)}
-        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: gap }}>
+        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', gap) }}>
           {!loaded && !failed && (
             <Centred>
               <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />

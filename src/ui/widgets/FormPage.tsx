@@ -1,6 +1,8 @@
 import Box from '@mui/material/Box';
 import { useLayoutEffect, type ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
 import { markAfterPaint, timingNames } from '../../lib/timings';
+import { clearOf } from '../safeArea';
 import { palette } from '../theme';
 import { TitleBar } from './TitleBar';
 import { Decoration } from './Decoration';
@@ -24,7 +26,20 @@ export function FormPage({ title, top, bottom, overlay, children }: FormPageProp
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
         <Decoration />
         <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', zIndex: 1 }}>
-          <Box sx={{ px: 2, pt: top, pb: bottom, display: 'flex', flexDirection: 'column', gap: 2.5 }}>{children}</Box>
+          <Box
+            sx={{
+              pl: clearOf('left', 16),
+              pr: clearOf('right', 16),
+              pt: top,
+              // Scrolled to its end, the form's button sits above the home indicator.
+              pb: (theme: Theme) => clearOf('bottom', typeof bottom === 'number' ? theme.spacing(bottom) : bottom),
+              display: 'flex',
+              flexDirection: 'column',
+              gap: 2.5,
+            }}
+          >
+            {children}
+          </Box>
         </Box>
         {overlay}
       </Box>
