@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useRef, type ReactNode } from 'react';
@@ -11,7 +12,8 @@ import { useNavigator } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 const gap = '2px';
 
@@ -57,18 +59,28 @@ function tableRow(
   vaccine: string,
   onTap: () => void,
 ) {
+  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples.
   return (
-    <Box
+    <ButtonBase
+      component="div"
       role="row"
+      focusRipple
       onClick={onTap}
-      sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, cursor: 'pointer' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        minHeight: touchSize(height * 0.05),
+        bgcolor: background,
+        mt: gap,
+        '&.Mui-focusVisible': { outline: `3px solid ${palette.darkBlue}`, outlineOffset: '-3px' },
+      }}
     >
       {[vaccine, scheduled, given, status].map((text, column) => (
         <Box key={column} role="cell" sx={{ display: 'flex', width: width / 4 }}>
           {tableCell(width, text, '#000')}
         </Box>
       ))}
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -105,32 +117,34 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
         </Typography>
       </Box>
       <Box role="table" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {tableHeadingRow(height, width, palette.darkBlue, palette.light)}
+        <ContentColumn>{tableHeadingRow(height, width, palette.darkBlue, palette.light)}</ContentColumn>
         <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: gap }}>
-          {!loaded && !failed && (
-            <Centred>
-              <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
-            </Centred>
-          )}
-          {failed && (
-            <Centred>
-              <Typography>This vaccination record could not be loaded.</Typography>
-            </Centred>
-          )}
-          {rows.map((row, position) => (
-            <Fragment key={row.Cid}>
-              {tableRow(
-                height,
-                width,
-                row.Given ?? '',
-                position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
-                row.Scheduled,
-                row.Status ?? '',
-                row.Vaccine,
-                () => open(row),
-              )}
-            </Fragment>
-          ))}
+          <ContentColumn>
+            {!loaded && !failed && (
+              <Centred>
+                <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
+              </Centred>
+            )}
+            {failed && (
+              <Centred>
+                <Typography>This vaccination record could not be loaded.</Typography>
+              </Centred>
+            )}
+            {rows.map((row, position) => (
+              <Fragment key={row.Cid}>
+                {tableRow(
+                  height,
+                  width,
+                  row.Given ?? '',
+                  position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
+                  row.Scheduled,
+                  row.Status ?? '',
+                  row.Vaccine,
+                  () => open(row),
+                )}
+              </Fragment>
+            ))}
+          </ContentColumn>
         </Box>
       </Box>
     </Box>
