@@ -95,16 +95,30 @@ export async function expectToast(page: Page, action: () => Promise<void>, text:
       return found === host ? 'the toast' : `${found?.tagName}.${found?.className}`;
     });
   await expect.poll(hit, { timeout: 1000 }).toBe('the toast');
+  const olderShown = await page
+    .locator('pwa-toast[data-seen]')
+    .evaluateAll((older) => older.filter((toast) => getComputedStyle(toast).visibility !== 'hidden').length);
+  expect(olderShown, 'toasts from before give way').toBe(0);
   expect(await topTitle(page)).toEqual([over]);
   await expect.poll(() => page.locator('[aria-live="polite"]').textContent()).toBe(text);
 }
 
-export const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
+/** A child's card: the button named by the child's name and birth line. */
+export const card = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)} Birth Date:`) });
+
+/** The children's names, as their cards show them from the top. */
 export async function cardNames(page: Page): Promise<string[]> {
   await page.waitForTimeout(200);
-  const cards = page.locator('button[aria-label]').filter({ has: page.getByText(/^Birth Date:/) });
-  return cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!));
+  return page
+    .locator('button[aria-labelledby]')
+    .evaluateAll((buttons) =>
+      buttons.map(
+        (button) => document.getElementById(button.getAttribute('aria-labelledby')!.split(' ')[0])!.textContent!,
+      ),
+    );
 }
 
 export async function longPress(page: Page, target: Locator) {
@@ -163,4 +177,34 @@ export async function editChild(page: Page, name: string) {
   await longPress(page, card(page, name));
   await page.getByRole('menuitem', { name: 'Edit Details' }).click();
   await title(page, 'Child Information').waitFor();
+}
+
+declare global {
+  interface Window {
+    tendryFailUpdates?: boolean;
+  }
+}
+
+/**
+ * Lets a test make storage fail as a full disk would: while `window.tendryFailUpdates` is set,
+ * every UPDATE the page sends to its SQLite worker names a table that does not exist.
+ */
+export async function allowFailingUpdates(session: AppSession): Promise<void> {
+  await session.context.addInitScript(() => {
+    const broken = (sql: unknown) =>
+      window.tendryFailUpdates && typeof sql === 'string' && /^\s*UPDATE/i.test(sql)
+        ? 'UPDATE "no such table" SET x = 1'
+        : sql;
+    const Original = window.Worker;
+    window.Worker = class extends Original {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        const post = this.postMessage.bind(this) as (message: unknown) => void;
+        this.postMessage = ((message: { sql?: unknown; statements?: { sql: unknown }[] }) => {
+          const statements = message.statements?.map((statement) => ({ ...statement, sql: broken(statement.sql) }));
+          post({ ...message, sql: broken(message.sql), ...(statements && { statements }) });
+        }) as Worker['postMessage'];
+      }
+    };
+  });
 }

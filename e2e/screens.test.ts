@@ -30,9 +30,11 @@ describe('a parent keeping a record', () => {
     expect(await cardNames(page)).toEqual(['Mary Ann', 'Bo']);
     // Bo's card turns from grey-blue to dark blue as it moves down (a 500 ms animation).
     const colours = () =>
-      page
-        .locator('button[aria-label="Mary Ann"], button[aria-label="Bo"]')
-        .evaluateAll((els) => els.map((el) => getComputedStyle(el.parentElement!).backgroundColor));
+      Promise.all(
+        ['Mary Ann', 'Bo'].map((name) =>
+          card(page, name).evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
+        ),
+      );
     await expect.poll(colours).toEqual(['rgb(190, 196, 212)', 'rgb(36, 52, 99)']);
     await expect(card(page, 'Mary Ann').getByText('Birth Date:  2021-03-05').textContent()).resolves.toBe(
       'Birth Date:  2021-03-05',

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useId, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
@@ -39,15 +39,15 @@ interface ChildContainerArgs {
   name: string;
   onInfo(): void;
   press: PressHandlers;
-  birthLineId: string;
 }
 
 /**
  * One child's card: picture, name over birth line, and the info button, spread evenly. The card
- * is one button with the info button beside it, never inside it, so both can be reached.
+ * is one button named by what it shows, with the info button beside it, never inside it, so
+ * both can be reached.
  */
 function childContainer(args: ChildContainerArgs) {
-  const { height, width, fontBase, color, date, picture, name, onInfo, press, birthLineId } = args;
+  const { height, width, fontBase, color, date, picture, name, onInfo, press } = args;
   const text = color === palette.darkBlue ? palette.light : '#000';
   return (
     <Box
@@ -67,8 +67,6 @@ function childContainer(args: ChildContainerArgs) {
       }}
     >
       <ButtonBase
-        aria-label={name}
-        aria-describedby={birthLineId}
         focusRipple
         {...press}
         sx={{
@@ -108,7 +106,6 @@ function childContainer(args: ChildContainerArgs) {
           </Typography>
           <Typography
             component="span"
-            id={birthLineId}
             sx={{ display: 'block', whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}
           >
             {`Birth Date:  ${date}`}
@@ -159,7 +156,6 @@ export function HomeScreen() {
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
   // Kept while the menu fades away, so that it does not jump as it goes.
   const [menuAt, setMenuAt] = useState<Point>({ x: 0, y: 0 });
-  const cardIds = useId();
   // The edit page opens once the menu has faded away, so the menu never lies over it.
   const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
 
@@ -229,7 +225,6 @@ export function HomeScreen() {
                     },
                     () => openChild(child),
                   ),
-                  birthLineId: `${cardIds}-${k}`,
                 })}
               </Fragment>
             ))}

@@ -11,6 +11,7 @@ const toastLayer = '1400';
 type ToastElement = HTMLElement & { message: string; duration: number };
 
 let liveRegion: HTMLElement | undefined;
+let shownToast: HTMLElement | undefined;
 let clearTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** A region screen readers watch: what is written into it is read out once the reader is idle. */
@@ -65,6 +66,10 @@ export const webToasts = {
       maxWidth: 'calc(100% - 32px)',
       bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
     });
+    // A newer message takes the place of one still on screen rather than being drawn over it. The
+    // old element is only hidden: it takes itself away when its time is up.
+    if (shownToast) shownToast.style.visibility = 'hidden';
+    shownToast = toast;
     document.body.append(toast);
     announce(text);
   },
