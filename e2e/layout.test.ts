@@ -6,7 +6,6 @@ import {
   chooseDay,
   dateField,
   expectToast,
-  longPress,
   openApp,
   openTable,
   registerChild,
@@ -62,8 +61,15 @@ describe.each(sizes)('every screen on $what ($width × $height)', ({ width, heig
     expect(await largestFont(page, 'button[aria-labelledby] span')).toBeLessThan(40);
     expect((await card(page, 'Mary Ann').boundingBox())!.width).toBeLessThanOrEqual(600);
 
-    await longPress(page, card(page, 'Mary Ann'));
+    // A finger held on a card sees the card answer before the menu opens.
+    const held = (await card(page, 'Mary Ann').boundingBox())!;
+    await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(250);
+    expect(await card(page, 'Mary Ann').locator('.MuiTouchRipple-child').count()).toBeGreaterThan(0);
+    expect(await page.getByRole('menu').count()).toBe(0);
     await page.getByRole('menuitem', { name: 'Edit Details' }).waitFor();
+    await page.mouse.up();
     await review(page, 'home-menu');
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'hidden' });
