@@ -58,7 +58,7 @@ describe.each(sizes)('every screen on $what ($width × $height)', ({ width, heig
     await registerChild(page, 'Bo Jensen', '2021-07-14', 'Boy');
     await registerChild(page, 'Mary Ann', '2021-03-05', 'Girl');
     await review(page, 'home');
-    expect(await largestFont(page, 'button[aria-labelledby] span')).toBeLessThan(40);
+    expect(await largestFont(page, 'button:has(img) span')).toBeLessThan(40);
     expect((await card(page, 'Mary Ann').boundingBox())!.width).toBeLessThanOrEqual(600);
 
     // A finger held on a card sees the card answer before the menu opens.

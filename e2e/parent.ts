@@ -112,13 +112,8 @@ export const card = (page: Page, name: string) =>
 /** The children's names, as their cards show them from the top. */
 export async function cardNames(page: Page): Promise<string[]> {
   await page.waitForTimeout(200);
-  return page
-    .locator('button[aria-labelledby]')
-    .evaluateAll((buttons) =>
-      buttons.map(
-        (button) => document.getElementById(button.getAttribute('aria-labelledby')!.split(' ')[0])!.textContent!,
-      ),
-    );
+  const cards = page.getByRole('button', { name: /Birth Date:/ });
+  return cards.evaluateAll((buttons) => buttons.map((button) => (button as HTMLElement).innerText.split('\n')[0]!));
 }
 
 export async function longPress(page: Page, target: Locator) {

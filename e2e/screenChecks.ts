@@ -60,10 +60,12 @@ export function overflowingLabels(page: Page): Promise<string[]> {
   );
 }
 
-/** The largest text size of the elements `selector` finds, in CSS pixels. */
-export function largestFont(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (css) => Math.max(0, ...[...document.querySelectorAll(css)].map((el) => parseFloat(getComputedStyle(el).fontSize))),
+/** The largest text size of the elements `selector` finds, in CSS pixels; there must be some. */
+export async function largestFont(page: Page, selector: string): Promise<number> {
+  const sizes = await page.evaluate(
+    (css) => [...document.querySelectorAll(css)].map((el) => parseFloat(getComputedStyle(el).fontSize)),
     selector,
   );
+  if (sizes.length === 0) throw new Error(`Nothing on screen matches ${selector}`);
+  return Math.max(...sizes);
 }
