@@ -39,7 +39,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
-  const { bannerLoaded } = useBanner(childDetailsBannerAdUnitId);
+  const { bannerLoaded, slotRef } = useBanner(childDetailsBannerAdUnitId);
   const [name, setName] = useState(child?.Name ?? '');
   const [date, setDate] = useState(child?.Date ?? '');
   const [gender, setGender] = useState(child?.Gender ?? 'Boy');
@@ -76,7 +76,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
       title="Child Information"
       top={space}
       bottom={space}
-      overlay={<BannerSlot loaded={bannerLoaded} />}
+      overlay={<BannerSlot loaded={bannerLoaded} ref={slotRef} />}
       onSubmit={press}
     >
       <Box sx={{ ...formCardSx(height * 0.4), mt: 2.5 }}>

@@ -11,6 +11,7 @@ import { Fragment, useEffect, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
+import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
@@ -21,6 +22,7 @@ import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { errorToast } from '../ui/messages';
 import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
+import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
@@ -151,7 +153,7 @@ export function HomeScreen() {
   const takeProvider = useTakeDataProvider();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
-  const { bannerLoaded } = useBanner(homeBannerAdUnitId);
+  const { bannerLoaded, slotRef } = useBanner(homeBannerAdUnitId);
   const pressFor = useLongPress();
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
   // Kept while the menu fades away, so that it does not jump as it goes.
@@ -200,7 +202,10 @@ export function HomeScreen() {
             overflowY: 'auto',
             zIndex: 1,
             pt: bannerLoaded ? `${bannerHeight}px` : 0,
-            pb: 11,
+            // The last card scrolls up clear of the add button and the home indicator.
+            pb: clearOf('bottom', 88),
+            pl: clearOf('left'),
+            pr: clearOf('right'),
           }}
         >
           <ContentColumn>
@@ -230,7 +235,7 @@ export function HomeScreen() {
             ))}
           </ContentColumn>
         </Box>
-        <BannerSlot loaded={bannerLoaded} />
+        <BannerSlot loaded={bannerLoaded} ref={slotRef} />
       </Box>
       <Menu
         open={menuFor !== null}
@@ -250,13 +255,14 @@ export function HomeScreen() {
         <MenuItem onClick={() => menuFor && editChild(menuFor)}>Edit Details</MenuItem>
         <MenuItem onClick={() => menuFor && void deleteChild(menuFor)}>Delete</MenuItem>
       </Menu>
+      <PrivacyOptionsEntry />
       <Fab
         aria-label="Add"
         onClick={() => navigator.push(<ChildDetailsScreen />, { containerTransform: true })}
         sx={{
           position: 'absolute',
-          right: 16,
-          bottom: 16,
+          right: clearOf('right', 16),
+          bottom: clearOf('bottom', 16),
           zIndex: 3,
           bgcolor: palette.darkBlue,
           color: palette.light,

@@ -9,6 +9,7 @@ import { useBannerCover } from './ads/useBannerCover';
 import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
+import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { TitleBar } from '../ui/widgets/TitleBar';
@@ -16,12 +17,14 @@ import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 const gap = '2px';
+// A quarter of the width left between the notch and the screen's edges in landscape.
+const column = '25%';
 
-function tableCell(width: number, text: string, color: string) {
+function tableCell(text: string, color: string) {
   return (
     <Box
       sx={{
-        width: width / 4,
+        width: '100%',
         px: 0.5,
         py: 0.75,
         color,
@@ -37,12 +40,12 @@ function tableCell(width: number, text: string, color: string) {
   );
 }
 
-function tableHeadingRow(height: number, width: number, background: string, color: string) {
+function tableHeadingRow(height: number, background: string, color: string) {
   return (
     <Box role="row" sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, fontWeight: 700 }}>
       {['Vaccine', 'Scheduled On', 'Given On', 'Status'].map((heading) => (
-        <Box key={heading} role="columnheader" sx={{ display: 'flex', width: width / 4 }}>
-          {tableCell(width, heading, color)}
+        <Box key={heading} role="columnheader" sx={{ display: 'flex', width: column }}>
+          {tableCell(heading, color)}
         </Box>
       ))}
     </Box>
@@ -51,7 +54,6 @@ function tableHeadingRow(height: number, width: number, background: string, colo
 
 function tableRow(
   height: number,
-  width: number,
   given: string,
   background: string,
   scheduled: string,
@@ -75,9 +77,9 @@ function tableRow(
         '&.Mui-focusVisible': { outline: `3px solid ${palette.darkBlue}`, outlineOffset: '-3px' },
       }}
     >
-      {[vaccine, scheduled, given, status].map((text, column) => (
-        <Box key={column} role="cell" sx={{ display: 'flex', width: width / 4 }}>
-          {tableCell(width, text, '#000')}
+      {[vaccine, scheduled, given, status].map((text, position) => (
+        <Box key={position} role="cell" sx={{ display: 'flex', width: column }}>
+          {tableCell(text, '#000')}
         </Box>
       ))}
     </ButtonBase>
@@ -90,7 +92,7 @@ function Centred({ children }: { children: ReactNode }) {
 
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
 export function VaccineTableScreen({ tableName, childName }: { tableName: string; childName: string }) {
-  const { height, width, font } = useScreenSize();
+  const { height, font } = useScreenSize();
   const provider = useDataProvider();
   const navigator = useNavigator();
   useBannerCover();
@@ -111,14 +113,33 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
       <TitleBar title="Vaccine Due" back />
-      <Box sx={{ bgcolor: palette.darkBlue, color: palette.light, py: 1.5, px: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          bgcolor: palette.darkBlue,
+          color: palette.light,
+          py: 1.5,
+          pl: clearOf('left', 16),
+          pr: clearOf('right', 16),
+          textAlign: 'center',
+        }}
+      >
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
           {childName}
         </Typography>
       </Box>
-      <Box role="table" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <ContentColumn>{tableHeadingRow(height, width, palette.darkBlue, palette.light)}</ContentColumn>
-        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: gap }}>
+      <Box
+        role="table"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          pl: clearOf('left'),
+          pr: clearOf('right'),
+        }}
+      >
+        <ContentColumn>{tableHeadingRow(height, palette.darkBlue, palette.light)}</ContentColumn>
+        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', gap) }}>
           <ContentColumn>
             {!loaded && !failed && (
               <Centred>
@@ -134,7 +155,6 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
               <Fragment key={row.Cid}>
                 {tableRow(
                   height,
-                  width,
                   row.Given ?? '',
                   position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
                   row.Scheduled,

@@ -67,8 +67,14 @@ function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotifi
     ...(exact ? {} : { isExactNotification: false }),
     extra: '',
     channelId: reminderChannel.id,
-    smallIcon: 'ic_launcher',
-    largeIcon: 'ic_launcher',
+    // Our own status-bar drawable, white on transparent; a launcher icon shows as a white square there, and
+    // an adaptive one can bring down Android 8.0's system UI.
+    smallIcon: 'ic_stat_tendry',
+    // A PNG of the launcher picture: the plugin decodes it as a bitmap, which an adaptive icon is not.
+    largeIcon: 'ic_reminder_large',
+    // iOS plays no sound for a booking that names none; a name the app does not ship plays the default
+    // sound there, and Android keeps the channel's default sound.
+    sound: 'default',
     autoCancel: true,
     ongoing: false,
   };

@@ -1,5 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import type { Theme } from '@mui/material/styles';
+import { clearOf } from '../safeArea';
 import { palette } from '../theme';
 import { ContentColumn } from './ContentColumn';
 import { TitleBar } from './TitleBar';
@@ -33,7 +35,16 @@ export function FormPage({ title, top, bottom, overlay, onSubmit, children }: Fo
                 event.preventDefault();
                 onSubmit();
               }}
-              sx={{ px: 2, pt: top, pb: bottom, display: 'flex', flexDirection: 'column', gap: 2.5 }}
+              sx={{
+                pl: clearOf('left', 16),
+                pr: clearOf('right', 16),
+                pt: top,
+                // Scrolled to its end, the form's button sits above the home indicator.
+                pb: (theme: Theme) => clearOf('bottom', typeof bottom === 'number' ? theme.spacing(bottom) : bottom),
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 2.5,
+              }}
             >
               {children}
             </Box>

@@ -4,13 +4,25 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigator } from '../navigation/navigator';
+import { clearOf } from '../safeArea';
 import { palette } from '../theme';
 
 /** Light title on dark blue; pages above the first get the back arrow. */
 export function TitleBar({ title, back = false }: { title: string; back?: boolean }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={4} sx={{ bgcolor: palette.darkBlue, color: palette.light }}>
+    <AppBar
+      position="static"
+      elevation={4}
+      // The dark blue reaches under the status bar; the title and the arrow stay below it and clear of a notch.
+      sx={{
+        bgcolor: palette.darkBlue,
+        color: palette.light,
+        pt: clearOf('top'),
+        pl: clearOf('left'),
+        pr: clearOf('right'),
+      }}
+    >
       <Toolbar>
         {back && (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
