@@ -7,6 +7,8 @@ const shownMs = 2000;
 const fadeMs = 1000;
 /** Above every page of the navigator and MUI's dialogs (1300): a toast raised on a page is seen on it. */
 const toastLayer = '1400';
+/** Clear of the add button in the corner below it (56 px, 16 px from the edge), as a snackbar stands. */
+const aboveAddButton = '88px';
 
 type ToastElement = HTMLElement & { message: string; duration: number };
 
@@ -44,8 +46,8 @@ function announce(text: string): void {
 
 /**
  * The browser's toast is the `pwa-toast` element of @ionic/pwa-elements. It sits in a layer of
- * its own above the pages, only as wide as its text so that it covers no more than it must, and
- * above the phone's home indicator; the live region, not the element, is what screen readers read.
+ * its own above the pages, only as wide as its text and above the add button, so that it covers
+ * no control; the live region, not the element, is what screen readers read.
  */
 export const webToasts = {
   prepare() {
@@ -64,7 +66,7 @@ export const webToasts = {
       transform: 'translateX(-50%)',
       width: 'max-content',
       maxWidth: 'calc(100% - 32px)',
-      bottom: 'calc(20px + env(safe-area-inset-bottom, 0px))',
+      bottom: `calc(${aboveAddButton} + env(safe-area-inset-bottom, 0px))`,
     });
     // A newer message takes the place of one still on screen rather than being drawn over it. The
     // old element is only hidden: it takes itself away when its time is up.
