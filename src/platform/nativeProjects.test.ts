@@ -72,7 +72,8 @@ beforeAll(async () => {
   };
   config = (await loadConfig()).app.extConfig;
   const notifications = installRecordingNotifications();
-  await NotificationScheduler.schedule('Ada needs to be vaccinated.', new Date(Date.now() + 86_400_000), 101);
+  const reminder = { id: 101, body: 'Ada needs to be vaccinated.', at: new Date(Date.now() + 86_400_000) };
+  await NotificationScheduler.exclusively((session) => session.replace([], [reminder]));
   booked = notifications.scheduled[0];
 });
 
