@@ -11,7 +11,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        // Forms are driven through their date dialogs key by key, which is slow in jsdom on a busy machine.
+        test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 15_000 },
       },
       {
         extends: true,

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './harness.ts';
+import { card as childCard } from './parent.ts';
 import { reachDataProvider } from './reliability/pages.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
@@ -101,7 +102,7 @@ describe('the system bars, the notch and the home indicator cover nothing a pare
       ).addChildrenTableRow({ Name: 'Mary Ann', Date: '2021-03-05', Gender: 'Girl' }),
     );
     await holdPhone(app, page, viewport, insets);
-    const card = button(page, 'Mary Ann');
+    const card = childCard(page, 'Mary Ann');
     await card.waitFor();
 
     const screens: string[][] = [];

@@ -18,7 +18,9 @@ import { HomePaintMark } from './ui/widgets/HomePaintMark';
  * notifies. `storedChildren`, read at start-up, are its list until its own first read is in, and
  * that read waits until they have been painted.
  */
-function createDataProviderSlot(storedChildren: readonly ChildRow[]): DataProviderSlot<DataProvider, DatabaseHelper> {
+export function createDataProviderSlot(
+  storedChildren: readonly ChildRow[],
+): DataProviderSlot<DataProvider, DatabaseHelper> {
   return new DataProviderSlot({
     firstItems: storedChildren,
     firstFrameShown: () => new Promise((shown) => afterNextPaint(shown)),

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
+import { card } from '../../e2e/parent.ts';
 import { timingNames } from '../../src/lib/timings.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { now, settle } from './appFlows.ts';
@@ -36,7 +37,7 @@ export async function formFigures(session: AppSession, cardName: string, rounds:
       await back(page);
       const again = await formOpening(page, add);
       await back(page);
-      await page.getByRole('button', { name: cardName, exact: true }).click();
+      await card(page, cardName).click();
       await page.getByRole('row').nth(1).waitFor();
       await settle(page);
       const doseForm = await formOpening(page, () => page.getByRole('row').nth(1).click());

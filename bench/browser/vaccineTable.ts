@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { timingNames } from '../../src/lib/timings.ts';
 import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
+import { card } from '../../e2e/parent.ts';
 import { now, settle } from './appFlows.ts';
 import { countedFrames, framesBetween, longTasks, startCountingFrames, waitForEntry } from './pageHooks.ts';
 
@@ -20,7 +21,7 @@ interface Opening {
 async function openOnce(page: Page, name: string): Promise<Opening> {
   const after = await now(page);
   await startCountingFrames(page);
-  await page.getByRole('button', { name, exact: true }).click();
+  await card(page, name).click();
   const tap = await waitForEntry(page, { name: 'click', after, detail: { label: name } });
   const received = await waitForEntry(page, { name: timingNames.vaccineRowsReceived, after, detail: { rows } });
   const painted = await waitForEntry(page, { name: timingNames.vaccineRowsPainted, after, detail: { rows } });

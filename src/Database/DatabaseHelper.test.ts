@@ -444,7 +444,9 @@ describe('doses kept for the screens', () => {
     await helper().keptVaccineRows('Ada1');
     await change();
     const queries = await countQueries();
-    await helper().keptVaccineRows('Ada1').catch(() => undefined);
+    await helper()
+      .keptVaccineRows('Ada1')
+      .catch(() => undefined);
     expect(queries()).toBe(1);
   });
 

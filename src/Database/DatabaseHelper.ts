@@ -8,7 +8,13 @@ import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
-import { quoteIdentifier, sameTableName, vaccineTableName } from './vaccineTableName.ts';
+import {
+  quoteIdentifier,
+  refuseReservedTableName,
+  sameTableName,
+  tableNameTakenError,
+  vaccineTableName,
+} from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
 
 let privateConstruction = false;
@@ -158,12 +164,13 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
     const id = await db.transaction(async (tx) => {
       const { taken, lastId } = await tableNamesAndLastId(tx);
       const id = (givenId as number | undefined) ?? nextFreeId(name, taken, lastId);
+      const table = vaccineTableName(name, id);
+      refuseReservedTableName(table);
       // Keep the record's key order; a new child's Id goes first.
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
       const { sql, params } = insertStatement(stored);
       await tx.run(sql, params);
-      const table = vaccineTableName(name, id);
-      if (taken.some((existing) => sameTableName(existing, table))) throw clash(table);
+      if (taken.some((existing) => sameTableName(existing, table))) throw tableNameTakenError();
       doses = await this.createVaccineTable(table, String(record.Date), tx);
       return id;
     }, 'immediate');
@@ -247,8 +254,9 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
     let table = vaccineTableName(before.Name, id);
     const renamed = vaccineTableName(after.Name, id);
     const moves = !sameTableName(table, renamed);
+    if (moves) refuseReservedTableName(renamed);
     // Checked even for a child without a table: the new name must not lead to another child's doses.
-    if (moves && isTaken(renamed)) throw clash(renamed);
+    if (moves && isTaken(renamed)) throw tableNameTakenError();
     if (!isTaken(table)) return undefined;
     if (moves) {
       await tx.run(`ALTER TABLE ${quoteIdentifier(table)} RENAME TO ${quoteIdentifier(renamed)}`);
@@ -411,12 +419,6 @@ function nextFreeId(name: string, taken: readonly string[], lastId: number): num
   let id = lastId + 1;
   while (taken.some((existing) => sameTableName(existing, vaccineTableName(name, id)))) id += 1;
   return id;
-}
-
-function clash(table: string): Error {
-  return new Error(
-    `The records of another child are already kept under the name "${table}"; please choose a different name`,
-  );
 }
 
 function frozen<T>(rows: SqlRow[]): T[] {

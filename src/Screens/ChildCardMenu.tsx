@@ -1,10 +1,11 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import type { Point } from '../ui/hooks/useLongPress';
 
 interface ChildCardMenuProps {
   open: boolean;
-  /** Where the finger went down, in screen coordinates. */
-  anchor: { x: number; y: number } | undefined;
+  /** Where the long press was made. */
+  anchor: Point;
   onClose(): void;
   onEdit(): void;
   onDelete(): void;
@@ -12,14 +13,14 @@ interface ChildCardMenuProps {
   onExited(): void;
 }
 
-/** The long-press menu of a child's card, anchored where the finger went down. */
+/** The long-press menu of a child's card, anchored where the press was made. */
 export function ChildCardMenu({ open, anchor, onClose, onEdit, onDelete, onExited }: ChildCardMenuProps) {
   return (
     <Menu
       open={open}
       onClose={onClose}
       anchorReference="anchorPosition"
-      anchorPosition={anchor ? { top: anchor.y, left: anchor.x } : { top: 0, left: 0 }}
+      anchorPosition={{ top: anchor.y, left: anchor.x }}
       slotProps={{ transition: { onExited } }}
     >
       <MenuItem onClick={onEdit}>Edit Details</MenuItem>

@@ -1,6 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -23,8 +24,9 @@ import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { useLongPress, type PressHandlers } from '../ui/hooks/useLongPress';
-import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
+import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 interface ChildContainerArgs {
   height: number;
@@ -38,62 +40,78 @@ interface ChildContainerArgs {
   press: PressHandlers;
 }
 
-/** One child's card: picture, name over birth line, and the info button, spread evenly. */
-function childContainer({ height, width, fontBase, color, date, picture, name, onInfo, press }: ChildContainerArgs) {
+/**
+ * One child's card: picture, name over birth line, and the info button, spread evenly. The card
+ * is one button named by what it shows, with the info button beside it, never inside it, so
+ * both can be reached.
+ */
+function childContainer(args: ChildContainerArgs) {
+  const { height, width, fontBase, color, date, picture, name, onInfo, press } = args;
   const text = color === palette.darkBlue ? palette.light : '#000';
   return (
     <Box
-      role="button"
-      aria-label={name}
-      {...press}
       sx={{
         // A long name grows the card rather than being cut off.
-        minHeight: height * 0.14,
+        minHeight: touchSize(height * 0.14),
         bgcolor: color,
         color: text,
         mx: 1.5,
         my: 1,
-        px: 1,
-        py: 1,
         borderRadius: 3,
         boxShadow: 2,
+        overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'space-evenly',
-        gap: 1,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
         transition: 'min-height 500ms, background-color 500ms, color 500ms',
       }}
     >
-      <Box
-        component="img"
-        src={picture}
-        alt=""
-        draggable={false}
-        sx={{ height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontWeight: 700, fontSize: (fontBase * 6.7) / 100, lineHeight: 1.2, overflowWrap: 'anywhere' }}
-        >
-          {name}
-        </Typography>
-        <Typography sx={{ whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}>
-          {`Birth Date:  ${date}`}
-        </Typography>
-      </Box>
-      <IconButton
-        aria-label="Info"
-        color="inherit"
-        onPointerDown={(event) => event.stopPropagation()}
-        onContextMenu={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          onInfo();
+      <ButtonBase
+        focusRipple
+        {...press}
+        sx={{
+          flex: 1,
+          alignSelf: 'stretch',
+          minWidth: 0,
+          p: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          gap: 1,
+          textAlign: 'left',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: '-4px' },
         }}
       >
+        <Box
+          component="img"
+          src={picture}
+          alt=""
+          draggable={false}
+          sx={{ height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 }}
+        />
+        <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            component="span"
+            sx={{
+              display: 'block',
+              fontWeight: 700,
+              fontSize: (fontBase * 6.7) / 100,
+              lineHeight: 1.2,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {name}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ display: 'block', whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}
+          >
+            {`Birth Date:  ${date}`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label="Info" color="inherit" onClick={onInfo} sx={{ mx: 0.5 }}>
         <InfoOutlined />
       </IconButton>
     </Box>
@@ -130,7 +148,7 @@ interface CardActions {
   /** The finger went down on the card (before it is known to be a tap). */
   onPress(child: ChildRow): void;
   onOpen(child: ChildRow): void;
-  onLongPress(child: ChildRow): void;
+  onLongPress(child: ChildRow, at: Point): void;
 }
 
 interface ChildCardProps extends CardActions {
@@ -145,7 +163,7 @@ interface ChildCardProps extends CardActions {
 /** A card is drawn again only when its child, its place or the screen changes. */
 const ChildCard = memo(function ChildCard({ child, position, height, width, fontBase, ...actions }: ChildCardProps) {
   const press = useLongPress()(
-    () => actions.onLongPress(child),
+    (at) => actions.onLongPress(child, at),
     () => actions.onOpen(child),
   );
   return childContainer({
@@ -202,7 +220,7 @@ function useSteadyActions(actions: CardActions): CardActions {
     () => ({
       onPress: (child) => latest.current.onPress(child),
       onOpen: (child) => latest.current.onOpen(child),
-      onLongPress: (child) => latest.current.onLongPress(child),
+      onLongPress: (child, at) => latest.current.onLongPress(child, at),
     }),
     [],
   );
@@ -215,9 +233,9 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const isTop = useIsTopPage();
   const { bannerLoaded, slotRef } = useBanner(homeBannerAdUnitId);
-  // Where the finger last went down: read when the menu opens, so that a touch redraws nothing.
-  const touch = useRef<{ x: number; y: number } | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
+  // Kept while the menu fades away, so that it does not jump as it goes.
+  const [menuAt, setMenuAt] = useState<Point>({ x: 0, y: 0 });
   // The edit page opens once the menu has faded away, so the menu never lies over it.
   const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
 
@@ -240,8 +258,11 @@ export function HomeScreen() {
     }
   };
 
-  const showMenu = (child: ChildRow) => {
-    childCardMenu.get().then(() => setMenuFor(child), reportFailure);
+  const showMenu = (child: ChildRow, at: Point) => {
+    childCardMenu.get().then(() => {
+      setMenuAt(at);
+      setMenuFor(child);
+    }, reportFailure);
   };
 
   const editChild = (child: ChildRow) => {
@@ -278,7 +299,6 @@ export function HomeScreen() {
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
         <Decoration />
         <Box
-          onPointerDownCapture={(event) => (touch.current = { x: event.clientX, y: event.clientY })}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -291,17 +311,19 @@ export function HomeScreen() {
             pr: clearOf('right'),
           }}
         >
-          <RemindersOffNotice />
-          <WithDataProvider>
-            <ChildCards size={size} actions={cardActions} />
-          </WithDataProvider>
+          <ContentColumn>
+            <RemindersOffNotice />
+            <WithDataProvider>
+              <ChildCards size={size} actions={cardActions} />
+            </WithDataProvider>
+          </ContentColumn>
         </Box>
         <BannerSlot loaded={bannerLoaded} ref={slotRef} />
       </Box>
       {CardMenu && (
         <CardMenu
           open={menuFor !== null}
-          anchor={touch.current}
+          anchor={menuAt}
           onClose={() => setMenuFor(null)}
           onEdit={() => menuFor && editChild(menuFor)}
           onDelete={() => menuFor && void deleteChild(menuFor)}

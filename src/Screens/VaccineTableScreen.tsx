@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
@@ -13,19 +14,20 @@ import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 const gap = '2px';
 // A quarter of the width left between the notch and the screen's edges in landscape.
 const column = '25%';
 
 /**
- * The table's look, set once on the table: rows and cells are plain elements, so that 29 rows
- * cost 29 × 5 elements and no style work of their own.
+ * The table's look, set once on the table: the rows and their cells carry no style of their own,
+ * so that drawing 29 rows is no style work.
  */
 function tableSx(height: number) {
   return {
-    '& [role="row"]': { display: 'flex', minHeight: height * 0.05, mt: gap },
+    '& [role="row"]': { display: 'flex', width: '100%', minHeight: height * 0.05, mt: gap },
     '& [role="cell"], & [role="columnheader"]': {
       width: column,
       px: 0.5,
@@ -38,7 +40,11 @@ function tableSx(height: number) {
       lineHeight: 1.3,
       overflowWrap: 'anywhere',
     },
-    '& [role="rowgroup"] [role="row"]': { color: '#000', cursor: 'pointer' },
+    '& [role="rowgroup"] [role="row"]': {
+      minHeight: touchSize(height * 0.05),
+      color: '#000',
+      '&.Mui-focusVisible': { outline: `3px solid ${palette.darkBlue}`, outlineOffset: '-3px' },
+    },
   } as const;
 }
 
@@ -69,10 +75,18 @@ function tableRow(
   vaccine: string,
   onTap: () => void,
 ) {
+  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples.
   return (
-    <div role="row" style={{ background }} onPointerDown={() => updateVaccineDetails.prefetch()} onClick={onTap}>
+    <ButtonBase
+      component="div"
+      role="row"
+      focusRipple
+      style={{ background }}
+      onPointerDown={() => updateVaccineDetails.prefetch()}
+      onClick={onTap}
+    >
       {[vaccine, scheduled, given, status].map((text, column) => tableCell(text, column))}
-    </div>
+    </ButtonBase>
   );
 }
 
@@ -135,30 +149,32 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
           ...tableSx(height),
         }}
       >
-        {tableHeadingRow(palette.darkBlue, palette.light)}
+        <ContentColumn>{tableHeadingRow(palette.darkBlue, palette.light)}</ContentColumn>
         <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', gap) }}>
-          {!loaded && !failed && (
-            <Centred>
-              <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
-            </Centred>
-          )}
-          {failed && (
-            <Centred>
-              <Typography>This vaccination record could not be loaded.</Typography>
-            </Centred>
-          )}
-          {rows.map((row, position) => (
-            <Fragment key={row.Cid}>
-              {tableRow(
-                row.Given ?? '',
-                position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
-                row.Scheduled,
-                row.Status ?? '',
-                row.Vaccine,
-                () => open(row),
-              )}
-            </Fragment>
-          ))}
+          <ContentColumn>
+            {!loaded && !failed && (
+              <Centred>
+                <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
+              </Centred>
+            )}
+            {failed && (
+              <Centred>
+                <Typography>This vaccination record could not be loaded.</Typography>
+              </Centred>
+            )}
+            {rows.map((row, position) => (
+              <Fragment key={row.Cid}>
+                {tableRow(
+                  row.Given ?? '',
+                  position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
+                  row.Scheduled,
+                  row.Status ?? '',
+                  row.Vaccine,
+                  () => open(row),
+                )}
+              </Fragment>
+            ))}
+          </ContentColumn>
         </Box>
       </Box>
     </Box>

@@ -11,9 +11,7 @@ import { privacyOptionsTexts } from './PrivacyOptionsEntry';
 const shared = vi.hoisted(() => ({ advertising: null as Advertising | null }));
 vi.mock('./sharedAdvertising', () => ({ sharedAdvertising: () => shared.advertising! }));
 const toasts = vi.hoisted(() => [] as string[]);
-vi.mock('@capacitor/toast', () => ({
-  Toast: { show: async ({ text }: { text: string }) => void toasts.push(text) },
-}));
+vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
 const consent = (privacyOptionsRequired: boolean): ConsentInfo => ({
   required: false,

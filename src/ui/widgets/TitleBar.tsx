@@ -29,7 +29,8 @@ export function TitleBar({ title, back = false }: { title: string; back?: boolea
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 500 }}>
+        {/* Focused when its page opens, so a screen reader says where the user now is. */}
+        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ fontWeight: 500, outline: 'none' }}>
           {title}
         </Typography>
       </Toolbar>
