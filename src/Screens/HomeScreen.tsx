@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
@@ -29,9 +28,6 @@ import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 interface ChildContainerArgs {
-  height: number;
-  width: number;
-  fontBase: number;
   color: string;
   date: string;
   picture: string;
@@ -41,80 +37,71 @@ interface ChildContainerArgs {
 }
 
 /**
+ * The cards' look, set once on the list for the screen's size: a card's own elements carry no
+ * style work, only its colour.
+ */
+function cardListSx(height: number, width: number, fontBase: number) {
+  return {
+    '& .child-card': {
+      // A long name grows the card rather than being cut off.
+      minHeight: touchSize(height * 0.14),
+      mx: 1.5,
+      my: 1,
+      borderRadius: 3,
+      boxShadow: 2,
+      overflow: 'hidden',
+      display: 'flex',
+      alignItems: 'center',
+      transition: 'min-height 500ms, background-color 500ms, color 500ms',
+    },
+    '& .child-card-press': {
+      flex: 1,
+      alignSelf: 'stretch',
+      minWidth: 0,
+      p: 1,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      gap: 1,
+      textAlign: 'left',
+      userSelect: 'none',
+      WebkitTouchCallout: 'none',
+      '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: '-4px' },
+    },
+    '& .child-card-picture': { height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 },
+    '& .child-card-text': { flex: 1, minWidth: 0 },
+    '& .child-card-name': {
+      display: 'block',
+      fontWeight: 700,
+      fontSize: (fontBase * 6.7) / 100,
+      lineHeight: 1.2,
+      overflowWrap: 'anywhere',
+    },
+    '& .child-card-birth': { display: 'block', whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 },
+    '& .child-card-info': { mx: 0.5 },
+  } as const;
+}
+
+/**
  * One child's card: picture, name over birth line, and the info button, spread evenly. The card
  * is one button named by what it shows, with the info button beside it, never inside it, so
- * both can be reached.
+ * both can be reached. Its look comes from the list (`cardListSx`).
  */
-function childContainer(args: ChildContainerArgs) {
-  const { height, width, fontBase, color, date, picture, name, onInfo, press } = args;
+function childContainer({ color, date, picture, name, onInfo, press }: ChildContainerArgs) {
   const text = color === palette.darkBlue ? palette.light : '#000';
   return (
-    <Box
-      sx={{
-        // A long name grows the card rather than being cut off.
-        minHeight: touchSize(height * 0.14),
-        bgcolor: color,
-        color: text,
-        mx: 1.5,
-        my: 1,
-        borderRadius: 3,
-        boxShadow: 2,
-        overflow: 'hidden',
-        display: 'flex',
-        alignItems: 'center',
-        transition: 'min-height 500ms, background-color 500ms, color 500ms',
-      }}
-    >
-      <ButtonBase
-        focusRipple
-        {...press}
-        sx={{
-          flex: 1,
-          alignSelf: 'stretch',
-          minWidth: 0,
-          p: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          gap: 1,
-          textAlign: 'left',
-          userSelect: 'none',
-          WebkitTouchCallout: 'none',
-          '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: '-4px' },
-        }}
-      >
-        <Box
-          component="img"
-          src={picture}
-          alt=""
-          draggable={false}
-          sx={{ height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 }}
-        />
-        <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            component="span"
-            sx={{
-              display: 'block',
-              fontWeight: 700,
-              fontSize: (fontBase * 6.7) / 100,
-              lineHeight: 1.2,
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {name}
-          </Typography>
-          <Typography
-            component="span"
-            sx={{ display: 'block', whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}
-          >
-            {`Birth Date:  ${date}`}
-          </Typography>
-        </Box>
+    <div className="child-card" style={{ background: color, color: text }}>
+      <ButtonBase focusRipple {...press} className="child-card-press">
+        <img className="child-card-picture" src={picture} alt="" draggable={false} />
+        <span className="child-card-text">
+          <span className="child-card-name">{name}</span>
+          <span className="child-card-birth">{`Birth Date:  ${date}`}</span>
+        </span>
       </ButtonBase>
-      <IconButton aria-label="Info" color="inherit" onClick={onInfo} sx={{ mx: 0.5 }}>
+      <IconButton aria-label="Info" color="inherit" onClick={onInfo} className="child-card-info">
         <InfoOutlined />
       </IconButton>
-    </Box>
+    </div>
   );
 }
 
@@ -155,21 +142,15 @@ interface ChildCardProps extends CardActions {
   child: ChildRow;
   /** Place from the top, counting from 0: it sets the colour. */
   position: number;
-  height: number;
-  width: number;
-  fontBase: number;
 }
 
-/** A card is drawn again only when its child, its place or the screen changes. */
-const ChildCard = memo(function ChildCard({ child, position, height, width, fontBase, ...actions }: ChildCardProps) {
+/** A card is drawn again only when its child or its place changes. */
+const ChildCard = memo(function ChildCard({ child, position, ...actions }: ChildCardProps) {
   const press = useLongPress()(
     (at) => actions.onLongPress(child, at),
     () => actions.onOpen(child),
   );
   return childContainer({
-    height,
-    width,
-    fontBase,
     color: position % 2 === 0 ? palette.greyBlue : palette.darkBlue,
     date: child.Date,
     picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
@@ -186,25 +167,13 @@ const ChildCard = memo(function ChildCard({ child, position, height, width, font
 });
 
 /** The cards of the registered children, newest first; the part of the home screen that reads storage. */
-function ChildCards({ size, actions }: { size: ReturnType<typeof useScreenSize>; actions: CardActions }) {
+function ChildCards({ actions }: { actions: CardActions }) {
   const provider = useDataProvider();
   const allChildren = provider.items.reverse();
   const drawn = useCardsToDraw(allChildren.length);
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
-  return allChildren
-    .slice(0, drawn)
-    .map((child, k) => (
-      <ChildCard
-        key={k}
-        child={child}
-        position={k}
-        height={size.height}
-        width={size.width}
-        fontBase={size.fontBase}
-        {...actions}
-      />
-    ));
+  return allChildren.slice(0, drawn).map((child, k) => <ChildCard key={k} child={child} position={k} {...actions} />);
 }
 
 /**
@@ -313,9 +282,11 @@ export function HomeScreen() {
         >
           <ContentColumn>
             <RemindersOffNotice />
-            <WithDataProvider>
-              <ChildCards size={size} actions={cardActions} />
-            </WithDataProvider>
+            <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
+              <WithDataProvider>
+                <ChildCards actions={cardActions} />
+              </WithDataProvider>
+            </Box>
           </ContentColumn>
         </Box>
         <BannerSlot loaded={bannerLoaded} ref={slotRef} />

@@ -25,12 +25,24 @@ export function markTime(name: string, detail?: Record<string, number>): void {
   performance.mark(name, { detail });
 }
 
+/** The browser's task scheduler, where it has one (Chromium does). */
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
 /**
  * Calls `then` once the next frame has been painted: an animation frame callback runs just before
- * painting, and a message posted from it is handled once the frame is out.
+ * painting, and a task posted from it runs once the frame is out. Posted at the highest priority
+ * where the browser allows, so that work queued before it (React's effects) does not make the
+ * frame look later than it was.
  */
 export function afterNextPaint(then: () => void): void {
   requestAnimationFrame(() => {
+    const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+    if (scheduler) {
+      void scheduler.postTask(then, { priority: 'user-blocking' });
+      return;
+    }
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       channel.port1.close();

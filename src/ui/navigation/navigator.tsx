@@ -1,6 +1,7 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import {
   createContext,
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -192,36 +193,50 @@ export function Navigator({ home }: { home: ReactNode }) {
     };
   }, [handle]);
 
+  const register = useCallback((pageId: number, element: HTMLElement | null) => {
+    if (element) pageElements.current.set(pageId, element);
+    else pageElements.current.delete(pageId);
+  }, []);
+
   return (
     <NavigatorContext.Provider value={handle}>
       {transitionStyles}
-      {pages.map((page, index) => {
-        const isTop = index === pages.length - 1;
-        return (
-          <PageContext.Provider key={page.id} value={{ isTop, pageId: page.id }}>
-            <div
-              ref={(element) => {
-                if (element) pageElements.current.set(page.id, element);
-                else pageElements.current.delete(page.id);
-              }}
-              tabIndex={-1}
-              inert={!isTop}
-              aria-hidden={!isTop}
-              style={{
-                position: 'fixed',
-                inset: 0,
-                zIndex: index,
-                background: palette.light,
-                visibility: isTop ? 'visible' : 'hidden',
-                outline: 'none',
-                viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
-              }}
-            >
-              {page.element}
-            </div>
-          </PageContext.Provider>
-        );
-      })}
+      {pages.map((page, index) => (
+        <PageFrame key={page.id} page={page} index={index} isTop={index === pages.length - 1} register={register} />
+      ))}
     </NavigatorContext.Provider>
   );
 }
+
+interface PageFrameProps {
+  page: Page;
+  index: number;
+  isTop: boolean;
+  register(pageId: number, element: HTMLElement | null): void;
+}
+
+/** One page of the stack, drawn again only when it comes to the top or leaves it. */
+const PageFrame = memo(function PageFrame({ page, index, isTop, register }: PageFrameProps) {
+  const context = useMemo(() => ({ isTop, pageId: page.id }), [isTop, page.id]);
+  return (
+    <PageContext.Provider value={context}>
+      <div
+        ref={(element) => register(page.id, element)}
+        tabIndex={-1}
+        inert={!isTop}
+        aria-hidden={!isTop}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: index,
+          background: palette.light,
+          visibility: isTop ? 'visible' : 'hidden',
+          outline: 'none',
+          viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
+        }}
+      >
+        {page.element}
+      </div>
+    </PageContext.Provider>
+  );
+});
