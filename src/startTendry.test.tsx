@@ -78,9 +78,11 @@ const refused = (error: Error) => {
   return backend;
 };
 // The app is drawn at once, hidden, while storage opens.
-const before = ['startAdvertising', 'initialiseNotificationsPlugin', 'render'];
+const before = ['startAdvertising', 'render'];
 const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
-const afterFirstFrame = ['frame painted', 'idle', 'startReminderReconciliation', 'prepareToasts', 'prefetchScreens'];
+// Once the first page is out: reminders set up, then, once idle, what can wait.
+const whenIdle = ['idle', 'startReminderReconciliation', 'prepareToasts', 'prefetchScreens'];
+const afterFirstFrame = ['frame painted', 'initialiseNotificationsPlugin', ...whenIdle];
 
 describe('start-up', () => {
   it.each([
@@ -127,36 +129,37 @@ describe('start-up', () => {
     for (const text of shown) expect(isShown(screen.getByText(text))).toBe(true);
   });
 
-  it('reminders cannot be set up: logged, and the app shows anyway once that is known', async () => {
+  it('reminders cannot be set up: logged, and the app goes on', async () => {
     run.fail = { notifications: new Error('no permission service') };
     await act(() => startTendry(ready));
-    const logged = run.order.indexOf('log: notifications not initialised: no permission service');
-    expect(run.order.filter((_, at) => at !== logged)).toEqual([...opened, 'render', ...afterFirstFrame]);
-    expect(logged).toBeGreaterThan(run.order.indexOf('initialiseNotificationsPlugin'));
-    expect(logged).toBeLessThan(run.order.lastIndexOf('render'));
+    expect(run.order).toEqual([
+      ...opened,
+      'render',
+      'frame painted',
+      'initialiseNotificationsPlugin',
+      'log: notifications not initialised: no permission service',
+      ...whenIdle,
+    ]);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
   });
 
-  it('draws the app while storage opens, hidden and without the children, until the file has been checked and reminders are set up', async () => {
+  it('draws the app while storage opens, hidden and without the children, until the file has been checked', async () => {
     let install!: (backend: SqliteBackend) => void;
     const backend = new Promise<SqliteBackend>((resolve) => (install = resolve));
     let notificationsSetUp!: () => void;
     run.notificationsDone = new Promise((resolve) => (notificationsSetUp = resolve));
-    let started!: Promise<void>;
-    await act(async () => void (started = startTendry(backend)));
+    await act(async () => void startTendry(backend));
     expect(run.order).toEqual(before);
     expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
 
+    // Shown as soon as the file is checked; setting reminders up, and what waits for it, comes after.
     await act(async () => install({} as SqliteBackend));
-    expect(run.order).toEqual(opened);
-    expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
-
-    await act(async () => {
-      notificationsSetUp();
-      await started;
-    });
+    expect(run.order).toEqual([...opened, 'render', 'frame painted', 'initialiseNotificationsPlugin']);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
     expect(screen.queryByText('app with nothing read yet')).toBeNull();
+
+    await act(async () => notificationsSetUp());
+    expect(run.order).toEqual([...opened, 'render', ...afterFirstFrame]);
   });
 });
 

@@ -20,19 +20,15 @@ export { notificationsPlugin } from './platform/notifications';
 export { navigationKey } from './ui/navigation/navigator';
 
 /**
- * Start-up, in order: ads started but not awaited, reminders set up, storage opened (begun by the
- * entry module), then the app. The app is drawn while storage opens but kept hidden, with none of
- * its effects running, until the file has been checked: a file the app must not use is refused
+ * Start-up, in order: ads started but not awaited, storage opened (begun by the entry module),
+ * the app, then reminders set up. The app is drawn while storage opens but kept hidden, with none
+ * of its effects running, until the file has been checked: a file the app must not use is refused
  * before anything that could write to it is on screen.
  */
 export async function startTendry(backend: Promise<SqliteBackend>): Promise<void> {
   markTime(timingNames.appCodeReady);
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
-  const notificationsReady = initialiseNotificationsPlugin().catch((error: unknown) => {
-    // Without reminders the record is still worth keeping: the app starts anyway.
-    log('notifications not initialised: ' + errorText(error));
-  });
   root.render(<App />);
 
   try {
@@ -60,17 +56,28 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
     return;
   }
 
-  await notificationsReady;
   root.render(<App storedChildren={storedChildren} />);
-  // Once the first page is out and the page idle: the booked reminders are brought in line with
-  // storage in the background, and what the first page did not need is fetched for the taps to come.
-  afterNextPaint(() =>
-    whenIdle(() => {
-      startReminderReconciliation();
-      prepareToasts();
-      prefetchScreens();
-    }),
-  );
+  afterNextPaint(() => void afterFirstPage());
+}
+
+/**
+ * Once the first page is out: reminders are set up (asking for the permission, which in a browser
+ * holds up the storage worker if it is asked while that starts); once the page is idle, the booked
+ * reminders are brought in line with storage in the background, and what the first page did not
+ * need is fetched for the taps to come.
+ */
+async function afterFirstPage(): Promise<void> {
+  try {
+    await initialiseNotificationsPlugin();
+  } catch (error) {
+    // Without reminders the record is still worth keeping: the app goes on anyway.
+    log('notifications not initialised: ' + errorText(error));
+  }
+  whenIdle(() => {
+    startReminderReconciliation();
+    prepareToasts();
+    prefetchScreens();
+  });
 }
 
 /** The app, hidden until the children have been read from a file that was checked. */
