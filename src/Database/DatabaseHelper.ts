@@ -5,7 +5,7 @@ import { vaccineSchedule } from '../Services/schedule.ts';
 import { log } from '../lib/log.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import type { ChildRow, VaccineRow } from './rows.ts';
+import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 import { quoteIdentifier, sameTableName, vaccineTableName } from './vaccineTableName.ts';
@@ -165,13 +165,19 @@ export class DatabaseHelper extends ChangeNotifier {
     const dates = this.vaccineNames.map((dose) =>
       Calculator.vaccineDateCalculator(dose, birthDate, childName, { childId, collect }),
     );
-    await tx.run(
-      `CREATE TABLE ${table} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
-        `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
-        `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
+    await this.createEmptyVaccineTable(tx, table);
+    await this.insertDoses(
+      tx,
+      table,
+      this.doseColumns.slice(1),
+      this.vaccineNames.map((dose, k) => [dose, dates[k]!, '', '', '', '', '']),
     );
-    // One statement for all doses: on the browser every statement is a message to a worker.
-    const columns = [
+    return reminders;
+  }
+
+  private get doseColumns(): string[] {
+    return [
+      this.columnCid,
       this.columnVaccine,
       this.columnScheduled,
       this.columnGiven,
@@ -180,12 +186,29 @@ export class DatabaseHelper extends ChangeNotifier {
       this.columnCharges,
       this.columnNotes,
     ];
+  }
+
+  private async createEmptyVaccineTable(tx: SqlExecutor, quotedTable: string): Promise<void> {
+    await tx.run(
+      `CREATE TABLE ${quotedTable} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
+        `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
+        `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
+    );
+  }
+
+  /** One statement for all doses: on the browser every statement is a message to a worker. */
+  private async insertDoses(
+    tx: SqlExecutor,
+    quotedTable: string,
+    columns: readonly string[],
+    rows: readonly SqlValue[][],
+  ): Promise<void> {
+    if (rows.length === 0) return;
     const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
     await tx.run(
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${this.vaccineNames.map(() => rowPlaceholders).join(', ')}`,
-      this.vaccineNames.flatMap((dose, k) => [dose, dates[k]!, '', '', '', '', '']),
+      `INSERT INTO ${quotedTable} (${columns.join(', ')}) VALUES ${rows.map(() => rowPlaceholders).join(', ')}`,
+      rows.flat(),
     );
-    return reminders;
   }
 
   /**
@@ -265,6 +288,53 @@ export class DatabaseHelper extends ChangeNotifier {
     const { changes } = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
     bookInBackground(() => NotificationScheduler.cancelChild(id));
     return changes;
+  }
+
+  /**
+   * A child's row and every dose of its vaccine table, read together, so that what a delete
+   * removes can be put back. A child whose table is gone comes with no doses; an unknown Id
+   * gives undefined.
+   */
+  async queryChildRecord(id: number, tableName: string): Promise<ChildRecord | undefined> {
+    requireInteger(id, 'A child’s "Id"');
+    const table = quoteVaccineTable(tableName);
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+        id,
+      ]);
+      if (!child) return undefined;
+      const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
+      const doses = hasTable ? await tx.query(`SELECT * FROM ${table}`) : [];
+      return { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] };
+    }, 'deferred');
+  }
+
+  /**
+   * Stores a deleted child again as it was: its row under its own Id, its vaccine table with
+   * every dose and every recorded value, in one transaction; then books its reminders anew.
+   * Fails with nothing stored if the Id or the table's name has been taken since.
+   */
+  async restoreChild({ child, doses }: ChildRecord): Promise<void> {
+    const id = requireInteger(child.Id, 'A child’s "Id"');
+    const tableName = vaccineTableName(child.Name, id);
+    const table = quoteVaccineTable(tableName);
+    const columns = this.doseColumns;
+    const db = await DatabaseHelper.connection();
+    await db.transaction(async (tx) => {
+      if ((await tableNames(tx)).some((existing) => sameTableName(existing, tableName))) throw clash(tableName);
+      const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
+      await tx.run(sql, params);
+      await this.createEmptyVaccineTable(tx, table);
+      const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
+      await this.insertDoses(tx, table, columns, rows);
+    }, 'immediate');
+    bookInBackground(() =>
+      NotificationScheduler.replace(
+        NotificationScheduler.childNotificationIds(id),
+        Calculator.remindersFor(id, child.Name, doses),
+      ),
+    );
   }
 
   async queryAllVaccineRows(tableName: string): Promise<VaccineRow[]> {

@@ -6,8 +6,8 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useRef, useState } from 'react';
-import type { ChildRow } from '../Database/rows';
+import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import type { ChildRecord, ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { useBanner } from './ads/useBanner';
@@ -23,6 +23,7 @@ import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } fr
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
+import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { showToast } from '../platform/toast';
 import { useLongPress, type PressHandlers } from '../ui/hooks/useLongPress';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
@@ -126,6 +127,32 @@ function useCardsToDraw(total: number): number {
   return Math.min(drawn, total);
 }
 
+/**
+ * What was deleted, held in memory only while its offer to undo shows: closing the app in
+ * those seconds lets the delete stand.
+ */
+function useUndoOffers() {
+  const [offers, setOffers] = useState<{ key: number; record: ChildRecord }[]>([]);
+  const nextKey = useRef(0);
+  const held = useRef(new Map<number, ChildRecord>());
+  const withdraw = useCallback((key: number) => {
+    held.current.delete(key);
+    setOffers((list) => list.filter((offer) => offer.key !== key));
+  }, []);
+  const offerUndo = (record: ChildRecord) => {
+    const key = nextKey.current++;
+    held.current.set(key, record);
+    setOffers((list) => [...list, { key, record }]);
+  };
+  /** The record of an offer still showing, taken once: a second tap on Undo finds nothing. */
+  const takeOffer = (key: number): ChildRecord | undefined => {
+    const record = held.current.get(key);
+    withdraw(key);
+    return record;
+  };
+  return { offers, offerUndo, withdraw, takeOffer };
+}
+
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
@@ -156,14 +183,28 @@ export function HomeScreen() {
     setMenuFor(null);
   };
 
+  const { offers, offerUndo, withdraw, takeOffer } = useUndoOffers();
+
   const deleteChild = async (child: ChildRow) => {
     setMenuFor(null);
     try {
       if (!Number.isInteger(child.Id)) throw new Error(`child "${child.Name}" has no integer Id`);
-      await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
+      const deleted = await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
+      if (deleted) offerUndo(deleted);
     } catch (error) {
       log(errorText(error));
     }
+  };
+
+  const undoDelete = (key: number) => {
+    const deleted = takeOffer(key);
+    if (!deleted) return;
+    takeProvider()
+      .restoreChildrenTableRow(deleted)
+      .catch((error: unknown) => {
+        log(errorText(error));
+        showToast(errorToast);
+      });
   };
 
   const allChildren = provider.items.reverse();
@@ -208,6 +249,13 @@ export function HomeScreen() {
           ))}
         </Box>
         <BannerSlot loaded={bannerLoaded} />
+        <UndoSnackbars
+          offers={offers.map(({ key, record }) => ({ key, message: `${record.child.Name} deleted` }))}
+          // Above the add button, which stays within reach.
+          bottom={88}
+          onUndo={undoDelete}
+          onExpire={withdraw}
+        />
       </Box>
       <Menu
         open={menuFor !== null}

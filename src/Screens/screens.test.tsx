@@ -163,6 +163,60 @@ describe('home', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  const mary: ChildRow = { Id: 12, Name: 'Mary Ann', Date: '2022-02-02', Gender: 'Boy' };
+
+  async function deleteFromMenu(user: User, name: string) {
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name }) });
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await screen.findByText(`${name} deleted`);
+  }
+
+  const undoOf = (name: string) => within(screen.getByText(`${name} deleted`).closest('[role="status"]')!);
+
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  it('each of two deletes in a row can be undone while its snackbar shows, then not', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const state = new RecordingSharedState();
+    state.children = [ada, mary];
+    state.doses = [dose];
+    renderApp(<HomeScreen />, state);
+    await deleteFromMenu(user, 'Ada');
+    act(() => void vi.advanceTimersByTime(5000));
+    await deleteFromMenu(user, 'Mary Ann');
+    await user.click(undoOf('Ada').getByRole('button', { name: 'Undo' }));
+    expect(state.calls.filter(([name]) => name === 'restoreChildrenTableRow')).toEqual([
+      ['restoreChildrenTableRow', { child: ada, doses: [dose] }],
+    ]);
+    expect(screen.queryByText('Ada deleted')).toBeNull();
+    act(() => void vi.advanceTimersByTime(7000));
+    expect(screen.getByText('Mary Ann deleted')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('Mary Ann deleted')).toBeNull();
+    expect(state.calls.filter(([name]) => name === 'restoreChildrenTableRow')).toHaveLength(1);
+  });
+
+  it('a snackbar under the finger keeps its time; a failed undo says so', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const state = new RecordingSharedState();
+    state.children = [ada];
+    renderApp(<HomeScreen />, state);
+    await deleteFromMenu(user, 'Ada');
+    await user.hover(screen.getByText('Ada deleted'));
+    act(() => void vi.advanceTimersByTime(20_000));
+    await user.unhover(screen.getByText('Ada deleted'));
+    act(() => void vi.advanceTimersByTime(4000));
+    state.reply = async () => {
+      throw new Error('disk full');
+    };
+    await user.click(undoOf('Ada').getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(toasts).toEqual(['An error occurred']));
+    expect(logged).toContain('disk full');
+  });
+});
+
 describe('a save that ends after the user has gone back', () => {
   it('does not close the page below', async () => {
     const user = userEvent.setup();
