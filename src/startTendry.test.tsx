@@ -49,6 +49,8 @@ vi.mock('react-dom/client', async (importOriginal) => {
   };
 });
 vi.mock('./Database/reminders', () => ({ startReminderReconciliation: step('startReminderReconciliation') }));
+vi.mock('./platform/serviceWorker', () => ({ registerServiceWorker: step('registerServiceWorker') }));
+vi.mock('./platform/storagePersistence', () => ({ keepStoragePersistent: step('keepStoragePersistent') }));
 vi.mock('./lib/log', () => ({ log: (line: string) => void run.order.push('log: ' + line) }));
 
 const { startTendry } = await import('./startTendry');
@@ -69,14 +71,15 @@ const refused = (error: Error) => {
 };
 const before = ['prepareToasts', 'startAdvertising'];
 const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
+const afterFirstPage = ['startReminderReconciliation', 'registerServiceWorker', 'keepStoragePersistent'];
 
 describe('start-up', () => {
   it.each([
     [
-      'everything ready: the app is drawn with the children read, then reminders are reconciled',
+      'everything ready: the app is drawn with the children read; then reminders, offline start, keeping storage',
       ready,
       {},
-      [...opened, 'initialiseNotificationsPlugin', 'render', 'startReminderReconciliation'],
+      [...opened, 'initialiseNotificationsPlugin', 'render', ...afterFirstPage],
       ['app with Ann'],
     ],
     [
@@ -88,7 +91,7 @@ describe('start-up', () => {
         'initialiseNotificationsPlugin',
         'log: notifications not initialised: no permission service',
         'render',
-        'startReminderReconciliation',
+        ...afterFirstPage,
       ],
       ['app with Ann'],
     ],

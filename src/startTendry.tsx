@@ -5,6 +5,8 @@ import { log } from './lib/log';
 import { markTime, timingNames } from './lib/timings';
 import { MyApp } from './MyApp';
 import { initialiseNotificationsPlugin } from './platform/notifications';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { keepStoragePersistent } from './platform/storagePersistence';
 import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
 import type { SqliteBackend } from './platform/sqlite/types';
@@ -57,8 +59,11 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   }
 
   root.render(<MyApp storedChildren={storedChildren} />);
-  // After the first page: the booked reminders are brought in line with storage in the background.
+  // After the first page: the booked reminders are brought in line with storage in the background,
+  // the browser build becomes able to start offline, and records already kept are kept for good.
   startReminderReconciliation();
+  registerServiceWorker();
+  if (storedChildren.length > 0) void keepStoragePersistent();
 }
 
 function Message({ lines }: { lines: string[] }) {

@@ -5,6 +5,7 @@ import type { VaccineTableState } from './sharedState.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { reconcileReminders } from './reminders.ts';
+import { keepStoragePersistent } from '../platform/storagePersistence.ts';
 
 const ignore = (): void => undefined;
 
@@ -79,6 +80,8 @@ export class DataProvider extends ChangeNotifier {
   async addChildrenTableRow(row: ChildRow): Promise<void> {
     await this.database.insertChildren(row);
     this.reloadChildren();
+    // Now there is a record worth keeping, the browser is asked never to evict it.
+    void keepStoragePersistent();
   }
 
   async updateChildrenTableRow(row: ChildRow): Promise<void> {

@@ -3,11 +3,12 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { palette } from '../theme';
 
-/** Light title on dark blue; pages above the first get the back arrow. */
-export function TitleBar({ title, back = false }: { title: string; back?: boolean }) {
+/** Light title on dark blue; pages above the first get the back arrow, and a page may add actions at the end. */
+export function TitleBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <AppBar position="static" elevation={4} sx={{ bgcolor: palette.darkBlue, color: palette.light }}>
@@ -17,9 +18,10 @@ export function TitleBar({ title, back = false }: { title: string; back?: boolea
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 500 }}>
+        <Typography variant="h6" component="h1" sx={{ fontWeight: 500, flexGrow: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );
