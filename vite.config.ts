@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { description } from './package.json';
 import { palette } from './src/ui/theme';
@@ -9,9 +10,31 @@ import { palette } from './src/ui/theme';
 // parents need, so they are fetched on first use and then kept, rather than at install.
 const fetchedOnUse = ['**/noto-sans-sc-*', '**/noto-color-emoji-*'];
 
+/** The record's fonts are under the SIL Open Font License, whose text travels with them. */
+function fontLicences(): Plugin {
+  const licences = [
+    '@expo-google-fonts/noto-sans/LICENSE_FONT',
+    '@fontsource/noto-sans-arabic/LICENSE',
+    '@fontsource/noto-sans-hebrew/LICENSE',
+    '@fontsource/noto-sans-sc/LICENSE',
+    '@infolektuell/noto-color-emoji/LICENSE',
+  ];
+  return {
+    name: 'font-licences',
+    apply: 'build',
+    generateBundle() {
+      const text = licences.map(
+        (file) => `${file}\n\n${readFileSync(resolve(import.meta.dirname, 'node_modules', file), 'utf8')}`,
+      );
+      this.emitFile({ type: 'asset', fileName: 'licenses/fonts.txt', source: text.join('\n\n') });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    fontLicences(),
     VitePWA({
       // Registered by the app itself, after its first page and only in a browser.
       injectRegister: false,

@@ -10,6 +10,14 @@ import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { VaccineTableScreen } from './VaccineTableScreen';
 
 const toasts = vi.hoisted(() => [] as string[]);
+const shares = vi.hoisted(() => ({ records: [] as unknown[], failWith: undefined as Error | undefined }));
+vi.mock('../Services/record/shareRecord', () => ({
+  shareChildRecord: async (record: unknown) => {
+    shares.records.push(record);
+    if (shares.failWith) throw shares.failWith;
+    return 'downloaded';
+  },
+}));
 vi.mock('@capacitor/toast', () => ({
   Toast: { show: async ({ text }: { text: string }) => void toasts.push(text) },
 }));
@@ -286,6 +294,29 @@ describe('vaccine table', () => {
     expect(screen.queryByText('This vaccination record could not be loaded.')).toEqual(
       tableState === 'failed' ? expect.anything() : null,
     );
+  });
+
+  it('shares this child’s own record, once it has loaded; a failure says so', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = [ada];
+    state.doses = [otherChildsDose];
+    state.dosesTable = 'Bob1';
+    shares.records = [];
+    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Share record' });
+    expect(button.disabled).toBe(true);
+    state.doses = [dose];
+    state.dosesTable = 'Ada7';
+    state.tableStates.set('Ada7', 'loaded');
+    act(() => state.changed());
+    await user.click(button);
+    await waitFor(() => expect(shares.records).toEqual([{ child: ada, doses: [dose] }]));
+    shares.failWith = new Error('no space left');
+    await user.click(button);
+    await waitFor(() => expect(toasts).toEqual(['An error occurred']));
+    expect(logged).toContain('record not shared: no space left');
+    shares.failWith = undefined;
   });
 
   it('shows the rows once its own table has loaded', () => {
