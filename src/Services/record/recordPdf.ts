@@ -193,22 +193,9 @@ class RecordWriter {
   }
 
   private writeHeadingRow(): void {
-    const { size } = styles.heading;
-    const height = size * lineSpacing + 2 * cellPadding.y;
-    this.page.drawRectangle({
-      x: margin.side,
-      y: this.y - height,
-      width: contentWidth,
-      height,
-      color: hex(colours.darkBlue),
-    });
-    let x = margin.side;
-    for (const column of columns) {
-      const block: Block = { kind: 'text', lines: [column.heading] };
-      this.drawBlock(block, styles.heading, x + cellPadding.x, this.y - cellPadding.y, column.width);
-      x += column.width;
-    }
-    this.y -= height;
+    const height = styles.heading.size * lineSpacing + 2 * cellPadding.y;
+    const headings: Block[] = columns.map((column) => ({ kind: 'text', lines: [column.heading] }));
+    this.drawBand(headings, styles.heading, height, colours.darkBlue);
     this.rowsOnPage = 0;
   }
 
@@ -227,27 +214,37 @@ class RecordWriter {
         continue;
       }
       const count = Math.max(1, Math.min(total - from, room));
-      const height = count * lineHeight + 2 * cellPadding.y;
-      if (shaded) {
-        this.page.drawRectangle({
-          x: margin.side,
-          y: this.y - height,
-          width: contentWidth,
-          height,
-          color: hex(colours.stripe),
-        });
-      }
-      let x = margin.side;
-      for (const [index, column] of columns.entries()) {
-        const slice = sliceBlock(cells[index]!, from, from + count);
-        this.drawBlock(slice, styles.cell, x + cellPadding.x, this.y - cellPadding.y, column.width - 2 * cellPadding.x);
-        x += column.width;
-      }
-      this.y -= height;
+      const slices = cells.map((cell) => sliceBlock(cell, from, from + count));
+      this.drawBand(slices, styles.cell, count * lineHeight + 2 * cellPadding.y, shaded ? colours.stripe : undefined);
       this.rowsOnPage += 1;
       from += count;
       if (from < total) this.continueTable();
     }
+  }
+
+  /** A band across the table, `height` high, on `background`, holding one block per column. */
+  private drawBand(blocks: Block[], style: TextStyle, height: number, background: string | undefined): void {
+    if (background) {
+      this.page.drawRectangle({
+        x: margin.side,
+        y: this.y - height,
+        width: contentWidth,
+        height,
+        color: hex(background),
+      });
+    }
+    let x = margin.side;
+    for (const [index, column] of columns.entries()) {
+      this.drawBlock(
+        blocks[index]!,
+        style,
+        x + cellPadding.x,
+        this.y - cellPadding.y,
+        column.width - 2 * cellPadding.x,
+      );
+      x += column.width;
+    }
+    this.y -= height;
   }
 
   private continueTable(): void {

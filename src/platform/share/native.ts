@@ -2,7 +2,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { errorText } from '../../lib/errors.ts';
 import type { FileSharer, SharedFile, ShareOutcome } from './types.ts';
-import { requirePlainFileName } from './types.ts';
+import { requirePlainFileName } from './plainFileName.ts';
 
 /**
  * The folder of the app's cache that shared files are written to, emptied before each share

@@ -1,5 +1,5 @@
 import type { FileSharer, SharedFile, ShareOutcome } from './types.ts';
-import { requirePlainFileName } from './types.ts';
+import { requirePlainFileName } from './plainFileName.ts';
 
 // Long enough for the browser to have started the download from the object URL.
 const keepDownloadUrlMs = 60_000;
