@@ -3,8 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { description } from './package.json';
-import { palette } from './src/ui/theme';
+import { description } from './package.json' with { type: 'json' };
+import { palette } from './src/ui/theme.ts';
 
 // Fonts for writing names in Chinese or emoji into a shared record: megabytes that only a few
 // parents need, so they are fetched on first use and then kept, rather than at install.
