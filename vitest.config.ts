@@ -15,7 +15,8 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          // Screens typed into in jsdom are slow while the browser tests load every core.
+          // Forms are driven through their date dialogs key by key, which is slow in jsdom while the
+          // browser tests load every core.
           testTimeout: 20_000,
         },
       },

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { ChildRow, VaccineRow } from '../src/Database/rows.ts';
+import { card } from './parent.ts';
 import { reachDataProvider } from './reliability/pages.ts';
 
 /** What to record for one dose: its position in the schedule (1 to 29) and the values. */
@@ -40,7 +41,7 @@ export async function storeChild(page: Page, child: Omit<ChildRow, 'Id'>, edits:
 
 /** Opens a child's vaccine table from its card and waits for its own rows. */
 export async function openRecord(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click();
+  await card(page, name).click();
   await page.getByRole('heading', { name: 'Vaccine Due' }).waitFor();
   await page.getByRole('cell', { name: 'Vitamin A-10', exact: true }).waitFor();
 }

@@ -1,150 +1,47 @@
-import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import {
+  back,
+  card,
+  cardNames,
+  dateShown,
+  editChild,
+  expectToast,
+  longPress,
+  openApp,
+  openTable,
+  pickDate,
+  registerChild,
+  row,
+  doseRows,
+  snap,
+  title,
+} from './parent.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
 
-const months = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** The text a parent reads, without the invisible marks the date field puts around its parts. */
-const plain = (text: string | null) => (text ?? '').replace(/[\u200b-\u200f\u2066-\u2069]/g, '').trim();
-
-async function openApp(): Promise<Page> {
-  const page = await session().openPage();
-  await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
-  return page;
-}
-
-/** What a date field shows, without its label. */
-const dateShown = async (page: Page, label: string) =>
-  plain(await page.getByRole('group', { name: label }).locator('.MuiPickersSectionList-root').textContent());
-
-/** A screenshot once the page has settled: transitions, ripples and label animations take up to 500 ms. */
-async function snap(page: Page, name: string) {
-  await page.waitForTimeout(600);
-  await session().screenshot(page, name);
-}
-
-const title = (page: Page, text: string) => page.getByRole('heading', { name: text, exact: true });
-
-/** Opens a date field's calendar, walks to the month, taps the day and confirms. */
-async function pickDate(page: Page, label: string, isoDate: string) {
-  const [year, month, day] = isoDate.split('-').map(Number);
-  await page.getByRole('group', { name: label }).click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByRole('button', { name: /switch to year view/ }).click();
-  await dialog.getByRole('radio', { name: String(year) }).click();
-  const header = dialog.getByText(/^[A-Z][a-z]+ \d{4}$/);
-  for (;;) {
-    const [shownMonth] = plain(await header.textContent()).split(' ');
-    const step = month - 1 - months.indexOf(shownMonth);
-    if (step === 0) break;
-    await dialog.getByRole('button', { name: step > 0 ? 'Next month' : 'Previous month' }).click();
-    await header.filter({ hasNotText: shownMonth }).waitFor();
-  }
-  // Months slide in and out: wait until only the one asked for is left.
-  await expect.poll(() => dialog.getByRole('gridcell', { name: String(day), exact: true }).count()).toBe(1);
-  await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-const card = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function cardNames(page: Page): Promise<string[]> {
-  await page.waitForTimeout(200);
-  const cards = page.locator('[role="button"][aria-label]').filter({ has: page.getByText(/^Birth Date:/) });
-  return cards.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')!));
-}
-
-async function longPress(page: Page, target: Locator) {
-  const box = (await target.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
-
-async function registerChild(page: Page, name: string, birthDate: string, gender: 'Boy' | 'Girl') {
-  await page.getByRole('button', { name: 'Add' }).click();
-  await title(page, 'Child Information').waitFor();
-  await page.getByLabel('Name').fill(name);
-  await pickDate(page, 'Date', birthDate);
-  if (gender === 'Girl') {
-    await page.getByRole('combobox').click();
-    await page.getByRole('option', { name: 'Girl' }).click();
-  }
-  await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByText('Information is saved successfully!').waitFor();
-  await title(page, 'Tendry').waitFor();
-  await card(page, name).waitFor();
-}
-
-/** The dose rows on screen as [vaccine, scheduled, given, status]. */
-async function doseRows(page: Page): Promise<string[][]> {
-  const rows = page.getByRole('row').filter({ has: page.getByRole('cell') });
-  return rows.evaluateAll((els) =>
-    els.map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? '')),
-  );
-}
-
-async function openTable(page: Page, name: string): Promise<string[][]> {
-  await card(page, name).click();
-  await title(page, 'Vaccine Due').waitFor();
-  await page
-    .getByRole('row')
-    .filter({ has: page.getByRole('cell') })
-    .first()
-    .waitFor();
-  return doseRows(page);
-}
-
-const row = (rows: string[][], vaccine: string) => rows.find(([name]) => name === vaccine);
-
-async function back(page: Page, to: string) {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await title(page, to).waitFor();
-}
-
-async function editChild(page: Page, name: string) {
-  await longPress(page, card(page, name));
-  await page.getByRole('menuitem', { name: 'Edit Details' }).click();
-  await title(page, 'Child Information').waitFor();
-}
-
 describe('a parent keeping a record', () => {
   it('registers, records a dose, edits, re-dates, deletes, and finds it all after a reload', async () => {
-    const page = await openApp();
-    await snap(page, 'home-empty');
+    const page = await openApp(session());
+    await snap(session(), page, 'home-empty');
 
     await registerChild(page, 'Bo', '2022-07-14', 'Boy');
     await registerChild(page, 'Mary Ann', '2021-03-05', 'Girl');
     expect(await cardNames(page)).toEqual(['Mary Ann', 'Bo']);
     // Bo's card turns from grey-blue to dark blue as it moves down (a 500 ms animation).
     const colours = () =>
-      page
-        .locator('[role="button"][aria-label="Mary Ann"], [role="button"][aria-label="Bo"]')
-        .evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+      Promise.all(
+        ['Mary Ann', 'Bo'].map((name) =>
+          card(page, name).evaluate((el) => getComputedStyle(el.parentElement!).backgroundColor),
+        ),
+      );
     await expect.poll(colours).toEqual(['rgb(190, 196, 212)', 'rgb(36, 52, 99)']);
     await expect(card(page, 'Mary Ann').getByText('Birth Date:  2021-03-05').textContent()).resolves.toBe(
       'Birth Date:  2021-03-05',
     );
     expect(await card(page, 'Mary Ann').locator('img').getAttribute('src')).toBe('images/princess.png');
     expect(await card(page, 'Bo').locator('img').getAttribute('src')).toBe('images/knight.png');
-    await snap(page, 'home-children');
+    await snap(session(), page, 'home-children');
 
     let rows = await openTable(page, 'Mary Ann');
     expect(rows).toHaveLength(29);
@@ -155,7 +52,7 @@ describe('a parent keeping a record', () => {
       ['Vitamin A', '2021-09-05', '', ''],
       ['Vitamin A-10', '2026-03-05', '', ''],
     ]);
-    await snap(page, 'vaccine-table');
+    await snap(session(), page, 'vaccine-table');
 
     await page.getByRole('row').filter({ hasText: 'OPV-1' }).click();
     await title(page, 'Vaccination Details').waitFor();
@@ -165,22 +62,20 @@ describe('a parent keeping a record', () => {
     await page.getByLabel('Hospital').fill("St Mary's");
     await page.getByLabel('Fee/Charges').fill('25');
     await page.getByLabel('Notes').fill('left arm');
-    await snap(page, 'update-details');
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await page.getByText('Information is updated successfully', { exact: true }).waitFor();
-    await title(page, 'Vaccine Due').waitFor();
+    await snap(session(), page, 'update-details');
+    const update = () => page.getByRole('button', { name: 'Update', exact: true }).click();
+    await expectToast(page, update, 'Information is updated successfully', 'Vaccine Due');
     await page.getByRole('cell', { name: 'Given', exact: true }).waitFor();
     expect(row(await doseRows(page), 'OPV-1')).toEqual(['OPV-1', '2021-04-16', '2021-04-20', 'Given']);
-    await snap(page, 'vaccine-table-given');
+    await snap(session(), page, 'vaccine-table-given');
 
     await back(page, 'Tendry');
     await editChild(page, 'Mary Ann');
     expect(await page.getByLabel('Name').inputValue()).toBe('Mary Ann');
     expect(await dateShown(page, 'Date')).toBe('Mar 5, 2021');
-    await snap(page, 'child-details-edit');
+    await snap(session(), page, 'child-details-edit');
     await page.getByLabel('Name').fill('Mary Anne');
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await page.getByText('Information is updated successfully!').waitFor();
+    await expectToast(page, update, 'Information is updated successfully!', 'Tendry');
     await card(page, 'Mary Anne').waitFor();
     rows = await openTable(page, 'Mary Anne');
     expect(row(rows, 'OPV-1')).toEqual(['OPV-1', '2021-04-16', '2021-04-20', 'Given']);
@@ -189,8 +84,7 @@ describe('a parent keeping a record', () => {
     await editChild(page, 'Mary Anne');
     await pickDate(page, 'Date', '2021-03-10');
     expect(await dateShown(page, 'Date')).toBe('Mar 10, 2021');
-    await page.getByRole('button', { name: 'Update', exact: true }).click();
-    await page.getByText('Information is updated successfully!').waitFor();
+    await expectToast(page, update, 'Information is updated successfully!', 'Tendry');
     await card(page, 'Mary Anne').getByText('Birth Date:  2021-03-10').waitFor();
     rows = await openTable(page, 'Mary Anne');
     expect(rows).toHaveLength(29);
@@ -202,7 +96,7 @@ describe('a parent keeping a record', () => {
 
     await back(page, 'Tendry');
     await longPress(page, card(page, 'Mary Anne'));
-    await snap(page, 'home-menu');
+    await snap(session(), page, 'home-menu');
     await page.getByRole('menuitem', { name: 'Delete' }).click();
     await card(page, 'Mary Anne').waitFor({ state: 'detached' });
     expect(await cardNames(page)).toEqual(['Bo']);
@@ -219,14 +113,14 @@ describe('a parent keeping a record', () => {
   });
 
   it('says what is missing when "Add" is pressed on an empty form, and stores nothing', async () => {
-    const page = await openApp();
+    const page = await openApp(session());
     await page.getByRole('button', { name: 'Add' }).click();
     await title(page, 'Child Information').waitFor();
-    await snap(page, 'child-details-add');
+    await snap(session(), page, 'child-details-add');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Please enter a name').waitFor();
     await page.getByText('Please select a date').waitFor();
-    await snap(page, 'child-details-validation');
+    await snap(session(), page, 'child-details-validation');
     await page.getByLabel('Name').fill('   ');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Please enter a name').waitFor({ state: 'detached' });
@@ -236,7 +130,7 @@ describe('a parent keeping a record', () => {
   });
 
   it("closes one page per press of the browser's back button", async () => {
-    const page = await openApp();
+    const page = await openApp(session());
     await registerChild(page, 'Ada', '2023-01-31', 'Girl');
     await openTable(page, 'Ada');
     await page.getByRole('row').filter({ hasText: 'BCG' }).click();
@@ -251,7 +145,7 @@ describe('a parent keeping a record', () => {
 
   it('keeps a long name whole and inside the screen on every page', async () => {
     const longName = 'Alexandrina Konstantinopoulou-Wetherington Featherstonehaugh';
-    const page = await openApp();
+    const page = await openApp(session());
     await registerChild(page, longName, '2020-02-29', 'Girl');
     const overflowing = () =>
       page.evaluate(() =>
@@ -270,11 +164,11 @@ describe('a parent keeping a record', () => {
       expect(box.y).toBeGreaterThanOrEqual(cardBox.y);
       expect(box.y + box.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
     }
-    await snap(page, 'home-long-name');
+    await snap(session(), page, 'home-long-name');
     const rows = await openTable(page, longName);
     expect(row(rows, 'BCG')).toEqual(['BCG', '2020-02-29', '', '']);
     expect(row(rows, 'Vitamin A')).toEqual(['Vitamin A', '2020-08-29', '', '']);
     expect(await overflowing()).toEqual([]);
-    await snap(page, 'vaccine-table-long-name');
+    await snap(session(), page, 'vaccine-table-long-name');
   });
 });

@@ -1,19 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { card, cardNames } from './parent.ts';
 import { openApp, reachDataProvider } from './reliability/pages.ts';
 import { openRecord, storeChild } from './records.ts';
+import { seriousAxeViolations, smallTouchTargets } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
 
-const cardNames = (page: Page) =>
-  page
-    .locator('[role="button"][aria-label]')
-    .filter({ has: page.getByText(/^Birth Date:/) })
-    .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
-
 async function deleteChild(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name, exact: true }).click({ button: 'right' });
+  await card(page, name).click({ button: 'right' });
   await page.getByRole('menuitem', { name: 'Delete' }).click();
   await page.getByText(`${name} deleted`, { exact: true }).waitFor();
 }
@@ -53,7 +49,7 @@ describe('undoing a delete', () => {
     await expect.poll(() => page.getByText('Mary Ann deleted').count()).toBe(0);
 
     await page.reload();
-    await page.getByRole('button', { name: 'Mary Ann', exact: true }).waitFor();
+    await card(page, 'Mary Ann').waitFor();
     expect(await cardNames(page)).toEqual(['Cy', 'Mary Ann', 'Ada']);
     await openRecord(page, 'Mary Ann');
     const given = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'BCG', exact: true }) });
@@ -70,12 +66,14 @@ describe('undoing a delete', () => {
     await deleteChild(page, 'Ada');
     expect(await offers(page).allTextContents()).toEqual(['Bo deletedUndo', 'Ada deletedUndo']);
     await session().screenshot(page, 'undo-two-offers');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    expect(await smallTouchTargets(page)).toEqual([]);
     await undo(page, 'Ada');
     await expect.poll(() => cardNames(page)).toEqual(['Ada']);
     expect(await offers(page).allTextContents()).toEqual(['Bo deletedUndo']);
 
     await page.reload();
-    await page.getByRole('button', { name: 'Ada', exact: true }).waitFor();
+    await card(page, 'Ada').waitFor();
     expect(await cardNames(page)).toEqual(['Ada']);
     expect(await offers(page).count()).toBe(0);
   });

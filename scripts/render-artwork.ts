@@ -1,7 +1,8 @@
-// Renders the app's hand-drawn SVG artwork to the PNGs that the app and the launchers use.
+// Renders the app's hand-drawn SVG artwork to what the app, the launchers, the launch screens and the
+// reminders use: PNGs through Chromium, and the status-bar icon as an Android vector drawable.
 // Run once after changing a drawing:  npx node scripts/render-artwork.ts  (CHROMIUM_PATH picks the browser).
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -55,6 +56,101 @@ function launcherIcons(): Rendering[] {
   return icons;
 }
 
+// The picture beside a reminder's text: Android decodes it as a bitmap, so it is a PNG and not the adaptive
+// icon. Notifications draw it 64 dp square.
+function reminderIcons(): Rendering[] {
+  if (!existsSync(join(root, androidRes))) return [];
+  return Object.entries(densities).map(([density, scale]) => ({
+    svg: 'public/images/src/icon.svg',
+    png: `${androidRes}/drawable-${density}/ic_reminder_large.png`,
+    size: square(64 * scale),
+  }));
+}
+
+// Android's launch window stretches its picture over the screen, so each shape gets its own (the template's
+// sizes); iOS fills the screen with the middle of one square picture, so the shield sits well inside it.
+const androidSplashes = {
+  mdpi: [320, 480],
+  hdpi: [480, 800],
+  xhdpi: [720, 1280],
+  xxhdpi: [960, 1600],
+  xxxhdpi: [1280, 1920],
+};
+const iosSplashes = ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png'];
+const iosSplashDir = 'ios/App/App/Assets.xcassets/Splash.imageset';
+
+function splashes(): Rendering[] {
+  const svg = 'public/images/src/splash.svg';
+  const pictures: Rendering[] = [];
+  if (existsSync(join(root, androidRes))) {
+    pictures.push({ svg, png: `${androidRes}/drawable/splash.png`, size: { width: 480, height: 320 } });
+    for (const [density, [width, height]] of Object.entries(androidSplashes)) {
+      pictures.push(
+        { svg, png: `${androidRes}/drawable-port-${density}/splash.png`, size: { width, height } },
+        { svg, png: `${androidRes}/drawable-land-${density}/splash.png`, size: { width: height, height: width } },
+      );
+    }
+  }
+  if (existsSync(join(root, iosSplashDir))) {
+    pictures.push(...iosSplashes.map((name) => ({ svg, png: `${iosSplashDir}/${name}`, size: square(2732) })));
+  }
+  return pictures;
+}
+
+const statusIcon = { svg: 'public/images/src/status-icon.svg', xml: `${androidRes}/drawable/ic_stat_tendry.xml` };
+
+/**
+ * The status-bar icon as a vector drawable: crisp at every density, one colour on nothing. Only what that
+ * drawing uses is understood (a viewBox and filled paths); anything else stops the script rather than
+ * being dropped silently.
+ */
+export function vectorDrawable(svg: string, source: string): string {
+  const attribute = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  const markup = svg.replace(/<!--[\s\S]*?-->/g, '');
+  const root = /<svg\b[^>]*>/.exec(markup)?.[0];
+  const viewBox =
+    root &&
+    attribute(root, 'viewBox')
+      ?.split(/[\s,]+/)
+      .map(Number);
+  if (!root || !viewBox || viewBox.length !== 4 || viewBox.some(Number.isNaN)) {
+    throw new Error(`${source}: an <svg> with a viewBox is needed`);
+  }
+  const [x, y, width, height] = viewBox;
+  const others = markup.replace(/<\/?svg\b[^>]*>/g, '').replace(/<path\b[^>]*\/>/g, '');
+  if (/<[a-z]/i.test(others)) throw new Error(`${source}: only <path/> elements can become a vector drawable`);
+  const paths = [...markup.matchAll(/<path\b[^>]*\/>/g)].map(([tag]) => {
+    const pathData = attribute(tag, 'd');
+    const fill = attribute(tag, 'fill');
+    if (!pathData || !fill || !/^#[0-9a-f]{6}$/i.test(fill))
+      throw new Error(`${source}: each path needs d and a #rrggbb fill`);
+    const fillType = attribute(tag, 'fill-rule') === 'evenodd' ? 'evenOdd' : 'nonZero';
+    return (
+      `    <path android:fillColor="${fill.toUpperCase()}" android:fillType="${fillType}"\n` +
+      `        android:pathData="${pathData}" />`
+    );
+  });
+  return [
+    '<?xml version="1.0" encoding="utf-8"?>',
+    `<!-- Rendered from ${source} by scripts/render-artwork.ts: change the drawing, not this file. -->`,
+    '<vector xmlns:android="http://schemas.android.com/apk/res/android"',
+    `    android:width="${attribute(root, 'width') ?? 24}dp" android:height="${attribute(root, 'height') ?? 24}dp"`,
+    `    android:viewportWidth="${width}" android:viewportHeight="${height}">`,
+    `  <group android:translateX="${-x}" android:translateY="${-y}">`,
+    ...paths,
+    '  </group>',
+    '</vector>',
+    '',
+  ].join('\n');
+}
+
+async function writeStatusIcon(): Promise<void> {
+  if (!existsSync(join(root, androidRes))) return;
+  const drawing = await readFile(join(root, statusIcon.svg), 'utf8');
+  await writeFile(join(root, statusIcon.xml), vectorDrawable(drawing, statusIcon.svg));
+  console.log(statusIcon.xml);
+}
+
 function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
   if (!existsSync(path)) throw new Error(`No Chromium at ${path}: set CHROMIUM_PATH to a Chromium executable.`);
@@ -65,7 +161,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage();
-    for (const { svg, png, size } of [...pictures, ...launcherIcons()]) {
+    for (const { svg, png, size } of [...pictures, ...launcherIcons(), ...reminderIcons(), ...splashes()]) {
       const drawing = await readFile(join(root, svg), 'utf8');
       await page.setViewportSize(size);
       await page.setContent(
@@ -86,4 +182,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (import.meta.main) {
+  await writeStatusIcon();
+  await main();
+}

@@ -19,7 +19,9 @@ import { HomePaintMark } from './ui/widgets/HomePaintMark';
  * The shared state of the app: derived from the root's own DatabaseHelper, anew whenever it
  * notifies. `storedChildren`, read at start-up, are its list until its own first read is in.
  */
-function createDataProviderSlot(storedChildren: readonly ChildRow[]): DataProviderSlot<DataProvider, DatabaseHelper> {
+export function createDataProviderSlot(
+  storedChildren: readonly ChildRow[],
+): DataProviderSlot<DataProvider, DatabaseHelper> {
   return new DataProviderSlot({
     firstItems: storedChildren,
     processWideHelper: () => DatabaseHelper.instance,

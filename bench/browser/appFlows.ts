@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
+import { card, dateField } from '../../e2e/parent.ts';
 import { waitForEntry } from './pageHooks.ts';
 
 /** Opens the app and waits until its home screen is there. */
@@ -19,7 +20,7 @@ export async function openBaseline(session: AppSession): Promise<{ page: Page; o
 
 /** Today in the date field's calendar: it opens on the current month. */
 async function pickToday(page: Page): Promise<void> {
-  await page.getByRole('group', { name: 'Date' }).click();
+  await dateField(page, 'Date').click();
   const dialog = page.getByRole('dialog');
   const today = dialog.getByRole('gridcell', { name: String(new Date().getDate()), exact: true });
   await today.click();
@@ -45,7 +46,7 @@ export async function registerThroughScreens(page: Page, name: string): Promise<
   await fillChildForm(page, name);
   const after = await now(page);
   await page.getByRole('button', { name: 'Add', exact: true }).click();
-  await page.getByRole('button', { name, exact: true }).waitFor({ timeout: 60_000 });
+  await card(page, name).waitFor({ timeout: 60_000 });
   await waitForEntry(page, { name: 'home cards shown', after });
   await settle(page);
 }

@@ -67,7 +67,9 @@ function installHooks(): void {
     'click',
     (event) => {
       const target = (event.target as Element | null)?.closest?.('button, [role="button"]');
-      const label = target?.getAttribute('aria-label') ?? target?.textContent?.trim() ?? '';
+      // A card shows the child's name on its first line; that labels the click.
+      const label =
+        target?.getAttribute('aria-label') ?? (target as HTMLElement | null)?.innerText.split('\n')[0] ?? '';
       entries.push({ name: 'click', startTime: event.timeStamp, duration: 0, detail: { label } });
     },
     true,

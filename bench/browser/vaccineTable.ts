@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { median, medianFigure, type Figure } from '../lib/figures.ts';
+import { card } from '../../e2e/parent.ts';
 import { now, settle } from './appFlows.ts';
 import { longTasks, waitForEntry } from './pageHooks.ts';
 
@@ -8,7 +9,7 @@ const frameMs = 1000 / 60;
 /** From the tap on a card to its 29 rows painted; also the longest task in between. */
 async function openOnce(page: Page, name: string): Promise<{ ms: number; longestTask: number }> {
   const after = await now(page);
-  await page.getByRole('button', { name, exact: true }).click();
+  await card(page, name).click();
   const tap = await waitForEntry(page, { name: 'click', after, detail: { label: name } });
   const painted = await waitForEntry(page, { name: 'vaccine rows painted', after, detail: { rows: 29 } });
   const tasks = (await longTasks(page)).filter(

@@ -16,7 +16,8 @@ import { formatDateText } from '../../src/lib/dateText.ts';
 import { installRecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed, type Renaming } from '../lib/rename.ts';
-import { capturingBackend, type Issued } from './capture.ts';
+import { capturingBackend, type Issued } from '../../src/testSupport/recordingSqlite.ts';
+import { reminderDrainFigures } from './reminderDrain.ts';
 
 const rounds = Number(process.env.BENCH_NODE_ROUNDS ?? 200);
 const warmUp = 20;
@@ -170,4 +171,5 @@ await DatabaseHelper.closeDatabase();
 raw.close();
 rmSync(appDir, { recursive: true, force: true });
 rmSync(rawDir, { recursive: true, force: true });
+figures.push(...(await reminderDrainFigures()));
 process.stdout.write(JSON.stringify(figures));

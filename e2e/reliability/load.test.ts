@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, launchApp, type AppSession } from '../harness.ts';
+import { card, dateField } from '../parent.ts';
 import { failureLines, openApp, openProbe, query, reachDataProvider } from './pages.ts';
 
 let session: AppSession;
@@ -24,13 +25,13 @@ async function registerThroughTheForm(page: Page, name: string, day: number): Pr
   await page.getByRole('button', { name: 'Add' }).click();
   await page.getByRole('heading', { name: 'Child Information' }).waitFor();
   await page.getByLabel('Name').fill(name);
-  await page.getByRole('group', { name: 'Date' }).click();
+  await dateField(page, 'Date').click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('gridcell', { name: String(day), exact: true }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('heading', { name: 'Tendry' }).waitFor();
-  await page.getByRole('button', { name, exact: true }).waitFor();
+  await card(page, name).waitFor();
 }
 
 interface Expected {
@@ -100,7 +101,7 @@ describe('a large record', () => {
     expect(expected.names).toHaveLength(children);
     expect(expected.names.slice(0, throughTheForm)).toEqual(formNames);
     await app.reload();
-    await app.getByRole('button', { name: 'Form child 0', exact: true }).waitFor({ timeout: 30_000 });
+    await card(app, 'Form child 0').waitFor({ timeout: 30_000 });
     expect(await app.getByText(/^Birth Date:/).count()).toBe(children);
     expect(failureLines(session, app)).toEqual([]);
     await app.close();

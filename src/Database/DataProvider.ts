@@ -4,7 +4,6 @@ import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
-import { reconcileReminders } from './reminders.ts';
 import { keepStoragePersistent } from '../platform/storagePersistence.ts';
 
 const ignore = (): void => undefined;
@@ -114,14 +113,10 @@ export class DataProvider extends ChangeNotifier {
     await this.database.updateVaccineTable(tableName, row);
     this.fetchAndSetVaccineData(tableName).catch(ignore);
     this.notifyListeners();
-    void reconcileReminders();
   }
 
   private reloadChildren(): void {
     this.fetchAndSetData().catch(ignore);
     this.notifyListeners();
-    // Storage has changed the reminders of one child; which are the soonest that the system
-    // keeps for all of them may have changed with it.
-    void reconcileReminders();
   }
 }

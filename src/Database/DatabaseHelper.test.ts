@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { setSqliteBackend } from '../platform/sqlite/index.ts';
+import { nodeSqliteBackend } from '../platform/sqlite/node.ts';
 import type { SqliteBackend } from '../platform/sqlite/types.ts';
+import { capturingBackend, type Issued } from '../testSupport/recordingSqlite.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { Calculator } from '../Services/Calculator.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
@@ -98,7 +100,6 @@ describe('opening MyDatabase.db', () => {
 });
 
 async function restoreBackend(): Promise<Pick<StorageFixture, 'docs'>> {
-  const { nodeSqliteBackend } = await import('../platform/sqlite/node.ts');
   setSqliteBackend(nodeSqliteBackend(fx.docs.dir));
   return { docs: fx.docs };
 }
@@ -180,7 +181,9 @@ describe('registration', () => {
     expect(rows.map((r) => r.Cid)).toEqual(Array.from({ length: 29 }, (_, k) => k + 1));
     expect(rows.map((r) => r.Vaccine)).toEqual(helper().vaccineNames);
     expect(helper().vaccineNames[13]).toBe('penta-3');
-    expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, '2021-01-31')));
+    expect(rows.map((r) => r.Scheduled)).toEqual(
+      helper().vaccineNames.map((d) => Calculator.vaccineDateCalculator(d, '2021-01-31')),
+    );
     expect(rows.slice(0, 4).map((r) => r.Scheduled)).toEqual(['2021-01-31', '2021-01-31', '2021-01-31', '2021-03-14']);
     expect(rows[28]).toEqual({
       Cid: 29,
@@ -265,11 +268,11 @@ describe('registration', () => {
     expect(fx.logs).toContain('reminders not booked: not permitted');
   });
 
-  it('reminder requests follow the order of the changes, so a deleted child keeps none', async () => {
+  it('a child deleted right after its registration keeps no reminder', async () => {
     const id = await helper().insertChildren(child('Ada', daysFromToday(0)));
     await helper().deleteChildren(id);
     await NotificationScheduler.settled();
-    expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel', 'createChannel', 'schedule', 'cancel']);
+    expect(fx.notifications.callsOf('schedule')).toEqual([]);
     expect(fx.notifications.pending.size).toBe(0);
   });
 
@@ -330,10 +333,13 @@ describe('changing a child', () => {
     await helper().updateChildren({ Id: 1, ...child('Ada', newBirth) });
     await NotificationScheduler.settled();
     const rows = await helper().queryAllVaccineRows('Ada1');
-    expect(rows.map((r) => r.Scheduled)).toEqual(helper().vaccineNames.map((d) => Calculator.dueDate(d, newBirth)));
-    expect(rows[3]).toEqual({ ...given, Scheduled: Calculator.dueDate('OPV-1', newBirth) });
-    expect(fx.notifications.callsOf('cancel')[0]?.ids).toEqual(NotificationScheduler.childNotificationIds(1));
-    // Dose 4 is given; every other dose after birth is booked for its new date.
+    expect(rows.map((r) => r.Scheduled)).toEqual(
+      helper().vaccineNames.map((d) => Calculator.vaccineDateCalculator(d, newBirth)),
+    );
+    expect(rows[3]).toEqual({ ...given, Scheduled: Calculator.vaccineDateCalculator('OPV-1', newBirth) });
+    // Dose 4 is given; every other dose after birth is cancelled, then booked for its new date.
+    expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel', 'schedule']);
+    expect(fx.notifications.callsOf('cancel')[0]?.ids).toEqual(Array.from({ length: 25 }, (_, k) => 105 + k));
     expect([...fx.notifications.pending.keys()].sort((a, b) => a - b)).toEqual(
       Array.from({ length: 26 }, (_, k) => 104 + k).filter((id) => id !== 104),
     );
@@ -494,5 +500,46 @@ describe('putting a deleted child back', () => {
     expect(await helper().queryAllChildrenRows()).toEqual(children);
     expect(tablesInFile()).toEqual(tables);
     expect(fx.notifications.calls).toHaveLength(calls);
+  });
+});
+
+describe('what one change costs with 40 children', () => {
+  const issued: Issued[] = [];
+  beforeEach(async () => {
+    setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
+    for (let k = 1; k <= 40; k++) await helper().insertChildren(child(`Kid ${k}`, daysFromToday(-k)));
+    await NotificationScheduler.settled();
+  });
+
+  const tablesNamed = () =>
+    new Set(issued.flatMap((r) => ('sql' in r ? [...r.sql.matchAll(/"(Kid[^"]*)"/g)].map((m) => m[1]) : [])));
+
+  // Everything the change issues until its reminders have followed: statements, BEGIN and COMMIT.
+  it.each<[string, () => Promise<unknown>, number, string[]]>([
+    [
+      'a dose given',
+      async () => {
+        const dose = (await helper().queryAllVaccineRows('Kid77'))[4]!;
+        issued.length = 0;
+        await helper().updateVaccineTable('Kid77', { ...dose, Given: daysFromToday(0), Status: 'Given' });
+      },
+      5,
+      ['Kid77'],
+    ],
+    [
+      'a rename',
+      () => helper().updateChildren({ Id: 7, ...child('Kid Seven', daysFromToday(-7)) }),
+      8,
+      ['Kid77', 'KidSeven7'],
+    ],
+    ['a new birth date', () => helper().updateChildren({ Id: 7, ...child('Kid 7', daysFromToday(-3)) }), 8, ['Kid77']],
+    ['a registration', () => helper().insertChildren(child('Kid 41', daysFromToday(0))), 7, ['Kid4141']],
+    ['a deletion', () => helper().deleteChildren(7), 1, []],
+  ])('%s issues a handful of requests and names no other child’s table', async (_, change, most, tables) => {
+    issued.length = 0;
+    await change();
+    await NotificationScheduler.settled();
+    expect(issued.length).toBeLessThanOrEqual(most);
+    expect([...tablesNamed()].sort()).toEqual(tables);
   });
 });

@@ -1,5 +1,5 @@
-import { Calculator } from '../Services/Calculator.ts';
-import { logReminderFailure, NotificationScheduler, type Reminder } from '../Services/NotificationScheduler.ts';
+import { Calculator, type DoseDates } from '../Services/Calculator.ts';
+import { ReminderKeeper, type ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { log } from '../lib/log.ts';
@@ -8,13 +8,19 @@ import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
-import { quoteIdentifier, sameTableName, vaccineTableName } from './vaccineTableName.ts';
+import {
+  quoteIdentifier,
+  refuseReservedTableName,
+  sameTableName,
+  tableNameTakenError,
+  vaccineTableName,
+} from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
 
 let privateConstruction = false;
 
 /** Every SQL statement of the app: the children table and each child's vaccine table. */
-export class DatabaseHelper extends ChangeNotifier {
+export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
   static readonly databaseName = 'MyDatabase.db';
   static readonly databaseVersion = 1;
 
@@ -32,6 +38,13 @@ export class DatabaseHelper extends ChangeNotifier {
     `            ${DatabaseHelper.columnGender} TEXT NOT NULL\n` +
     `          )\n` +
     `          `;
+
+  /**
+   * Keeps the booked reminders in line with storage. Every change to a child hands it that
+   * child's doses once committed (`childChanged`, or `childRemoved` for a deleted child); it reads
+   * every table itself only to reconcile.
+   */
+  static readonly reminders = new ReminderKeeper(() => DatabaseHelper.instance);
 
   private static _instance: DatabaseHelper | undefined;
   /** The one connection, shared by every DatabaseHelper object. */
@@ -119,7 +132,7 @@ export class DatabaseHelper extends ChangeNotifier {
 
   /**
    * Registers a child: its row, its vaccine table and the 29 doses in one transaction, so a
-   * failure stores nothing. Reminders are booked only once it has committed.
+   * failure stores nothing. Its reminders follow only once it has committed.
    */
   async insertChildren(row: ChildRow): Promise<number> {
     const started = timingStart();
@@ -129,50 +142,45 @@ export class DatabaseHelper extends ChangeNotifier {
     const name = record.Name;
     if (typeof name !== 'string') throw new TypeError('A child needs a name');
     const db = await DatabaseHelper.connection();
-    const reminders: Reminder[] = [];
+    let doses: DoseDates[] = [];
     const id = await db.transaction(async (tx) => {
       const taken = await tableNames(tx);
       const id = (givenId as number | undefined) ?? (await nextFreeId(tx, name, taken));
+      const table = vaccineTableName(name, id);
+      refuseReservedTableName(table);
       // Keep the record's key order; a new child's Id goes first.
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
       const { sql, params } = insertStatement(stored);
       await tx.run(sql, params);
-      const table = vaccineTableName(name, id);
-      if (taken.some((existing) => sameTableName(existing, table))) throw clash(table);
-      reminders.push(...(await this.createVaccineTable(table, name, String(record.Date), id, tx)));
+      if (taken.some((existing) => sameTableName(existing, table))) throw tableNameTakenError();
+      doses = await this.createVaccineTable(table, String(record.Date), tx);
       return id;
     }, 'immediate');
-    bookInBackground(() => NotificationScheduler.replace(NotificationScheduler.childNotificationIds(id), reminders));
+    void DatabaseHelper.reminders.childChanged({ Id: id, Name: name }, doses);
     measureSince(timingNames.insertChildren, started);
     return id;
   }
 
   /**
    * Creates a child's vaccine table and fills it with the 29 doses in schedule order, through
-   * `tx` (the registration's transaction). It books nothing: it returns the reminders of the
-   * doses, for the caller to book once its transaction has committed.
+   * `tx` (the registration's transaction). Returns the doses stored, for the child's reminders
+   * to follow once the transaction has committed.
    */
-  async createVaccineTable(
-    tableName: string,
-    childName: string,
-    birthDate: string,
-    childId: number,
-    tx: SqlExecutor,
-  ): Promise<Reminder[]> {
+  async createVaccineTable(tableName: string, birthDate: string, tx: SqlExecutor): Promise<DoseDates[]> {
     const table = quoteVaccineTable(tableName);
-    const reminders: Reminder[] = [];
-    const collect = (reminder: Reminder) => reminders.push(reminder);
-    const dates = this.vaccineNames.map((dose) =>
-      Calculator.vaccineDateCalculator(dose, birthDate, childName, { childId, collect }),
-    );
+    const doses = this.vaccineNames.map((Vaccine) => ({
+      Vaccine,
+      Scheduled: Calculator.vaccineDateCalculator(Vaccine, birthDate)!,
+      Given: '',
+    }));
     await this.createEmptyVaccineTable(tx, table);
     await this.insertDoses(
       tx,
       table,
       this.doseColumns.slice(1),
-      this.vaccineNames.map((dose, k) => [dose, dates[k]!, '', '', '', '', '']),
+      doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']),
     );
-    return reminders;
+    return doses;
   }
 
   private get doseColumns(): string[] {
@@ -214,7 +222,7 @@ export class DatabaseHelper extends ChangeNotifier {
   /**
    * Updates a child's row. If the name changes the child's vaccine table follows it, and if
    * the birth date changes every due date is computed anew while what was recorded stays;
-   * all in one transaction, then the child's reminders are booked anew.
+   * all in one transaction; then the child's reminders follow.
    */
   async updateChildren(row: ChildRow): Promise<number> {
     const id = requireInteger(row.Id, 'A child’s "Id"');
@@ -233,14 +241,7 @@ export class DatabaseHelper extends ChangeNotifier {
       return { changes, after, doses };
     }, 'immediate');
     const { after, doses } = outcome;
-    if (after && doses) {
-      bookInBackground(() =>
-        NotificationScheduler.replace(
-          NotificationScheduler.childNotificationIds(id),
-          Calculator.remindersFor(id, after.Name, doses),
-        ),
-      );
-    }
+    if (after && doses) void DatabaseHelper.reminders.childChanged({ Id: id, Name: after.Name }, doses);
     return outcome.changes;
   }
 
@@ -255,30 +256,32 @@ export class DatabaseHelper extends ChangeNotifier {
     let table = vaccineTableName(before.Name, id);
     const renamed = vaccineTableName(after.Name, id);
     const moves = !sameTableName(table, renamed);
+    if (moves) refuseReservedTableName(renamed);
     // Checked even for a child without a table: the new name must not lead to another child's doses.
-    if (moves && isTaken(renamed)) throw clash(renamed);
+    if (moves && isTaken(renamed)) throw tableNameTakenError();
     if (!isTaken(table)) return undefined;
     if (moves) {
       await tx.run(`ALTER TABLE ${quoteIdentifier(table)} RENAME TO ${quoteIdentifier(renamed)}`);
       table = renamed;
     }
-    if (dateChanged) await this.redate(tx, table, after.Date);
-    return (await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`)) as unknown as VaccineRow[];
+    const doses = (await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`)) as unknown as VaccineRow[];
+    return dateChanged ? this.redate(tx, table, doses, after.Date) : doses;
   }
 
-  private async redate(tx: SqlExecutor, table: string, birthDate: string): Promise<void> {
-    const doses = await tx.query(`SELECT ${this.columnCid}, ${this.columnVaccine} FROM ${quoteIdentifier(table)}`);
-    const cases: SqlValue[] = [];
-    for (const dose of doses) {
-      const due = Calculator.dueDate(String(dose[this.columnVaccine]), birthDate);
-      if (due !== undefined) cases.push(dose[this.columnCid]!, due);
-    }
-    if (cases.length === 0) return;
+  /** Gives every dose of the schedule its due date from `birthDate`; returns the doses as now stored. */
+  private async redate(tx: SqlExecutor, table: string, doses: VaccineRow[], birthDate: string): Promise<VaccineRow[]> {
+    const redated = doses.map((dose) => {
+      const due = Calculator.vaccineDateCalculator(dose.Vaccine, birthDate);
+      return due === undefined ? dose : { ...dose, Scheduled: due };
+    });
+    const cases = redated.flatMap((dose, k) => (dose === doses[k] ? [] : [dose.Cid, dose.Scheduled]));
+    if (cases.length === 0) return doses;
     const whens = Array.from({ length: cases.length / 2 }, () => 'WHEN ? THEN ?').join(' ');
     await tx.run(
       `UPDATE ${quoteIdentifier(table)} SET ${this.columnScheduled} = CASE ${this.columnCid} ${whens} ELSE ${this.columnScheduled} END`,
       cases,
     );
+    return redated;
   }
 
   /** Deletes a child's row (not its vaccine table) and cancels its reminders. */
@@ -286,7 +289,7 @@ export class DatabaseHelper extends ChangeNotifier {
     requireInteger(id, 'A child’s "Id"');
     const db = await DatabaseHelper.connection();
     const { changes } = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
-    bookInBackground(() => NotificationScheduler.cancelChild(id));
+    void DatabaseHelper.reminders.childRemoved(id);
     return changes;
   }
 
@@ -312,7 +315,7 @@ export class DatabaseHelper extends ChangeNotifier {
 
   /**
    * Stores a deleted child again as it was: its row under its own Id, its vaccine table with
-   * every dose and every recorded value, in one transaction; then books its reminders anew.
+   * every dose and every recorded value, in one transaction; then its reminders follow.
    * Fails with nothing stored if the Id or the table's name has been taken since.
    */
   async restoreChild({ child, doses }: ChildRecord): Promise<void> {
@@ -322,19 +325,19 @@ export class DatabaseHelper extends ChangeNotifier {
     const columns = this.doseColumns;
     const db = await DatabaseHelper.connection();
     await db.transaction(async (tx) => {
-      if ((await tableNames(tx)).some((existing) => sameTableName(existing, tableName))) throw clash(tableName);
+      if ((await tableNames(tx)).some((existing) => sameTableName(existing, tableName))) throw tableNameTakenError();
       const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
       await tx.run(sql, params);
       await this.createEmptyVaccineTable(tx, table);
       const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
       await this.insertDoses(tx, table, columns, rows);
     }, 'immediate');
-    bookInBackground(() =>
-      NotificationScheduler.replace(
-        NotificationScheduler.childNotificationIds(id),
-        Calculator.remindersFor(id, child.Name, doses),
-      ),
-    );
+    void DatabaseHelper.reminders.childChanged({ Id: id, Name: child.Name }, doses);
+  }
+
+  /** A stored child's doses: the vaccine table its name and Id lead to. */
+  queryChildDoses(child: ChildRow): Promise<VaccineRow[]> {
+    return this.queryAllVaccineRows(vaccineTableName(child.Name, child.Id!));
   }
 
   async queryAllVaccineRows(tableName: string): Promise<VaccineRow[]> {
@@ -343,7 +346,7 @@ export class DatabaseHelper extends ChangeNotifier {
     return frozen<VaccineRow>(await db.query(`SELECT * FROM ${table}`));
   }
 
-  /** Updates one dose, then cancels its reminder and books it again if it is still to be given. */
+  /** Updates one dose; then the child's reminders follow: the dose's goes, or moves to its due date. */
   async updateVaccineTable(tableName: string, row: VaccineRow): Promise<number> {
     const table = quoteVaccineTable(tableName);
     const cid = requireInteger(row.Cid, 'A dose’s "Cid"');
@@ -355,26 +358,18 @@ export class DatabaseHelper extends ChangeNotifier {
         cid,
       ]);
       if (changes === 0) return { changes };
-      const [dose] = await tx.query(`SELECT * FROM ${table} WHERE ${this.columnCid} = ?`, [cid]);
       const children = await tx.query(
         `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
       );
       const owner = children.find((child) =>
         sameTableName(vaccineTableName(String(child.Name), Number(child.Id)), tableName),
       );
-      return { changes, dose: dose as unknown as VaccineRow | undefined, owner };
+      if (!owner) return { changes };
+      const doses = (await tx.query(`SELECT * FROM ${table}`)) as unknown as VaccineRow[];
+      return { changes, owner: { Id: Number(owner.Id), Name: String(owner.Name) }, doses };
     }, 'immediate');
-    const { dose, owner } = outcome;
-    const position = dose ? this.vaccineNames.indexOf(dose.Vaccine) + 1 : 0;
-    if (dose && owner && position > 0) {
-      const childId = Number(owner.Id);
-      bookInBackground(() =>
-        NotificationScheduler.replace(
-          [NotificationScheduler.notificationId(childId, position)],
-          Calculator.remindersFor(childId, String(owner.Name), [dose]),
-        ),
-      );
-    }
+    const { owner, doses } = outcome;
+    if (owner && doses) void DatabaseHelper.reminders.childChanged(owner, doses);
     return outcome.changes;
   }
 
@@ -438,21 +433,6 @@ async function nextFreeId(tx: SqlExecutor, name: string, taken: readonly string[
   return id;
 }
 
-function clash(table: string): Error {
-  return new Error(
-    `The records of another child are already kept under the name "${table}"; please choose a different name`,
-  );
-}
-
 function frozen<T>(rows: SqlRow[]): T[] {
   return rows.map((row) => Object.freeze(row) as unknown as T);
-}
-
-/** Reminder work nobody waits for: a failure is logged, never thrown at the caller. */
-function bookInBackground(job: () => Promise<void>): void {
-  try {
-    job().catch(logReminderFailure);
-  } catch (error) {
-    logReminderFailure(error);
-  }
 }

@@ -1,27 +1,13 @@
-import { errorText } from '../lib/errors.ts';
-import { log } from '../lib/log.ts';
 import { onAppResume } from '../platform/appResume.ts';
 import {
   knownNotificationAccess,
   remindersAllowed,
   subscribeNotificationAccess,
 } from '../platform/notificationAccess.ts';
-import { ReminderReconciler, type ReminderStorage } from '../Services/ReminderReconciler.ts';
 import { DatabaseHelper } from './DatabaseHelper.ts';
-import { vaccineTableName } from './vaccineTableName.ts';
 
-/** What reconciliation reads, from the process-wide DatabaseHelper. */
-export const storedReminderRows = (): ReminderStorage => ({
-  queryAllChildrenRows: () => DatabaseHelper.instance.queryAllChildrenRows(),
-  childDoses: (child) => DatabaseHelper.instance.queryAllVaccineRows(vaccineTableName(child.Name, child.Id!)),
-});
-
-const shared = new ReminderReconciler({ storage: storedReminderRows });
-
-/** Reconciles in the background; a failure is logged. */
-export function reconcileReminders(): Promise<void> {
-  return shared.reconcile().catch((error: unknown) => log('reminders not reconciled: ' + errorText(error)));
-}
+/** Every child's doses read afresh, in the background; a failure is logged. */
+const reconcileReminders = (): Promise<void> => DatabaseHelper.reminders.reconcile();
 
 /**
  * Reconciles now, whenever the app comes back to the foreground (the user may have changed a

@@ -11,6 +11,32 @@ export function vaccineTableName(name: string, id: number): string {
   return name.replaceAll(' ', '') + String(id);
 }
 
+/**
+ * A child's name that storage cannot take. Its message is for the parent: it says what to
+ * change, and the form shows it under the name.
+ */
+export class UnusableNameError extends Error {
+  override name = 'UnusableNameError';
+}
+
+/** Refuses a table name that SQLite keeps for itself (any name beginning with "sqlite_", in any case). */
+export function refuseReservedTableName(table: string): void {
+  if (asciiLower(table).startsWith('sqlite_')) {
+    throw new UnusableNameError(
+      'A name cannot begin with "sqlite_": such names are reserved by the phone\'s storage. ' +
+        'Please change the beginning of the name.',
+    );
+  }
+}
+
+/** The refusal of a name whose table another child's records are already kept under. */
+export function tableNameTakenError(): UnusableNameError {
+  return new UnusableNameError(
+    'This name would lead to the records of another child. ' +
+      'Please choose a different name, for example add a second name or an initial.',
+  );
+}
+
 /** An SQL identifier that names exactly `name`, whatever characters it holds. */
 export function quoteIdentifier(name: string): string {
   if (name.includes('\u0000')) throw new TypeError('An SQL name cannot contain the NUL character');

@@ -10,6 +10,7 @@ import { ActionButton } from '../ui/widgets/ActionButton';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
 import { FormPage, formCardSx } from '../ui/widgets/FormPage';
 import { useTakeDataProvider } from '../Database/dataProviderContext';
+import { UnusableNameError } from '../Database/vaccineTableName';
 import { DateField } from '../ui/widgets/DateField';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
@@ -38,7 +39,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
-  const { bannerLoaded } = useBanner(childDetailsBannerAdUnitId);
+  const { bannerLoaded, slotRef } = useBanner(childDetailsBannerAdUnitId);
   const [name, setName] = useState(child?.Name ?? '');
   const [date, setDate] = useState(child?.Date ?? '');
   const [gender, setGender] = useState(child?.Gender ?? 'Boy');
@@ -56,7 +57,9 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
       showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
     } catch (error) {
       log(errorText(error));
-      showToast(errorToast);
+      // A name storage cannot take is the parent's to change: say so where it was typed.
+      if (error instanceof UnusableNameError) setErrors({ name: error.message });
+      else showToast(errorToast);
     }
   };
 
@@ -69,16 +72,14 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
 
   const space = bannerLoaded ? `${bannerHeight}px` : 0;
   return (
-    <FormPage title="Child Information" top={space} bottom={space} overlay={<BannerSlot loaded={bannerLoaded} />}>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          press();
-        }}
-        sx={{ ...formCardSx(height * 0.4), mt: 2.5 }}
-      >
+    <FormPage
+      title="Child Information"
+      top={space}
+      bottom={space}
+      overlay={<BannerSlot loaded={bannerLoaded} ref={slotRef} />}
+      onSubmit={press}
+    >
+      <Box sx={{ ...formCardSx(height * 0.4), mt: 2.5 }}>
         <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
           Child Personal Info
         </Typography>
@@ -103,7 +104,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
           <MenuItem value="Girl">Girl</MenuItem>
         </TextField>
       </Box>
-      <ActionButton label={child ? 'Update' : 'Add'} onPress={press} />
+      <ActionButton label={child ? 'Update' : 'Add'} />
     </FormPage>
   );
 }

@@ -1,6 +1,7 @@
 import Add from '@mui/icons-material/Add';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -10,6 +11,7 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import type { ChildRecord, ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
+import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
@@ -20,13 +22,15 @@ import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { errorToast } from '../ui/messages';
 import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
+import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { showToast } from '../platform/toast';
-import { useLongPress, type PressHandlers } from '../ui/hooks/useLongPress';
-import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
+import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 interface ChildContainerArgs {
   height: number;
@@ -40,62 +44,78 @@ interface ChildContainerArgs {
   press: PressHandlers;
 }
 
-/** One child's card: picture, name over birth line, and the info button, spread evenly. */
-function childContainer({ height, width, fontBase, color, date, picture, name, onInfo, press }: ChildContainerArgs) {
+/**
+ * One child's card: picture, name over birth line, and the info button, spread evenly. The card
+ * is one button named by what it shows, with the info button beside it, never inside it, so
+ * both can be reached.
+ */
+function childContainer(args: ChildContainerArgs) {
+  const { height, width, fontBase, color, date, picture, name, onInfo, press } = args;
   const text = color === palette.darkBlue ? palette.light : '#000';
   return (
     <Box
-      role="button"
-      aria-label={name}
-      {...press}
       sx={{
         // A long name grows the card rather than being cut off.
-        minHeight: height * 0.14,
+        minHeight: touchSize(height * 0.14),
         bgcolor: color,
         color: text,
         mx: 1.5,
         my: 1,
-        px: 1,
-        py: 1,
         borderRadius: 3,
         boxShadow: 2,
+        overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'space-evenly',
-        gap: 1,
-        cursor: 'pointer',
-        userSelect: 'none',
-        WebkitTouchCallout: 'none',
         transition: 'min-height 500ms, background-color 500ms, color 500ms',
       }}
     >
-      <Box
-        component="img"
-        src={picture}
-        alt=""
-        draggable={false}
-        sx={{ height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 }}
-      />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{ fontWeight: 700, fontSize: (fontBase * 6.7) / 100, lineHeight: 1.2, overflowWrap: 'anywhere' }}
-        >
-          {name}
-        </Typography>
-        <Typography sx={{ whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}>
-          {`Birth Date:  ${date}`}
-        </Typography>
-      </Box>
-      <IconButton
-        aria-label="Info"
-        color="inherit"
-        onPointerDown={(event) => event.stopPropagation()}
-        onContextMenu={(event) => event.stopPropagation()}
-        onClick={(event) => {
-          event.stopPropagation();
-          onInfo();
+      <ButtonBase
+        focusRipple
+        {...press}
+        sx={{
+          flex: 1,
+          alignSelf: 'stretch',
+          minWidth: 0,
+          p: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+          gap: 1,
+          textAlign: 'left',
+          userSelect: 'none',
+          WebkitTouchCallout: 'none',
+          '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: '-4px' },
         }}
       >
+        <Box
+          component="img"
+          src={picture}
+          alt=""
+          draggable={false}
+          sx={{ height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 }}
+        />
+        <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            component="span"
+            sx={{
+              display: 'block',
+              fontWeight: 700,
+              fontSize: (fontBase * 6.7) / 100,
+              lineHeight: 1.2,
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {name}
+          </Typography>
+          <Typography
+            component="span"
+            sx={{ display: 'block', whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 }}
+          >
+            {`Birth Date:  ${date}`}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <IconButton aria-label="Info" color="inherit" onClick={onInfo} sx={{ mx: 0.5 }}>
         <InfoOutlined />
       </IconButton>
     </Box>
@@ -160,10 +180,11 @@ export function HomeScreen() {
   const takeProvider = useTakeDataProvider();
   const navigator = useNavigator();
   const isTop = useIsTopPage();
-  const { bannerLoaded } = useBanner(homeBannerAdUnitId);
+  const { bannerLoaded, slotRef } = useBanner(homeBannerAdUnitId);
   const pressFor = useLongPress();
-  const [touch, setTouch] = useState<{ x: number; y: number } | undefined>(undefined);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
+  // Kept while the menu fades away, so that it does not jump as it goes.
+  const [menuAt, setMenuAt] = useState<Point>({ x: 0, y: 0 });
   // The edit page opens once the menu has faded away, so the menu never lies over it.
   const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
 
@@ -216,43 +237,52 @@ export function HomeScreen() {
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
         <Decoration />
         <Box
-          onPointerDownCapture={(event) => setTouch({ x: event.clientX, y: event.clientY })}
           sx={{
             position: 'absolute',
             inset: 0,
             overflowY: 'auto',
             zIndex: 1,
             pt: bannerLoaded ? `${bannerHeight}px` : 0,
-            pb: 11,
+            // The last card scrolls up clear of the add button and the home indicator.
+            pb: clearOf('bottom', 88),
+            pl: clearOf('left'),
+            pr: clearOf('right'),
           }}
         >
-          <RemindersOffNotice />
-          {/* Keyed by place, not by child: when a child is added on top, every card keeps its
+          <ContentColumn>
+            <RemindersOffNotice />
+            {/* Keyed by place, not by child: when a child is added on top, every card keeps its
               colour and takes the next child's text, so the whole list does not fade over. */}
-          {children.map((child, k) => (
-            <Fragment key={k}>
-              {childContainer({
-                height: size.height,
-                width: size.width,
-                fontBase: size.fontBase,
-                color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
-                date: child.Date,
-                picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
-                name: child.Name,
-                onInfo: () => {},
-                press: pressFor(
-                  () => setMenuFor(child),
-                  () => openChild(child),
-                ),
-              })}
-            </Fragment>
-          ))}
+            {children.map((child, k) => (
+              <Fragment key={k}>
+                {childContainer({
+                  height: size.height,
+                  width: size.width,
+                  fontBase: size.fontBase,
+                  color: k % 2 === 0 ? palette.greyBlue : palette.darkBlue,
+                  date: child.Date,
+                  picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
+                  name: child.Name,
+                  onInfo: () => {},
+                  press: pressFor(
+                    (at) => {
+                      setMenuAt(at);
+                      setMenuFor(child);
+                    },
+                    () => openChild(child),
+                  ),
+                })}
+              </Fragment>
+            ))}
+          </ContentColumn>
         </Box>
-        <BannerSlot loaded={bannerLoaded} />
+        <BannerSlot loaded={bannerLoaded} ref={slotRef} />
         <UndoSnackbars
           offers={offers.map(({ key, record }) => ({ key, message: `${record.child.Name} deleted` }))}
-          // Above the add button, which stays within reach.
-          bottom={88}
+          // Above the add button, which stays within reach, and clear of the home indicator.
+          bottom={clearOf('bottom', 88)}
+          left={clearOf('left', 8)}
+          right={clearOf('right', 8)}
           onUndo={undoDelete}
           onExpire={withdraw}
         />
@@ -261,7 +291,7 @@ export function HomeScreen() {
         open={menuFor !== null}
         onClose={() => setMenuFor(null)}
         anchorReference="anchorPosition"
-        anchorPosition={touch ? { top: touch.y, left: touch.x } : { top: 0, left: 0 }}
+        anchorPosition={{ top: menuAt.y, left: menuAt.x }}
         slotProps={{
           transition: {
             onExited: () => {
@@ -275,13 +305,14 @@ export function HomeScreen() {
         <MenuItem onClick={() => menuFor && editChild(menuFor)}>Edit Details</MenuItem>
         <MenuItem onClick={() => menuFor && void deleteChild(menuFor)}>Delete</MenuItem>
       </Menu>
+      <PrivacyOptionsEntry />
       <Fab
         aria-label="Add"
         onClick={() => navigator.push(<ChildDetailsScreen />, { containerTransform: true })}
         sx={{
           position: 'absolute',
-          right: 16,
-          bottom: 16,
+          right: clearOf('right', 16),
+          bottom: clearOf('bottom', 16),
           zIndex: 3,
           bgcolor: palette.darkBlue,
           color: palette.light,

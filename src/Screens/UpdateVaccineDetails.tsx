@@ -64,7 +64,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
 
   const lineFont = font(6);
   return (
-    <FormPage title="Vaccination Details" top={2.5} bottom={2.5}>
+    <FormPage title="Vaccination Details" top={2.5} bottom={2.5} onSubmit={() => runSave(update)}>
       <Box sx={formCardSx(height * 0.74)}>
         <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
           Update Vaccination Details
@@ -94,7 +94,8 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
           label="Fee/Charges"
           value={charges}
           onChange={(event) => setCharges(event.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          // The decimal keypad: a fee such as 12.50 must be typeable on an iPhone too.
+          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
         <TextField
           label="Notes"
@@ -104,7 +105,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
           maxRows={3}
         />
       </Box>
-      <ActionButton label="Update" onPress={() => runSave(update)} />
+      <ActionButton label="Update" />
     </FormPage>
   );
 }

@@ -1,5 +1,6 @@
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -15,18 +16,22 @@ import { useBannerCover } from './ads/useBannerCover';
 import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
+import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 const gap = '2px';
+// A quarter of the width left between the notch and the screen's edges in landscape.
+const column = '25%';
 
-function tableCell(width: number, text: string, color: string) {
+function tableCell(text: string, color: string) {
   return (
     <Box
       sx={{
-        width: width / 4,
+        width: '100%',
         px: 0.5,
         py: 0.75,
         color,
@@ -42,12 +47,12 @@ function tableCell(width: number, text: string, color: string) {
   );
 }
 
-function tableHeadingRow(height: number, width: number, background: string, color: string) {
+function tableHeadingRow(height: number, background: string, color: string) {
   return (
     <Box role="row" sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, fontWeight: 700 }}>
       {['Vaccine', 'Scheduled On', 'Given On', 'Status'].map((heading) => (
-        <Box key={heading} role="columnheader" sx={{ display: 'flex', width: width / 4 }}>
-          {tableCell(width, heading, color)}
+        <Box key={heading} role="columnheader" sx={{ display: 'flex', width: column }}>
+          {tableCell(heading, color)}
         </Box>
       ))}
     </Box>
@@ -56,7 +61,6 @@ function tableHeadingRow(height: number, width: number, background: string, colo
 
 function tableRow(
   height: number,
-  width: number,
   given: string,
   background: string,
   scheduled: string,
@@ -64,18 +68,28 @@ function tableRow(
   vaccine: string,
   onTap: () => void,
 ) {
+  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples.
   return (
-    <Box
+    <ButtonBase
+      component="div"
       role="row"
+      focusRipple
       onClick={onTap}
-      sx={{ display: 'flex', minHeight: height * 0.05, bgcolor: background, mt: gap, cursor: 'pointer' }}
+      sx={{
+        display: 'flex',
+        width: '100%',
+        minHeight: touchSize(height * 0.05),
+        bgcolor: background,
+        mt: gap,
+        '&.Mui-focusVisible': { outline: `3px solid ${palette.darkBlue}`, outlineOffset: '-3px' },
+      }}
     >
-      {[vaccine, scheduled, given, status].map((text, column) => (
-        <Box key={column} role="cell" sx={{ display: 'flex', width: width / 4 }}>
-          {tableCell(width, text, '#000')}
+      {[vaccine, scheduled, given, status].map((text, position) => (
+        <Box key={position} role="cell" sx={{ display: 'flex', width: column }}>
+          {tableCell(text, '#000')}
         </Box>
       ))}
-    </Box>
+    </ButtonBase>
   );
 }
 
@@ -119,7 +133,7 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
 
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
 export function VaccineTableScreen({ tableName, childName }: { tableName: string; childName: string }) {
-  const { height, width, font } = useScreenSize();
+  const { height, font } = useScreenSize();
   const provider = useDataProvider();
   const navigator = useNavigator();
   useBannerCover();
@@ -142,38 +156,58 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
       <TitleBar title="Vaccine Due" back actions={<ShareRecordButton record={record} />} />
-      <Box sx={{ bgcolor: palette.darkBlue, color: palette.light, py: 1.5, px: 2, textAlign: 'center' }}>
+      <Box
+        sx={{
+          bgcolor: palette.darkBlue,
+          color: palette.light,
+          py: 1.5,
+          pl: clearOf('left', 16),
+          pr: clearOf('right', 16),
+          textAlign: 'center',
+        }}
+      >
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
           {childName}
         </Typography>
       </Box>
-      <Box role="table" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        {tableHeadingRow(height, width, palette.darkBlue, palette.light)}
-        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: gap }}>
-          {!loaded && !failed && (
-            <Centred>
-              <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
-            </Centred>
-          )}
-          {failed && (
-            <Centred>
-              <Typography>This vaccination record could not be loaded.</Typography>
-            </Centred>
-          )}
-          {rows.map((row, position) => (
-            <Fragment key={row.Cid}>
-              {tableRow(
-                height,
-                width,
-                row.Given ?? '',
-                position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
-                row.Scheduled,
-                row.Status ?? '',
-                row.Vaccine,
-                () => open(row),
-              )}
-            </Fragment>
-          ))}
+      <Box
+        role="table"
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          minHeight: 0,
+          pl: clearOf('left'),
+          pr: clearOf('right'),
+        }}
+      >
+        <ContentColumn>{tableHeadingRow(height, palette.darkBlue, palette.light)}</ContentColumn>
+        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', gap) }}>
+          <ContentColumn>
+            {!loaded && !failed && (
+              <Centred>
+                <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
+              </Centred>
+            )}
+            {failed && (
+              <Centred>
+                <Typography>This vaccination record could not be loaded.</Typography>
+              </Centred>
+            )}
+            {rows.map((row, position) => (
+              <Fragment key={row.Cid}>
+                {tableRow(
+                  height,
+                  row.Given ?? '',
+                  position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
+                  row.Scheduled,
+                  row.Status ?? '',
+                  row.Vaccine,
+                  () => open(row),
+                )}
+              </Fragment>
+            ))}
+          </ContentColumn>
         </Box>
       </Box>
     </Box>

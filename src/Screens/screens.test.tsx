@@ -18,9 +18,7 @@ vi.mock('../Services/record/shareRecord', () => ({
     return 'downloaded';
   },
 }));
-vi.mock('@capacitor/toast', () => ({
-  Toast: { show: async ({ text }: { text: string }) => void toasts.push(text) },
-}));
+vi.mock('../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
 const ada: ChildRow = { Id: 7, Name: 'Ada', Date: '2021-03-05', Gender: 'Girl' };
 const dose: VaccineRow = {
@@ -49,7 +47,7 @@ type User = ReturnType<typeof userEvent.setup>;
 
 /** Opens the date dialog of a field, taps a day of the month it shows, then the dialog's `action`. */
 async function pickDay(user: User, label: string, day: string, action = 'OK') {
-  await user.click(screen.getByRole('group', { name: label }));
+  await user.click(screen.getByRole('textbox', { name: label }));
   await user.click(await screen.findByRole('gridcell', { name: day }));
   await user.click(screen.getByRole('button', { name: action }));
   await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -138,7 +136,7 @@ describe('home', () => {
     const state = new RecordingSharedState();
     state.children = children;
     renderApp(<HomeScreen />, state);
-    await user.click(screen.getByRole('button', { name: 'Mary Ann' }));
+    await user.click(screen.getByRole('button', { name: /^Mary Ann Birth Date/ }));
     expect(state.calls).toEqual([['itemsVaccine', 'MaryAnn12']]);
     expect(screen.getByRole('heading', { name: 'Vaccine Due' })).toBeTruthy();
   });
@@ -148,11 +146,30 @@ describe('home', () => {
     const state = new RecordingSharedState();
     state.children = children;
     renderApp(<HomeScreen />, state);
-    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: 'Ada' }) });
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: /^Ada Birth Date/ }) });
     const entry = await screen.findByRole('menuitem', { name: 'Edit Details' });
     await user.click(entry);
     expect(await screen.findByRole('heading', { name: 'Child Information' })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Ada');
+  });
+
+  it.each([
+    ['the context-menu key', '{ContextMenu}'],
+    ['Shift+F10', '{Shift>}{F10}{/Shift}'],
+  ])('by keyboard: Tab to a card, Enter opens it; %s opens its menu', async (_case, menuKeys) => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = children;
+    renderApp(<HomeScreen />, state);
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Mary Ann Birth Date/ }));
+    await user.keyboard(menuKeys);
+    await user.keyboard('{Enter}');
+    expect(await screen.findByRole('heading', { name: 'Child Information' })).toBeTruthy();
+    expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Mary Ann');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    await user.keyboard('{Enter}');
+    expect(state.calls).toEqual([['itemsVaccine', 'MaryAnn12']]);
   });
 
   it('a failed delete goes to the log only', async () => {
@@ -163,7 +180,7 @@ describe('home', () => {
       throw new Error('table locked');
     };
     renderApp(<HomeScreen />, state);
-    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: 'Ada' }) });
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: /^Ada Birth Date/ }) });
     await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     await waitFor(() => expect(logged).toContain('table locked'));
     expect(state.calls).toEqual([['deleteChildrenTableRow', 7, 'Ada']]);
@@ -175,7 +192,8 @@ describe('undoing a delete', () => {
   const mary: ChildRow = { Id: 12, Name: 'Mary Ann', Date: '2022-02-02', Gender: 'Boy' };
 
   async function deleteFromMenu(user: User, name: string) {
-    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name }) });
+    const card = screen.getByRole('button', { name: new RegExp(`^${name} Birth Date`) });
+    await user.pointer({ keys: '[MouseRight]', target: card });
     await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
     await screen.findByText(`${name} deleted`);
   }
@@ -252,6 +270,43 @@ describe('child details', () => {
     await user.click(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(toasts).toEqual(['Information is updated successfully!']));
     expect(state.calls).toEqual([['updateChildrenTableRow', { ...ada, Date: '2021-03-20' }]]);
+  });
+});
+
+describe('a date field', () => {
+  it.each([
+    ['Enter', '{Enter}'],
+    ['Space', ' '],
+  ])('opens its dialog on %s, and shows only its label while empty', async (_key, keys) => {
+    const user = userEvent.setup();
+    renderApp(<UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />, new RecordingSharedState());
+    const given = screen.getByRole('textbox', { name: 'Given Date' });
+    given.focus();
+    await user.keyboard(keys);
+    expect(await screen.findByRole('dialog')).toBeTruthy();
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(given).toHaveProperty('value', '');
+    expect(given).toHaveProperty('readOnly', true);
+    expect(screen.getByRole('textbox', { name: 'Scheduled Date' })).toHaveProperty('value', 'Apr 16, 2021');
+  });
+});
+
+describe('Enter in a one-line field sends the form', () => {
+  it.each([
+    ['registering a child: the name', <ChildDetailsScreen child={ada} />, 'Name', 'updateChildrenTableRow'],
+    [
+      'recording a dose: the hospital',
+      <UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />,
+      'Hospital',
+      'updateVaccineTableRow',
+    ],
+  ])('%s', async (_case, page, label, call) => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    renderApp(page, state);
+    await user.type(screen.getByLabelText(label), ' Jr{Enter}');
+    await waitFor(() => expect(state.calls.map(([name]) => name)).toEqual([call]));
   });
 });
 

@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Calculator } from './Calculator.ts';
-import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
 import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from './schedule.ts';
-import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
-let fx: StorageFixture;
-beforeEach(async () => {
-  fx = await startStorage();
-});
-afterEach(async () => {
-  await fx.done();
-});
-
-function due(dose: string, birth: string): { date: string | undefined; reminders: Reminder[] } {
-  const reminders: Reminder[] = [];
-  const date = Calculator.vaccineDateCalculator(dose, birth, 'Ada', { childId: 3, collect: (r) => reminders.push(r) });
+/** A dose's due date for a child born on `birth`, and the reminder child 3 (Ada) gets for it. */
+function due(dose: string, birth: string) {
+  const date = Calculator.vaccineDateCalculator(dose, birth);
+  const reminders =
+    date === undefined ? [] : Calculator.remindersFor(3, 'Ada', [{ Vaccine: dose, Scheduled: date, Given: '' }]);
   return { date, reminders };
 }
 
@@ -62,24 +54,10 @@ describe('reminders', () => {
     const reminders = all.flatMap((d) => d.reminders);
     expect(reminders.map((r) => r.id)).toEqual(Array.from({ length: 26 }, (_, k) => 304 + k));
     expect(reminders[0]).toEqual({ id: 304, body: 'Ada needs to be vaccinated.', at: new Date(2021, 2, 14) });
-    expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))[0]).toBe(
-      'the vaccine on:    2021-03-14 00:00:00.000',
-    );
-    expect(fx.logs.filter((l) => l.startsWith('the vaccine on:'))).toHaveLength(26);
   });
 
-  it('without a collector the reminder is booked at once', async () => {
-    const inAYear = new Date();
-    inAYear.setFullYear(inAYear.getFullYear() + 1);
-    Calculator.dateCalculator(inAYear, 0, 6, 'Bo', { id: 716 });
-    await NotificationScheduler.settled();
-    expect(fx.notifications.scheduled.map((n) => [n.id, n.body])).toEqual([[716, 'Bo needs to be vaccinated.']]);
-  });
-
-  it('without a child’s name nothing is booked or logged', async () => {
+  it('a birth date with a time of day counts from its calendar day', () => {
     expect(Calculator.dateCalculator(new Date(2021, 0, 31, 17, 45), 42, 0)).toBe('2021-03-14');
-    await NotificationScheduler.settled();
-    expect([fx.notifications.calls, fx.logs]).toEqual([[], []]);
   });
 
   it('stored doses want a reminder only after birth and while not given', () => {
@@ -97,9 +75,9 @@ describe('reminders', () => {
 describe('dose names are matched exactly', () => {
   it.each(['measles-2', 'Measles 2', 'Measles-2 ', 'bcg', 'Penta-3', 'Vitamin A-11', ''])(
     '%j is not in the schedule',
-    async (name) => {
+    (name) => {
       expect(due(name, '2021-01-31')).toEqual({ date: undefined, reminders: [] });
-      expect(fx.logs).toEqual([]);
+      expect(Calculator.remindersFor(3, 'Ada', [{ Vaccine: name, Scheduled: '2099-01-01', Given: '' }])).toEqual([]);
     },
   );
 });
@@ -132,10 +110,8 @@ describe('reading birth dates', () => {
     ' 2021-01-31',
     'Jan 31, 2021',
     '',
-  ])('refuses %j with a format error before looking at the dose, booking nothing', async (text) => {
-    expect(() => due('no such dose', text)).toThrow(/Invalid date format/);
-    expect(() => due('OPV-1', text)).toThrow(/Invalid date format/);
-    await NotificationScheduler.settled();
-    expect([fx.notifications.calls, fx.logs]).toEqual([[], []]);
+  ])('refuses %j with a format error before looking at the dose', (text) => {
+    expect(() => Calculator.vaccineDateCalculator('no such dose', text)).toThrow(/Invalid date format/);
+    expect(() => Calculator.vaccineDateCalculator('OPV-1', text)).toThrow(/Invalid date format/);
   });
 });

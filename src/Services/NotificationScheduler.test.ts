@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NotificationScheduler } from './NotificationScheduler.ts';
+import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
 import { initialiseNotificationsPlugin } from '../platform/notifications.ts';
 import { installRecordingNotifications, type RecordingNotifications } from '../testSupport/recordingNotifications.ts';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
@@ -15,11 +15,17 @@ afterEach(async () => {
 });
 
 const tomorrow = () => new Date(Date.now() + 86_400_000);
+const replace = (cancelIds: number[], reminders: Reminder[]) =>
+  NotificationScheduler.exclusively((session) => session.replace(cancelIds, reminders));
+const book = (body: string, at: Date, id: number) => replace([], [{ id, body, at }]);
 
 describe('booking', () => {
-  it('books the reminder with its id, texts, instant, empty payload and Android details', async () => {
-    const at = tomorrow();
-    await NotificationScheduler.schedule('Mary Ann needs to be vaccinated.', at, 1207);
+  it('books the reminder with its id, texts, instant, empty payload and Android details, and logs it', async () => {
+    const at = new Date(2100, 2, 14);
+    expect(await book('Mary Ann needs to be vaccinated.', at, 1207)).toEqual([
+      { id: 1207, title: 'Remainder!', body: 'Mary Ann needs to be vaccinated.', at: at.getTime(), exact: true },
+    ]);
+    expect(fx.logs).toEqual(['the vaccine on:    2100-03-14 00:00:00.000']);
     expect(plugin.scheduled).toEqual([
       {
         id: 1207,
@@ -28,8 +34,9 @@ describe('booking', () => {
         schedule: { at, allowWhileIdle: false },
         extra: '',
         channelId: 'alarm_notif',
-        smallIcon: 'ic_launcher',
-        largeIcon: 'ic_launcher',
+        smallIcon: 'ic_stat_tendry',
+        largeIcon: 'ic_reminder_large',
+        sound: 'default',
         autoCancel: true,
         ongoing: false,
       },
@@ -37,8 +44,8 @@ describe('booking', () => {
   });
 
   it('creates the reminder channel once, with vibration on and lights off', async () => {
-    await NotificationScheduler.schedule('a', tomorrow(), 101);
-    await NotificationScheduler.schedule('b', tomorrow(), 102);
+    await book('a', tomorrow(), 101);
+    await book('b', tomorrow(), 102);
     expect(plugin.callsOf('createChannel').map((c) => c.channel)).toEqual([
       {
         id: 'alarm_notif',
@@ -53,7 +60,7 @@ describe('booking', () => {
 
   it('books on where channels do not exist (the browser, iOS)', async () => {
     plugin.fail('createChannel', new Error('Not implemented on web.'));
-    await NotificationScheduler.schedule('a', tomorrow(), 101);
+    await book('a', tomorrow(), 101);
     expect(plugin.pending.has(101)).toBe(true);
     expect(fx.logs).toContain('reminder channel not created: Not implemented on web.');
   });
@@ -61,7 +68,7 @@ describe('booking', () => {
   it('books only instants still ahead', async () => {
     const past = new Date(Date.now() - 1000);
     const now = new Date();
-    await NotificationScheduler.replace(
+    await replace(
       [],
       [
         { id: 101, body: 'a', at: past },
@@ -70,7 +77,7 @@ describe('booking', () => {
       ],
     );
     expect(plugin.scheduled.map((n) => n.id)).toEqual([103]);
-    await NotificationScheduler.replace([], [{ id: 104, body: 'd', at: past }]);
+    await replace([], [{ id: 104, body: 'd', at: past }]);
     expect(plugin.calls.filter((c) => c.method === 'schedule')).toHaveLength(1);
   });
 
@@ -80,7 +87,7 @@ describe('booking', () => {
     try {
       const { Calculator } = await import('./Calculator.ts');
       const [reminder] = Calculator.remindersFor(1, 'Ada', [{ Vaccine: 'OPV-1', Scheduled: '2100-03-14', Given: '' }]);
-      await NotificationScheduler.replace([], [reminder!]);
+      await replace([], [reminder!]);
     } finally {
       process.env.TZ = saved;
     }
@@ -90,9 +97,9 @@ describe('booking', () => {
 
   it('a failing service fails the booking, and later requests still run', async () => {
     plugin.fail('schedule', new Error('not permitted'));
-    await expect(NotificationScheduler.schedule('a', tomorrow(), 101)).rejects.toThrow('not permitted');
+    await expect(book('a', tomorrow(), 101)).rejects.toThrow('not permitted');
     plugin.succeed('schedule');
-    await NotificationScheduler.schedule('b', tomorrow(), 102);
+    await book('b', tomorrow(), 102);
     expect([...plugin.pending.keys()]).toEqual([102]);
   });
 });
@@ -106,17 +113,22 @@ describe('ids and cancelling', () => {
     expect(() => NotificationScheduler.notificationId(30_000_000, 1)).toThrow(RangeError);
   });
 
-  it('cancels the 29 ids of a child and nothing of another', async () => {
-    await NotificationScheduler.replace(
-      [],
-      [
-        { id: 304, body: 'a', at: tomorrow() },
-        { id: 329, body: 'a', at: tomorrow() },
-        { id: 404, body: 'b', at: tomorrow() },
-      ],
-    );
-    await NotificationScheduler.cancelChild(3);
-    expect(plugin.callsOf('cancel')[0]!.ids).toEqual(Array.from({ length: 29 }, (_, k) => 301 + k));
+  it('a child’s 29 ids are its own, and the last Id that has them is the last below 32 bits', () => {
+    expect(NotificationScheduler.childNotificationIds(3)).toEqual(Array.from({ length: 29 }, (_, k) => 301 + k));
+    expect(NotificationScheduler.notificationId(21_474_836, 29)).toBe(2_147_483_629);
+    expect([21_474_836, 21_474_837, -1, 1.5].map(NotificationScheduler.hasReminderIds)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('cancels before it books', async () => {
+    await replace([], [{ id: 304, body: 'a', at: tomorrow() }]);
+    plugin.calls.length = 0;
+    await replace([304, 305], [{ id: 404, body: 'b', at: tomorrow() }]);
+    expect(plugin.calls.map((c) => c.method)).toEqual(['cancel', 'schedule']);
     expect([...plugin.pending.keys()]).toEqual([404]);
   });
 });

@@ -1,5 +1,6 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { SerialQueue } from '../lib/SerialQueue.ts';
+import { formatLongDateTime } from '../lib/dateText.ts';
 import { log } from '../lib/log.ts';
 import { knownNotificationAccess, remindersAllowed } from '../platform/notificationAccess.ts';
 import { notificationsPlugin, type NotificationsPlugin } from '../platform/notifications.ts';
@@ -14,13 +15,29 @@ export interface Reminder {
 
 export const reminderTitle = 'Remainder!';
 
+/** A booking the notification service holds, as far as the app can tell. */
+export interface Booking {
+  id: number;
+  title: string | undefined;
+  body: string | undefined;
+  /** Its instant in milliseconds; undefined when the service handed back something unreadable. */
+  at: number | undefined;
+  /** Whether it fires at its exact minute; undefined where the service does not say. */
+  exact: boolean | undefined;
+}
+
 /** Reminder requests made while no other request runs (see `NotificationScheduler.exclusively`). */
 export interface ReminderSession {
   plugin: NotificationsPlugin;
-  replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void>;
+  /**
+   * Cancels `cancelIds`, then books those `reminders` whose instant is still in the future (the
+   * system would drop or refuse the others, or fire them all at once). Resolves with the
+   * bookings made.
+   */
+  replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<Booking[]>;
 }
 
-export const reminderChannel = Object.freeze({
+const reminderChannel = Object.freeze({
   id: 'alarm_notif',
   name: 'alarm_notif',
   description: 'Channel for Alarm notification',
@@ -37,12 +54,6 @@ const largestChildId = Math.floor((2 ** 31 - 1 - dosesPerChild) / 100);
 
 const channels = new WeakMap<NotificationsPlugin, Promise<void>>();
 const work = new SerialQueue();
-let handedIn = 0;
-
-function enqueue<T>(job: () => Promise<T>): Promise<T> {
-  handedIn += 1;
-  return work.run(job);
-}
 
 function ensureChannel(plugin: NotificationsPlugin): Promise<void> {
   let created = channels.get(plugin);
@@ -67,8 +78,14 @@ function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotifi
     ...(exact ? {} : { isExactNotification: false }),
     extra: '',
     channelId: reminderChannel.id,
-    smallIcon: 'ic_launcher',
-    largeIcon: 'ic_launcher',
+    // Our own status-bar drawable, white on transparent; a launcher icon shows as a white square there, and
+    // an adaptive one can bring down Android 8.0's system UI.
+    smallIcon: 'ic_stat_tendry',
+    // A PNG of the launcher picture: the plugin decodes it as a bitmap, which an adaptive icon is not.
+    largeIcon: 'ic_reminder_large',
+    // iOS plays no sound for a booking that names none; a name the app does not ship plays the default
+    // sound there, and Android keeps the channel's default sound.
+    sound: 'default',
     autoCancel: true,
     ongoing: false,
   };
@@ -78,9 +95,14 @@ function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotifi
 export class NotificationScheduler {
   private constructor() {}
 
+  /** Whether reminder ids can be formed for a child of this Id. */
+  static hasReminderIds(childId: number): boolean {
+    return Number.isSafeInteger(childId) && childId >= 0 && childId <= largestChildId;
+  }
+
   /** Dose `position` (1..29) of child `childId`: its own id, so bookings never replace each other. */
   static notificationId(childId: number, position: number): number {
-    if (!Number.isSafeInteger(childId) || childId < 0 || childId > largestChildId) {
+    if (!NotificationScheduler.hasReminderIds(childId)) {
       throw new RangeError(`No reminder id can be formed for child Id ${String(childId)}`);
     }
     if (!Number.isInteger(position) || position < 1 || position > dosesPerChild) {
@@ -93,38 +115,15 @@ export class NotificationScheduler {
     return Array.from({ length: dosesPerChild }, (_, k) => NotificationScheduler.notificationId(childId, k + 1));
   }
 
-  /** Books one reminder if it is still ahead; fails when the service does. */
-  static schedule(body: string, at: Date, id: number): Promise<void> {
-    return NotificationScheduler.replace([], [{ id, body, at }]);
-  }
-
-  /** Cancels the 29 reminders of a child. */
-  static cancelChild(childId: number): Promise<void> {
-    return NotificationScheduler.replace(NotificationScheduler.childNotificationIds(childId), []);
-  }
-
   /**
-   * Cancels `cancelIds`, then books those `reminders` whose instant is still in the future:
-   * the system would drop or refuse the others, or fire them all at once.
-   */
-  static replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<void> {
-    return enqueue(() => apply(notificationsPlugin, cancelIds, reminders));
-  }
-
-  /**
-   * Runs `job` while no other reminder request runs, so that what it reads of the pending
+   * Runs `job` while no other reminder request runs, so that what it knows of the pending
    * bookings stays true until its own changes are made.
    */
   static exclusively<T>(job: (session: ReminderSession) => Promise<T>): Promise<T> {
-    return enqueue(() => {
+    return work.run(() => {
       const plugin = notificationsPlugin;
       return job({ plugin, replace: (cancelIds, reminders) => apply(plugin, cancelIds, reminders) });
     });
-  }
-
-  /** How many requests have been handed in so far: a later one has a larger count. */
-  static requestCount(): number {
-    return handedIn;
   }
 
   /** Resolves once every request handed in so far has been dealt with. */
@@ -141,20 +140,18 @@ async function apply(
   plugin: NotificationsPlugin,
   cancelIds: readonly number[],
   reminders: readonly Reminder[],
-): Promise<void> {
+): Promise<Booking[]> {
   if (cancelIds.length > 0) {
     await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
   }
   const access = knownNotificationAccess(plugin);
-  if (!remindersAllowed(access)) return;
+  if (!remindersAllowed(access)) return [];
   const now = Date.now();
   const due = reminders.filter((reminder) => reminder.at.getTime() > now);
-  if (due.length === 0) return;
+  if (due.length === 0) return [];
+  const exact = access?.exact ?? true;
   await ensureChannel(plugin);
-  await plugin.schedule({ notifications: due.map((reminder) => notificationOf(reminder, access?.exact ?? true)) });
-}
-
-/** For bookings nobody waits for: their failure goes to the diagnostic log. */
-export function logReminderFailure(error: unknown): void {
-  log('reminders not booked: ' + errorText(error));
+  await plugin.schedule({ notifications: due.map((reminder) => notificationOf(reminder, exact)) });
+  for (const reminder of due) log('the vaccine on:    ' + formatLongDateTime(reminder.at));
+  return due.map(({ id, body, at }) => ({ id, title: reminderTitle, body, at: at.getTime(), exact }));
 }

@@ -1,7 +1,8 @@
 import type { PendingLocalNotificationSchema } from '@capacitor/local-notifications';
+import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Reminder } from './NotificationScheduler.ts';
-import { instantOf, planReminders } from './reminderPlan.ts';
+import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
 
 describe('reading the instant of a pending booking', () => {
   const utc = Date.UTC(2100, 2, 13, 11);
@@ -19,7 +20,7 @@ describe('reading the instant of a pending booking', () => {
     ['an invalid Date', new Date(Number.NaN), undefined],
     ['nothing', undefined, undefined],
   ])('%s', (_, at, expected) => {
-    expect(instantOf(at)).toBe(expected);
+    expect(bookingOf({ id: 1, title: 't', body: 'b', schedule: { at: at as Date } }).at).toBe(expected);
   });
 });
 
@@ -61,18 +62,32 @@ describe('planning the changes', () => {
       [104],
     ],
     ['booked exact, wanted inexact', [booked({ isExactNotification: true })], false, [104], [104]],
+    ['booked inexact, wanted inexact', [booked({ isExactNotification: false })], false, [], []],
     ['booked with no word on exactness (iOS)', [booked()], false, [], []],
     ['booked but no longer wanted', [booked({ id: 105 }), booked()], true, [105], []],
   ])('a reminder %s', (_, pending, exact, cancel, book) => {
-    const plan = planReminders([wanted], pending, { exact });
+    const plan = planReminders([wanted], pending.map(bookingOf), exact);
     expect([plan.cancel, plan.book.map((r) => r.id)]).toEqual([cancel, book]);
   });
+});
 
-  it('leaves kept ids alone, wanted or not', () => {
-    const plan = planReminders([wanted, { ...wanted, id: 106 }], [booked({ id: 105 }), booked({ body: 'x' })], {
-      exact: true,
-      keep: new Set([104, 105, 106]),
+describe('choosing the soonest', () => {
+  const reminder = ([id, day]: [number, number]): Reminder => ({ id, body: '', at: new Date(2100, 0, day) });
+
+  it('is the first `limit` of those ahead, all lists together, sorted by instant, then by id', () => {
+    const reminders = fc.array(fc.tuple(fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 1, max: 40 })), {
+      maxLength: 300,
     });
-    expect(plan).toEqual({ cancel: [], book: [] });
+    fc.assert(
+      fc.property(reminders, fc.integer({ min: 0, max: 80 }), fc.integer({ min: 0, max: 41 }), (pairs, limit, day) => {
+        const all = [...new Map(pairs).entries()].map(reminder);
+        const now = new Date(2100, 0, day).getTime();
+        const sorted = all
+          .filter((r) => r.at.getTime() > now)
+          .sort((a, b) => a.at.getTime() - b.at.getTime() || a.id - b.id);
+        const lists = [all.slice(0, all.length / 3), all.slice(all.length / 3)];
+        expect(soonestAhead(lists, now, limit)).toEqual(sorted.slice(0, limit));
+      }),
+    );
   });
 });

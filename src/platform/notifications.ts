@@ -29,7 +29,7 @@ export function setNotificationsPlugin(plugin: NotificationsPlugin): void {
 }
 
 /** A tapped reminder opens the app where it was; only its payload is logged. */
-export function onNotificationTapped(action: ActionPerformed): void {
+function onNotificationTapped(action: ActionPerformed): void {
   const payload: unknown = action.notification?.extra;
   if (payload === undefined || payload === null) return;
   log('notification payload: ' + (typeof payload === 'string' ? payload : JSON.stringify(payload)));

@@ -1,7 +1,22 @@
-import type { AdClient, BannerEvents, ConsentInfo, InterstitialEvents } from '../platform/ads/adClient.ts';
+import type {
+  AdClient,
+  BannerEvents,
+  BannerPlacement,
+  ConsentInfo,
+  InterstitialEvents,
+} from '../platform/ads/adClient.ts';
 
 export type AdCall =
-  | { op: 'initialize' | 'requestConsentInfo' | 'showConsentForm' | 'hideBanner' | 'resumeBanner' | 'removeBanner' }
+  | {
+      op:
+        | 'initialize'
+        | 'requestConsentInfo'
+        | 'showConsentForm'
+        | 'showPrivacyOptionsForm'
+        | 'hideBanner'
+        | 'resumeBanner'
+        | 'removeBanner';
+    }
   | { op: 'showBanner' | 'loadInterstitial'; adUnitId: string }
   | { op: 'showInterstitial'; adUnitId: string };
 
@@ -9,25 +24,38 @@ export interface RecordingAdClient extends AdClient {
   calls: AdCall[];
   /** The events of the banner handed in last, to play the network's part. */
   banner(): BannerEvents;
+  /** Where the banner handed in last is to go, measured now. */
+  bannerPlacement(): BannerPlacement;
   /** Plays the network's answer to the interstitial requested last. */
   interstitialLoaded(): void;
   interstitialFailed(error: string): void;
   bannerRequests(): string[];
 }
 
-const OPEN: ConsentInfo = { required: false, formAvailable: false, canRequestAds: true };
+const OPEN: ConsentInfo = { required: false, formAvailable: false, canRequestAds: true, privacyOptionsRequired: false };
+
+export interface RecordedConsent {
+  info?: ConsentInfo;
+  afterForm?: ConsentInfo;
+  /** What the consent service says once the user has been through the privacy options form. */
+  afterPrivacyOptions?: ConsentInfo;
+  failing?: 'initialize' | 'requestConsentInfo' | 'showPrivacyOptionsForm';
+}
 
 /** Stands in for the ad network, which cannot run here: records every call and lets a test emit each event. */
-export function recordingAdClient(
-  consent: { info?: ConsentInfo; afterForm?: ConsentInfo; failing?: 'initialize' | 'requestConsentInfo' } = {},
-): RecordingAdClient {
+export function recordingAdClient(consent: RecordedConsent = {}): RecordingAdClient {
   const calls: AdCall[] = [];
-  const banners: BannerEvents[] = [];
+  const banners: { events: BannerEvents; placement: () => BannerPlacement }[] = [];
   const interstitials: { adUnitId: string; events: InterstitialEvents }[] = [];
+  let privacyOptionsShown = false;
   const record = (op: 'hideBanner' | 'resumeBanner' | 'removeBanner') => () => void calls.push({ op });
+  const failIf = (step: RecordedConsent['failing']) => {
+    if (consent.failing === step) throw new Error(`${step} failed`);
+  };
   return {
     calls,
-    banner: () => banners.at(-1)!,
+    banner: () => banners.at(-1)!.events,
+    bannerPlacement: () => banners.at(-1)!.placement(),
     interstitialLoaded() {
       const { adUnitId, events } = interstitials.at(-1)!;
       events.onLoaded(() => void calls.push({ op: 'showInterstitial', adUnitId }));
@@ -36,20 +64,25 @@ export function recordingAdClient(
     bannerRequests: () => calls.flatMap((c) => (c.op === 'showBanner' ? [c.adUnitId] : [])),
     initialize: async () => {
       calls.push({ op: 'initialize' });
-      if (consent.failing === 'initialize') throw new Error('initialize failed');
+      failIf('initialize');
     },
     requestConsentInfo: async () => {
       calls.push({ op: 'requestConsentInfo' });
-      if (consent.failing === 'requestConsentInfo') throw new Error('requestConsentInfo failed');
-      return consent.info ?? OPEN;
+      failIf('requestConsentInfo');
+      return (privacyOptionsShown ? consent.afterPrivacyOptions : undefined) ?? consent.info ?? OPEN;
     },
     showConsentForm: async () => {
       calls.push({ op: 'showConsentForm' });
       return consent.afterForm ?? OPEN;
     },
-    showBanner(adUnitId, events) {
+    showPrivacyOptionsForm: async () => {
+      calls.push({ op: 'showPrivacyOptionsForm' });
+      failIf('showPrivacyOptionsForm');
+      privacyOptionsShown = true;
+    },
+    showBanner(adUnitId, events, placement) {
       calls.push({ op: 'showBanner', adUnitId });
-      banners.push(events);
+      banners.push({ events, placement });
     },
     hideBanner: record('hideBanner'),
     resumeBanner: record('resumeBanner'),

@@ -31,6 +31,8 @@ type Method = RecordedCall['method'];
 export class RecordingNotifications implements NotificationsPlugin {
   readonly calls: RecordedCall[] = [];
   readonly pending = new Map<number, LocalNotificationSchema>();
+  /** The most bookings it was ever asked to hold at once. */
+  mostPending = 0;
   permission: PermissionStatus['display'] = 'granted';
   /** The answer of a later `requestPermissions`, as if the user chose it at the prompt. */
   permissionOnRequest: PermissionStatus['display'] | undefined;
@@ -74,6 +76,7 @@ export class RecordingNotifications implements NotificationsPlugin {
     this.calls.push({ method: 'schedule', notifications: options.notifications.map((n) => ({ ...n })) });
     this.check('schedule');
     for (const notification of options.notifications) this.pending.set(notification.id, notification);
+    this.mostPending = Math.max(this.mostPending, this.pending.size);
     return { notifications: options.notifications.map(({ id }) => ({ id })) };
   }
 

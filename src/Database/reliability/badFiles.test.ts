@@ -66,6 +66,14 @@ const files: [string, (path: string) => Promise<void> | void, RegExp][] = [
     },
     /newer version of Tendry/,
   ],
+  [
+    'a Tendry file whose version reads negative',
+    async (p) => {
+      await tendryFile();
+      sqliteFile(p, 'PRAGMA user_version = -1');
+    },
+    /schema -1, which no version of Tendry writes/,
+  ],
 ];
 
 describe('a file the app cannot use', () => {

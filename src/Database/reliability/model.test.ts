@@ -267,6 +267,7 @@ async function expectInStep(model: Model, real: Real): Promise<void> {
   expect(real.provider.items).toEqual(stored.children);
   await NotificationScheduler.settled();
   expect([...fx.notifications.pending.keys()].sort((a, b) => a - b)).toEqual(model.pendingReminderIds());
+  expect(fx.notifications.mostPending).toBeLessThanOrEqual(reminderCap);
   for (const booked of fx.notifications.pending.values()) {
     expect((booked.schedule?.at as Date).getTime()).toBeGreaterThan(now.getTime());
   }

@@ -20,6 +20,7 @@ const events = (): BannerEvents & { failures: string[]; loads: number } => {
 };
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const underTitleBar = () => ({ top: 56, safeAreaTop: 0 });
 
 async function started(client: RecordingAdClient): Promise<Advertising> {
   const ads = new Advertising(client);
@@ -37,6 +38,7 @@ describe('consent before the first request', () => {
     required,
     formAvailable,
     canRequestAds,
+    privacyOptionsRequired: false,
   });
   it.each([
     { name: 'not required', info: info(false, false, true), afterForm: undefined, form: false, ads: true },
@@ -65,7 +67,7 @@ describe('consent before the first request', () => {
   ])('$name', async ({ info, afterForm, form, ads }) => {
     const client = recordingAdClient({ info, ...(afterForm ? { afterForm } : {}) });
     const advertising = new Advertising(client);
-    advertising.openBanner(HOME, events());
+    advertising.openBanner(HOME, events(), underTitleBar);
     advertising.loadInterstitial('table-unit', () => {});
     await advertising.start();
     await settle();
@@ -82,7 +84,7 @@ describe('consent before the first request', () => {
     const lines = vi.spyOn(console, 'log').mockImplementation(() => {});
     const client = recordingAdClient({ failing });
     const advertising = new Advertising(client);
-    advertising.openBanner(HOME, events());
+    advertising.openBanner(HOME, events(), underTitleBar);
     await expect(advertising.start()).resolves.toBe(false);
     expect(client.bannerRequests()).toEqual([]);
     expect(lines).toHaveBeenCalledWith(`Ads are off: ${failing} failed`);
@@ -91,7 +93,7 @@ describe('consent before the first request', () => {
   it('asks only once however many placements wait', async () => {
     const client = recordingAdClient();
     const advertising = new Advertising(client);
-    advertising.openBanner(HOME, events());
+    advertising.openBanner(HOME, events(), underTitleBar);
     advertising.loadInterstitial('t', () => {});
     advertising.start();
     await advertising.start();
@@ -101,7 +103,7 @@ describe('consent before the first request', () => {
   it('a screen closed before consent was settled requests nothing', async () => {
     const client = recordingAdClient();
     const advertising = new Advertising(client);
-    advertising.openBanner(HOME, events()).close();
+    advertising.openBanner(HOME, events(), underTitleBar).close();
     await advertising.start();
     expect(stageCalls(client)).toEqual([]);
   });
@@ -112,9 +114,9 @@ describe('one native banner for a stack of screens', () => {
     const client = recordingAdClient();
     const ads = await started(client);
     const home = events();
-    ads.openBanner(HOME, home);
+    ads.openBanner(HOME, home, underTitleBar);
     client.banner().onLoaded();
-    const child = ads.openBanner(CHILD, events());
+    const child = ads.openBanner(CHILD, events(), underTitleBar);
     child.close();
     expect(stageCalls(client)).toEqual([
       { op: 'showBanner', adUnitId: HOME },
@@ -129,7 +131,7 @@ describe('one native banner for a stack of screens', () => {
   it('a page without a banner hides the one below and lets it back without a new load', async () => {
     const client = recordingAdClient();
     const ads = await started(client);
-    ads.openBanner(HOME, events());
+    ads.openBanner(HOME, events(), underTitleBar);
     const table = ads.coverBanner();
     const update = ads.coverBanner();
     update.close();
@@ -145,9 +147,9 @@ describe('one native banner for a stack of screens', () => {
     const client = recordingAdClient();
     const ads = await started(client);
     const home = events();
-    ads.openBanner(HOME, home);
+    ads.openBanner(HOME, home, underTitleBar);
     const homeBanner = client.banner();
-    ads.openBanner(CHILD, events());
+    ads.openBanner(CHILD, events(), underTitleBar);
     homeBanner.onLoaded();
     homeBanner.onFailedToLoad('late');
     expect(home).toMatchObject({ loads: 0, failures: [] });
@@ -157,10 +159,10 @@ describe('one native banner for a stack of screens', () => {
     const client = recordingAdClient();
     const ads = await started(client);
     const home = events();
-    ads.openBanner(HOME, home);
+    ads.openBanner(HOME, home, underTitleBar);
     client.banner().onFailedToLoad('No fill.');
     expect(home.failures).toEqual(['No fill.']);
-    ads.openBanner(CHILD, events()).close();
+    ads.openBanner(CHILD, events(), underTitleBar).close();
     ads.coverBanner().close();
     expect(stageCalls(client)).toEqual([
       { op: 'showBanner', adUnitId: HOME },
@@ -173,8 +175,8 @@ describe('one native banner for a stack of screens', () => {
   it('the banner below stays off while the failed screen on top is still open', async () => {
     const client = recordingAdClient();
     const ads = await started(client);
-    ads.openBanner(HOME, events());
-    const child = ads.openBanner(CHILD, events());
+    ads.openBanner(HOME, events(), underTitleBar);
+    const child = ads.openBanner(CHILD, events(), underTitleBar);
     client.banner().onFailedToLoad('No fill.');
     expect(client.bannerRequests()).toEqual([HOME, CHILD]);
     child.close();
@@ -184,9 +186,80 @@ describe('one native banner for a stack of screens', () => {
   it('closing twice releases once', async () => {
     const client = recordingAdClient();
     const ads = await started(client);
-    const home = ads.openBanner(HOME, events());
+    const home = ads.openBanner(HOME, events(), underTitleBar);
     home.close();
     home.close();
     expect(stageCalls(client)).toEqual([{ op: 'showBanner', adUnitId: HOME }, { op: 'removeBanner' }]);
+  });
+});
+
+describe('the way to change the ad consent later', () => {
+  const consent = (canRequestAds: boolean, privacyOptionsRequired: boolean): ConsentInfo => ({
+    required: false,
+    formAvailable: true,
+    canRequestAds,
+    privacyOptionsRequired,
+  });
+
+  it.each([
+    { where: 'the consent service asks for one', info: consent(true, true), afterForm: undefined, offered: true },
+    {
+      where: 'the first answer is given in the form',
+      info: { ...consent(false, false), required: true },
+      afterForm: consent(true, true),
+      offered: true,
+    },
+    { where: 'the service asks for none', info: consent(true, false), afterForm: undefined, offered: false },
+  ])('is offered only where $where', async ({ info, afterForm, offered }) => {
+    const client = recordingAdClient({ info, ...(afterForm ? { afterForm } : {}) });
+    const advertising = new Advertising(client);
+    const heard = vi.fn();
+    advertising.subscribePrivacyOptions(heard);
+    expect(advertising.privacyOptionsRequired).toBe(false);
+    await advertising.start();
+    expect(advertising.privacyOptionsRequired).toBe(offered);
+    expect(heard).toHaveBeenCalledTimes(offered ? 1 : 0);
+  });
+
+  it('is not offered when the consent service cannot be asked', async () => {
+    const advertising = new Advertising(recordingAdClient({ failing: 'requestConsentInfo' }));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await advertising.start();
+    expect(advertising.privacyOptionsRequired).toBe(false);
+  });
+
+  it('opens the form, then takes the answer anew: consent taken back stops the banner and interstitials', async () => {
+    const client = recordingAdClient({ info: consent(true, true), afterPrivacyOptions: consent(false, true) });
+    const ads = await started(client);
+    ads.openBanner(HOME, events(), underTitleBar);
+    await ads.showPrivacyOptions();
+    ads.loadInterstitial('table-unit', () => {});
+    await settle();
+    expect(client.calls.map((c) => c.op)).toEqual([
+      'initialize',
+      'requestConsentInfo',
+      'showBanner',
+      'showPrivacyOptionsForm',
+      'requestConsentInfo',
+      'removeBanner',
+    ]);
+    expect(ads.privacyOptionsRequired).toBe(true);
+  });
+
+  it('consent given in the form lets the banner of the open screen be requested', async () => {
+    const client = recordingAdClient({ info: consent(false, true), afterPrivacyOptions: consent(true, true) });
+    const ads = await started(client);
+    ads.openBanner(HOME, events(), underTitleBar);
+    expect(client.bannerRequests()).toEqual([]);
+    await ads.showPrivacyOptions();
+    expect(client.bannerRequests()).toEqual([HOME]);
+  });
+
+  it('a form that cannot be shown fails the call and changes nothing', async () => {
+    const client = recordingAdClient({ info: consent(true, true), failing: 'showPrivacyOptionsForm' });
+    const ads = await started(client);
+    await expect(ads.showPrivacyOptions()).rejects.toThrow('showPrivacyOptionsForm failed');
+    expect(client.calls.map((c) => c.op)).toEqual(['initialize', 'requestConsentInfo', 'showPrivacyOptionsForm']);
+    expect(ads.privacyOptionsRequired).toBe(true);
   });
 });

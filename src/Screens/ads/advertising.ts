@@ -1,5 +1,11 @@
 import { log } from '../../lib/log.ts';
-import { type AdClient, type BannerEvents, type InterstitialEvents } from '../../platform/ads/adClient.ts';
+import type {
+  AdClient,
+  BannerEvents,
+  BannerPlacement,
+  ConsentInfo,
+  InterstitialEvents,
+} from '../../platform/ads/adClient.ts';
 import { askConsent } from './consent.ts';
 import { errorText } from '../../lib/errors.ts';
 
@@ -11,6 +17,7 @@ export interface StageHold {
 interface BannerHost {
   adUnitId: string;
   events: BannerEvents;
+  placement: () => BannerPlacement;
   failed: boolean;
 }
 
@@ -22,13 +29,16 @@ type Cover = 'cover';
  * screens form a stack: the top one owns the stage. A banner screen opened on top replaces the banner below
  * it (its ad is released) and, when it closes, the one below is shown again, which costs that screen a fresh
  * load; a screen without a banner only hides the banner below it and lets it back on screen when it closes.
- * Nothing is requested before the consent service has said that ads may be requested.
+ * Nothing is requested before the consent service has said that ads may be requested, and where it asks
+ * for a way to change that answer later, `privacyOptionsRequired` says so and `showPrivacyOptions` opens it.
  */
 export class Advertising {
   private readonly stack: (BannerHost | Cover)[] = [];
   private onStage: BannerHost | null = null;
   private hidden = false;
   private allowed = false;
+  private privacyOptions = false;
+  private readonly privacyListeners = new Set<() => void>();
   private ready: Promise<boolean> | null = null;
 
   constructor(private readonly client: AdClient) {}
@@ -38,21 +48,39 @@ export class Advertising {
     this.ready ??= this.client
       .initialize()
       .then(() => askConsent(this.client))
-      .catch((error: unknown) => {
-        log('Ads are off: ' + errorText(error));
-        return false;
-      })
-      .then((allowed) => {
-        this.allowed = allowed;
-        this.refreshStage();
-        return allowed;
-      });
+      .then(
+        (info) => this.takeConsent(info),
+        (error: unknown) => {
+          log('Ads are off: ' + errorText(error));
+          return this.takeConsent(null);
+        },
+      );
     return this.ready;
   }
 
+  /** Whether the consent service asks for an entry from which the user can change their answer. */
+  get privacyOptionsRequired(): boolean {
+    return this.privacyOptions;
+  }
+
+  /** `listener` hears of every change of `privacyOptionsRequired`; the returned call stops that. */
+  subscribePrivacyOptions(listener: () => void): () => void {
+    this.privacyListeners.add(listener);
+    return () => this.privacyListeners.delete(listener);
+  }
+
+  /**
+   * Opens the consent service's form for changing the answer, then reads the answer anew: an answer taken
+   * back stops every banner and interstitial from here on. Fails when the form cannot be shown.
+   */
+  async showPrivacyOptions(): Promise<void> {
+    await this.client.showPrivacyOptionsForm();
+    this.takeConsent(await this.client.requestConsentInfo());
+  }
+
   /** Requests the banner of a screen once; its events reach `events` while the screen holds the stage. */
-  openBanner(adUnitId: string, events: BannerEvents): StageHold {
-    const host: BannerHost = { adUnitId, events: this.guard(() => host, events), failed: false };
+  openBanner(adUnitId: string, events: BannerEvents, placement: () => BannerPlacement): StageHold {
+    const host: BannerHost = { adUnitId, events: this.guard(() => host, events), placement, failed: false };
     return this.hold(host);
   }
 
@@ -63,9 +91,21 @@ export class Advertising {
 
   /** Requests one interstitial and shows it as soon as it has loaded, over whatever is then on top. */
   loadInterstitial(adUnitId: string, onFailedToLoad: InterstitialEvents['onFailedToLoad']): void {
-    void this.start().then((allowed) => {
-      if (allowed) this.client.loadInterstitial(adUnitId, { onLoaded: (show) => show(), onFailedToLoad });
+    void this.start().then(() => {
+      if (this.allowed) this.client.loadInterstitial(adUnitId, { onLoaded: (show) => show(), onFailedToLoad });
     });
+  }
+
+  /** `info` null: the consent service could not be asked, so no ads and nothing to offer. */
+  private takeConsent(info: ConsentInfo | null): boolean {
+    this.allowed = info?.canRequestAds ?? false;
+    const privacyOptions = info?.privacyOptionsRequired ?? false;
+    if (privacyOptions !== this.privacyOptions) {
+      this.privacyOptions = privacyOptions;
+      for (const listener of this.privacyListeners) listener();
+    }
+    this.refreshStage();
+    return this.allowed;
   }
 
   private hold(entry: BannerHost | Cover): StageHold {
@@ -131,6 +171,6 @@ export class Advertising {
     }
     this.onStage = top;
     this.hidden = false;
-    this.client.showBanner(top.adUnitId, top.events);
+    this.client.showBanner(top.adUnitId, top.events, top.placement);
   }
 }

@@ -20,13 +20,11 @@ describe('the vaccine table interstitial', () => {
     requestInterstitial(advertising, 'table-unit');
     await settle();
     table.close();
-    advertising.openBanner('child-unit', {
-      onLoaded() {},
-      onFailedToLoad() {},
-      onOpened() {},
-      onClosed() {},
-      onImpression() {},
-    });
+    advertising.openBanner(
+      'child-unit',
+      { onLoaded() {}, onFailedToLoad() {}, onOpened() {}, onClosed() {}, onImpression() {} },
+      () => ({ top: 56, safeAreaTop: 0 }),
+    );
     client.interstitialLoaded();
     expect(client.calls.filter((c) => c.op === 'loadInterstitial' || c.op === 'showInterstitial')).toEqual([
       { op: 'loadInterstitial', adUnitId: 'table-unit' },
@@ -53,7 +51,7 @@ describe('the vaccine table interstitial', () => {
   });
 
   it('with consent refused none is requested', async () => {
-    const refused = { required: true, formAvailable: true, canRequestAds: false };
+    const refused = { required: true, formAvailable: true, canRequestAds: false, privacyOptionsRequired: false };
     const client = recordingAdClient({ info: refused, afterForm: refused });
     requestInterstitial(new Advertising(client), 'table-unit');
     await settle();

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { Advertising } from './advertising.ts';
 import { recordingAdClient, type RecordingAdClient } from '../../testSupport/recordingAdClient.ts';
@@ -98,11 +98,27 @@ describe('useBanner', () => {
   });
 
   it('with consent refused no banner is requested and the slot stays empty', async () => {
-    const refused = { required: true, formAvailable: true, canRequestAds: false };
+    const refused = { required: true, formAvailable: true, canRequestAds: false, privacyOptionsRequired: false };
     const client = recordingAdClient({ info: refused, afterForm: refused });
     const { result } = await mountBanner(client);
     expect(client.calls.map((c) => c.op)).toEqual(['initialize', 'requestConsentInfo', 'showConsentForm']);
     expect(result.current.bannerLoaded).toBe(false);
+  });
+
+  it('places the banner at the top edge of the slot it is given, as drawn when it goes on screen', async () => {
+    const client = recordingAdClient();
+    const advertising = new Advertising(client);
+    await advertising.start();
+    let slotTop = 103;
+    function Host() {
+      const { slotRef } = useBannerOf(advertising, 'home-unit');
+      return <div ref={slotRef} data-testid="slot" />;
+    }
+    const { getByTestId } = render(<Host />);
+    vi.spyOn(getByTestId('slot'), 'getBoundingClientRect').mockImplementation(() => new DOMRect(0, slotTop, 390, 0));
+    expect(client.bannerPlacement()).toEqual({ top: 103, safeAreaTop: 0 });
+    slotTop = 64;
+    expect(client.bannerPlacement()).toEqual({ top: 64, safeAreaTop: 0 });
   });
 
   it('in the browser build every banner fails with the reason and logs it', async () => {

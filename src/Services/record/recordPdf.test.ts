@@ -33,7 +33,7 @@ const doses = (edit: (index: number) => Partial<VaccineRow> = () => ({})): Vacci
     const row: VaccineRow = {
       Cid: index + 1,
       Vaccine: dose.name,
-      Scheduled: Calculator.dueDate(dose.name, born)!,
+      Scheduled: Calculator.vaccineDateCalculator(dose.name, born)!,
       Given: '',
       Status: '',
       Hospital: '',

@@ -21,6 +21,17 @@ export interface ConsentInfo {
   required: boolean;
   formAvailable: boolean;
   canRequestAds: boolean;
+  /** Where the user lives the app must offer a way to change that answer at any time (EEA, UK). */
+  privacyOptionsRequired: boolean;
+}
+
+/**
+ * Where a banner goes, in CSS pixels of the page: the top edge it is to lie at (the bottom of the title
+ * bar above it), and the room the status bar or notch takes at the top of the screen.
+ */
+export interface BannerPlacement {
+  top: number;
+  safeAreaTop: number;
 }
 
 /**
@@ -32,12 +43,12 @@ export interface AdClient {
   initialize(): Promise<void>;
   requestConsentInfo(): Promise<ConsentInfo>;
   showConsentForm(): Promise<ConsentInfo>;
-  showBanner(adUnitId: string, events: BannerEvents): void;
+  /** The consent service's own form for changing the answer given. */
+  showPrivacyOptionsForm(): Promise<void>;
+  /** `placement` is asked again whenever the banner is put on screen anew. */
+  showBanner(adUnitId: string, events: BannerEvents, placement: () => BannerPlacement): void;
   hideBanner(): void;
   resumeBanner(): void;
   removeBanner(): void;
   loadInterstitial(adUnitId: string, events: InterstitialEvents): void;
 }
-
-/** Height of the title bar in CSS pixels: the native banner is placed directly under it. */
-export const TITLE_BAR_HEIGHT = 56;

@@ -1,13 +1,14 @@
 import {
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
-  AdmobConsentStatus,
   type AdMobPlugin,
   type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 import { log } from '../../lib/log.ts';
-import { TITLE_BAR_HEIGHT, type AdClient, type BannerEvents, type ConsentInfo } from './adClient.ts';
+import type { AdClient, BannerEvents, BannerPlacement, ConsentInfo } from './adClient.ts';
+import { bannerMargin, type NativePlatform } from './bannerMargin.ts';
 import { errorText } from '../../lib/errors.ts';
 
 /** The part of the plugin that the app uses. */
@@ -16,6 +17,7 @@ export type AdMobApi = Pick<
   | 'initialize'
   | 'requestConsentInfo'
   | 'showConsentForm'
+  | 'showPrivacyOptionsForm'
   | 'showBanner'
   | 'hideBanner'
   | 'resumeBanner'
@@ -25,12 +27,37 @@ export type AdMobApi = Pick<
   | 'addListener'
 >;
 
+/** The window the banner floats over: its width, and word when its size changes (a turn of the phone). */
+export interface BannerViewport {
+  width(): number;
+  onResize(listener: () => void): void;
+}
+
+const browserViewport: BannerViewport = {
+  width: () => window.innerWidth,
+  onResize: (listener) => window.addEventListener('resize', listener),
+};
+
+// A turn of the phone reports several sizes on its way; the banner is placed again once they have settled.
+const settleAfterResize = 250;
+
 function consentInfo(info: AdmobConsentInfo): ConsentInfo {
   return {
     required: info.status === AdmobConsentStatus.REQUIRED,
     formAvailable: info.isConsentFormAvailable ?? false,
     canRequestAds: info.canRequestAds,
+    // The plugin's package does not export this enum, only its type: its values are plain strings.
+    privacyOptionsRequired: String(info.privacyOptionsRequirementStatus) === 'REQUIRED',
   };
+}
+
+interface StagedBanner {
+  adUnitId: string;
+  events: BannerEvents;
+  placement: () => BannerPlacement;
+  /** What the plugin was last asked for: the banner is fixed there and sized for that width. */
+  margin?: number;
+  width?: number;
 }
 
 /**
@@ -38,50 +65,90 @@ function consentInfo(info: AdmobConsentInfo): ConsentInfo {
  * events globally, so the events go to whichever banner was shown last and are dropped once it is removed.
  * Stage calls run one after another: the plugin reuses an existing view (keeping its old ad unit) unless the
  * removal has gone through first.
+ *
+ * The plugin fixes a banner at the offset and width it was shown with, so when the window changes (the phone
+ * is turned, the title bar grows) the banner is shown anew where the title bar now ends and as wide as the
+ * screen now is, as the ad network asks of anchored banners.
  */
-export function createNativeAdClient(plugin: AdMobApi): AdClient {
-  let onStage: BannerEvents | null = null;
+export function createNativeAdClient(
+  plugin: AdMobApi,
+  platform: NativePlatform,
+  viewport: BannerViewport = browserViewport,
+): AdClient {
+  let onStage: StagedBanner | null = null;
+  let hidden = false;
   let queue: Promise<void> = Promise.resolve();
   const enqueue = (step: () => Promise<void>) => {
     queue = queue.then(step).catch((error: unknown) => log(errorText(error)));
   };
 
-  void plugin.addListener(BannerAdPluginEvents.Loaded, () => onStage?.onLoaded());
+  void plugin.addListener(BannerAdPluginEvents.Loaded, () => onStage?.events.onLoaded());
   void plugin.addListener(BannerAdPluginEvents.FailedToLoad, (error) => {
     const failed = onStage;
     onStage = null;
-    failed?.onFailedToLoad(errorText(error));
+    failed?.events.onFailedToLoad(errorText(error));
   });
-  void plugin.addListener(BannerAdPluginEvents.Opened, () => onStage?.onOpened());
-  void plugin.addListener(BannerAdPluginEvents.Closed, () => onStage?.onClosed());
-  void plugin.addListener(BannerAdPluginEvents.AdImpression, () => onStage?.onImpression());
+  void plugin.addListener(BannerAdPluginEvents.Opened, () => onStage?.events.onOpened());
+  void plugin.addListener(BannerAdPluginEvents.Closed, () => onStage?.events.onClosed());
+  void plugin.addListener(BannerAdPluginEvents.AdImpression, () => onStage?.events.onImpression());
+
+  const show = (banner: StagedBanner, onlyIfStillStaged = false) =>
+    enqueue(async () => {
+      if (onlyIfStillStaged && onStage !== banner) return;
+      await plugin.removeBanner();
+      banner.margin = bannerMargin(platform, banner.placement());
+      banner.width = viewport.width();
+      try {
+        await plugin.showBanner({
+          adId: banner.adUnitId,
+          adSize: BannerAdSize.ADAPTIVE_BANNER,
+          position: BannerAdPosition.TOP_CENTER,
+          margin: banner.margin,
+        });
+      } catch (error) {
+        if (onStage !== banner) return;
+        onStage = null;
+        banner.events.onFailedToLoad(errorText(error));
+      }
+    });
+
+  // A banner whose show is still waiting in the queue is measured when its turn comes.
+  const movedSinceShown = (banner: StagedBanner) =>
+    banner.margin !== undefined &&
+    (banner.margin !== bannerMargin(platform, banner.placement()) || banner.width !== viewport.width());
+
+  let settling: ReturnType<typeof setTimeout> | undefined;
+  viewport.onResize(() => {
+    clearTimeout(settling);
+    settling = setTimeout(() => {
+      // A hidden banner is placed again when it comes back.
+      if (onStage && !hidden && movedSinceShown(onStage)) show(onStage, true);
+    }, settleAfterResize);
+  });
 
   return {
     initialize: () => plugin.initialize(),
     requestConsentInfo: async () => consentInfo(await plugin.requestConsentInfo()),
     showConsentForm: async () => consentInfo(await plugin.showConsentForm()),
-    showBanner(adUnitId, events) {
-      onStage = events;
-      enqueue(async () => {
-        await plugin.removeBanner();
-        try {
-          await plugin.showBanner({
-            adId: adUnitId,
-            adSize: BannerAdSize.ADAPTIVE_BANNER,
-            position: BannerAdPosition.TOP_CENTER,
-            margin: TITLE_BAR_HEIGHT,
-          });
-        } catch (error) {
-          if (onStage !== events) return;
-          onStage = null;
-          events.onFailedToLoad(errorText(error));
-        }
-      });
+    showPrivacyOptionsForm: () => plugin.showPrivacyOptionsForm(),
+    showBanner(adUnitId, events, placement) {
+      onStage = { adUnitId, events, placement };
+      hidden = false;
+      show(onStage);
     },
-    hideBanner: () => enqueue(() => plugin.hideBanner()),
-    resumeBanner: () => enqueue(() => plugin.resumeBanner()),
+    hideBanner() {
+      hidden = true;
+      enqueue(() => plugin.hideBanner());
+    },
+    resumeBanner() {
+      hidden = false;
+      const banner = onStage;
+      if (banner && movedSinceShown(banner)) show(banner, true);
+      else enqueue(() => plugin.resumeBanner());
+    },
     removeBanner() {
       onStage = null;
+      hidden = false;
       enqueue(() => plugin.removeBanner());
     },
     loadInterstitial(adUnitId, events) {

@@ -1,6 +1,13 @@
-import type { AdClient, BannerEvents, InterstitialEvents } from './adClient.ts';
+import type { AdClient, BannerEvents, ConsentInfo, InterstitialEvents } from './adClient.ts';
 
 export const NO_AD_NETWORK = 'no ad network in the browser build';
+
+const noConsentNeeded: ConsentInfo = {
+  required: false,
+  formAvailable: false,
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+};
 
 /**
  * The browser build has no ad network (the plugin's web part only writes to the console), so every request
@@ -10,8 +17,10 @@ export function createWebAdClient(): AdClient {
   const failLater = (fail: (error: string) => void) => setTimeout(() => fail(NO_AD_NETWORK), 0);
   return {
     initialize: async () => {},
-    requestConsentInfo: async () => ({ required: false, formAvailable: false, canRequestAds: true }),
-    showConsentForm: async () => ({ required: false, formAvailable: false, canRequestAds: true }),
+    requestConsentInfo: async () => noConsentNeeded,
+    showConsentForm: async () => noConsentNeeded,
+    // Never offered: no consent is asked for here.
+    showPrivacyOptionsForm: async () => {},
     showBanner: (_adUnitId: string, events: BannerEvents) => void failLater(events.onFailedToLoad),
     hideBanner: () => {},
     resumeBanner: () => {},

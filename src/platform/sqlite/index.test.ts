@@ -5,6 +5,7 @@ import { openDatabase, setSqliteBackend } from './index.ts';
 import { nodeSqliteBackend } from './node.ts';
 import type { RawConnection, SqliteBackend, SqlExecutor, SqliteConnection } from './types.ts';
 import { makeTempDocuments, type TempDocuments } from '../../testSupport/tempDocuments.ts';
+import { capturingBackend, type Issued } from '../../testSupport/recordingSqlite.ts';
 
 let docs: TempDocuments;
 let opened: SqliteConnection[] = [];
@@ -82,6 +83,21 @@ describe('opening with a schema version', () => {
     expect(userVersion(path)).toBe(1);
   });
 
+  it('sets a new file up in one exclusive transaction: its tables and its version commit together', async () => {
+    const issued: Issued[] = [];
+    setSqliteBackend(capturingBackend(nodeSqliteBackend(docs.dir), issued));
+    await open(docs.file('a.db'));
+    expect(issued.map((r) => ('sql' in r ? r.sql : 'mode' in r ? `BEGIN ${r.mode}` : r.kind))).toEqual([
+      'PRAGMA user_version',
+      'BEGIN exclusive',
+      'PRAGMA user_version',
+      'SELECT count(*) AS objects FROM sqlite_master',
+      'CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)',
+      'PRAGMA user_version = 1',
+      'commit',
+    ]);
+  });
+
   it('reports a missing backend clearly', async () => {
     setSqliteBackend(undefined as unknown as SqliteBackend);
     await expect(openDatabase(docs.file('a.db'), { version: 1, onCreate: createNotes })).rejects.toThrow(
@@ -105,6 +121,12 @@ describe('files it must not touch', () => {
       /not a Tendry database/,
     ],
     ['a newer Tendry file', (p: string) => foreignDatabase(p, 2, true), /newer version of Tendry/],
+    ['a file at version -1', (p: string) => foreignDatabase(p, -1, false), /schema -1, which no version of Tendry/],
+    [
+      'a file at the lowest version there is',
+      (p: string) => foreignDatabase(p, -(2 ** 31), true),
+      /schema -2147483648, which no version/,
+    ],
     ['another app’s tables at version 0', (p: string) => foreignDatabase(p, 0, true), /tables of another application/],
   ])('refuses %s and leaves its bytes as they were', async (_, make, message) => {
     const path = docs.file('a.db');

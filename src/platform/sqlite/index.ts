@@ -169,26 +169,28 @@ async function readUserVersion(db: SqlExecutor, path: string): Promise<number> {
 async function setUp(connection: Connection, { version, onCreate }: OpenOptions): Promise<void> {
   const current = await readUserVersion(connection, connection.path);
   if (current === version) return;
-  refuseNewer(connection.path, current, version);
+  refuseUnknownVersion(connection.path, current, version);
   await connection.transaction(async (tx) => {
     // Read again under the exclusive lock: another process may have set the file up meanwhile.
     const locked = await readUserVersion(tx, connection.path);
     if (locked === version) return;
-    refuseNewer(connection.path, locked, version);
-    if (locked === 0) {
-      await refuseForeignTables(tx, connection.path);
-      await onCreate(tx, version);
-    }
+    refuseUnknownVersion(connection.path, locked, version);
+    await refuseForeignTables(tx, connection.path);
+    await onCreate(tx, version);
     // PRAGMA takes no bound parameters; the version was checked to be an integer above.
     await tx.run(`PRAGMA user_version = ${version}`);
   }, 'exclusive');
 }
 
-function refuseNewer(path: string, found: number, version: number): void {
+/** A file is either new (0) or at this schema; any other number was not written by this app. */
+function refuseUnknownVersion(path: string, found: number, version: number): void {
   if (found > version) {
     throw new Error(
       `${path} was written by a newer version of Tendry (schema ${found}, this one knows ${version}); it is left untouched`,
     );
+  }
+  if (found !== 0) {
+    throw new Error(`${path} says schema ${found}, which no version of Tendry writes; it is left untouched`);
   }
 }
 

@@ -138,4 +138,32 @@ describe('Navigator', () => {
     act(() => window.history.back());
     await waitFor(() => expect(topPage().map((el) => el.textContent)).toEqual(['page home']));
   });
+
+  it.each([
+    ['with a title: to the title', true, () => screen.getByText('title home+')],
+    ['without one: to the page itself', false, () => screen.getByText('page home+').closest('[tabindex="-1"]')],
+  ])(
+    'moves the focus of a page that opens %s, and back to what opened it when it closes',
+    async (_, titled, target) => {
+      function Titled({ name }: { name: string }) {
+        const navigator = useNavigator();
+        return (
+          <div>
+            {titled && <h1 tabIndex={-1}>title {name}</h1>}
+            <p>page {name}</p>
+            <button onClick={() => navigator.push(<Titled name={`${name}+`} />)}>open from {name}</button>
+            <button onClick={() => navigator.pop()}>close {name}</button>
+          </div>
+        );
+      }
+      const user = userEvent.setup();
+      render(<Navigator home={<Titled name="home" />} />);
+      const opener = screen.getByText('open from home');
+      opener.focus();
+      await user.keyboard('{Enter}');
+      expect(document.activeElement).toBe(target());
+      await user.click(screen.getByText('close home+'));
+      expect(document.activeElement).toBe(opener);
+    },
+  );
 });

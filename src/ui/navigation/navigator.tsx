@@ -1,5 +1,15 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { backButton } from '../../platform/backButton';
 import { HistoryEntries } from './historyEntries';
@@ -28,6 +38,23 @@ interface Page {
   id: number;
   element: ReactNode;
   containerTransform: boolean;
+  /** What had the focus when the page was opened: it gets the focus back when the page closes. */
+  opener: HTMLElement | null;
+}
+
+/** Where the focus goes once the pages on screen have changed. */
+type FocusMove = { to: 'title' } | { to: 'opener'; opener: HTMLElement | null };
+
+/**
+ * A new page is announced by its title (its h1, or the page itself while it has none). A closed
+ * page hands the focus back to what opened it, so a keyboard user goes on where they were.
+ */
+function moveFocus(move: FocusMove, topPage: HTMLElement | undefined): void {
+  const target =
+    move.to === 'opener' && move.opener?.isConnected && !move.opener.closest('[inert]')
+      ? move.opener
+      : (topPage?.querySelector<HTMLElement>('h1') ?? topPage);
+  target?.focus({ preventScroll: move.to === 'title' });
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
@@ -91,9 +118,11 @@ function closeTopModal(): boolean {
  * closes an open dialog or menu first.
  */
 export function Navigator({ home }: { home: ReactNode }) {
-  const [pages, setPages] = useState<Page[]>(() => [{ id: 0, element: home, containerTransform: false }]);
+  const [pages, setPages] = useState<Page[]>(() => [{ id: 0, element: home, containerTransform: false, opener: null }]);
   const pagesRef = useRef(pages);
   const nextId = useRef(1);
+  const pageElements = useRef(new Map<number, HTMLElement>());
+  const focusMove = useRef<FocusMove | null>(null);
 
   const showPages = useCallback((next: Page[], animated: boolean) => {
     pagesRef.current = next;
@@ -104,6 +133,7 @@ export function Navigator({ home }: { home: ReactNode }) {
     (depth: number) => {
       const current = pagesRef.current;
       if (depth >= current.length - 1) return;
+      focusMove.current = { to: 'opener', opener: current[Math.max(depth, 0) + 1].opener };
       showPages(current.slice(0, Math.max(depth, 0) + 1), current[current.length - 1].containerTransform);
     },
     [showPages],
@@ -113,8 +143,10 @@ export function Navigator({ home }: { home: ReactNode }) {
   const handle = useMemo<NavigatorHandle>(
     () => ({
       push(element, options) {
-        const page = { id: nextId.current++, element, containerTransform: !!options?.containerTransform };
+        const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+        const page = { id: nextId.current++, element, containerTransform: !!options?.containerTransform, opener };
         const next = [...pagesRef.current, page];
+        focusMove.current = { to: 'title' };
         history.push(next.length - 1);
         showPages(next, page.containerTransform);
       },
@@ -130,6 +162,12 @@ export function Navigator({ home }: { home: ReactNode }) {
     }),
     [history, showPages, trimTo],
   );
+
+  useLayoutEffect(() => {
+    const move = focusMove.current;
+    focusMove.current = null;
+    if (move) moveFocus(move, pageElements.current.get(pages[pages.length - 1].id));
+  }, [pages]);
 
   useEffect(() => {
     history.reset();
@@ -162,6 +200,11 @@ export function Navigator({ home }: { home: ReactNode }) {
         return (
           <PageContext.Provider key={page.id} value={{ isTop, pageId: page.id }}>
             <div
+              ref={(element) => {
+                if (element) pageElements.current.set(page.id, element);
+                else pageElements.current.delete(page.id);
+              }}
+              tabIndex={-1}
               inert={!isTop}
               aria-hidden={!isTop}
               style={{
@@ -170,6 +213,7 @@ export function Navigator({ home }: { home: ReactNode }) {
                 zIndex: index,
                 background: palette.light,
                 visibility: isTop ? 'visible' : 'hidden',
+                outline: 'none',
                 viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
               }}
             >

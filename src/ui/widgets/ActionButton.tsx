@@ -1,20 +1,22 @@
 import Button from '@mui/material/Button';
 import { palette } from '../theme';
-import { useScreenSize } from '../hooks/useScreenSize';
+import { buttonLabelSize, touchSize, useScreenSize } from '../hooks/useScreenSize';
 
-/** The full-width dark blue button under a form. */
-export function ActionButton({ label, onPress }: { label: string; onPress(): void }) {
-  const { height, font } = useScreenSize();
+/** The full-width dark blue button under a form; it submits the form it stands in. */
+export function ActionButton({ label }: { label: string }) {
+  const { height } = useScreenSize();
+  const buttonHeight = touchSize(height * 0.055);
   return (
     <Button
+      type="submit"
       variant="contained"
       fullWidth
-      onClick={onPress}
       sx={{
-        height: height * 0.055,
+        height: buttonHeight,
         bgcolor: palette.darkBlue,
         color: palette.light,
-        fontSize: font(5),
+        fontSize: buttonLabelSize(buttonHeight),
+        lineHeight: 1.2,
         textTransform: 'none',
         borderRadius: 2,
         '&:hover': { bgcolor: palette.darkBlue },

@@ -1,9 +1,13 @@
+import TextField from '@mui/material/TextField';
+import { usePickerAdapter } from '@mui/x-date-pickers/hooks';
 import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { useState } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { formatDateText, parseDateText } from '../../lib/dateText';
 
 const minDate = new Date(2000, 0, 1);
 const maxDate = new Date(2100, 0, 1);
+/** The dialog's margin: on a 360 px phone a calendar of seven 48 px days still fits beside it. */
+const dialogMargin = 12;
 
 export interface DateFieldProps {
   label: string;
@@ -15,11 +19,18 @@ export interface DateFieldProps {
   error?: string | undefined;
 }
 
+/** The dialog draws no field of its own: the date field is ours. */
+function NoField() {
+  return null;
+}
+
 /**
- * A read-only date field that opens a calendar dialog. It shows the date it starts with as
- * "MMM d, yyyy" and a picked one as "MMM dd, yyyy"; cancelling the dialog changes nothing.
+ * A read-only date field that opens a calendar dialog on a tap, Enter or Space. It shows its
+ * label, or the date: the one it starts with as "MMM d, yyyy" and a picked one as "MMM dd, yyyy";
+ * never a half-typed date or its format. Cancelling the dialog changes nothing.
  */
 export function DateField({ label, value, onPick, onClear, error }: DateFieldProps) {
+  const adapter = usePickerAdapter();
   const [picked, setPicked] = useState(false);
   const [open, setOpen] = useState(false);
   // The dialog works on a draft; only an accepted pick reaches the screen.
@@ -29,35 +40,60 @@ export function DateField({ label, value, onPick, onClear, error }: DateFieldPro
     setShown(value);
     setDraft(parseDateText(value));
   }
-  const accept = (date: Date | null) => {
-    if (date) {
+  const date = parseDateText(value);
+  const text = date ? adapter.formatByString(date, picked ? 'MMM dd, yyyy' : 'MMM d, yyyy') : '';
+
+  const accept = (chosen: Date | null) => {
+    if (chosen) {
       setPicked(true);
-      onPick(formatDateText(date));
+      onPick(formatDateText(chosen));
     } else {
       onClear?.();
     }
   };
+  const openOnKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    // Enter opens the dialog rather than sending the form.
+    event.preventDefault();
+    setOpen(true);
+  };
+
   return (
-    <MobileDatePicker
-      label={label}
-      value={draft}
-      onChange={setDraft}
-      onAccept={accept}
-      open={open}
-      onOpen={() => setOpen(true)}
-      onClose={() => {
-        setOpen(false);
-        setDraft(parseDateText(value));
-      }}
-      minDate={minDate}
-      maxDate={maxDate}
-      format={picked ? 'MMM dd, yyyy' : 'MMM d, yyyy'}
-      slotProps={{
-        // Typing a date is not offered: a tap anywhere on the field opens the calendar.
-        field: { readOnly: true, shouldRespectLeadingZeros: true, onClick: () => setOpen(true) },
-        textField: { fullWidth: true, error: !!error, helperText: error },
-        actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
-      }}
-    />
+    <>
+      <TextField
+        label={label}
+        value={text}
+        onClick={() => setOpen(true)}
+        onKeyDown={openOnKey}
+        error={!!error}
+        helperText={error}
+        fullWidth
+        slotProps={{
+          htmlInput: {
+            readOnly: true,
+            'aria-haspopup': 'dialog',
+            sx: { cursor: 'pointer', caretColor: 'transparent' },
+          },
+        }}
+      />
+      <MobileDatePicker
+        value={draft}
+        onChange={setDraft}
+        onAccept={accept}
+        open={open}
+        onOpen={() => setOpen(true)}
+        onClose={() => {
+          setOpen(false);
+          setDraft(parseDateText(value));
+        }}
+        minDate={minDate}
+        maxDate={maxDate}
+        slots={{ field: NoField }}
+        slotProps={{
+          dialog: { sx: { '& .MuiDialog-paper': { m: `${dialogMargin}px`, minWidth: 0 } } },
+          actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
+        }}
+      />
+    </>
   );
 }

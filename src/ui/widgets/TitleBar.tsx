@@ -5,20 +5,33 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
+import { clearOf } from '../safeArea';
 import { palette } from '../theme';
 
 /** Light title on dark blue; pages above the first get the back arrow, and a page may add actions at the end. */
 export function TitleBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static" elevation={4} sx={{ bgcolor: palette.darkBlue, color: palette.light }}>
+    <AppBar
+      position="static"
+      elevation={4}
+      // The dark blue reaches under the status bar; the title and the arrow stay below it and clear of a notch.
+      sx={{
+        bgcolor: palette.darkBlue,
+        color: palette.light,
+        pt: clearOf('top'),
+        pl: clearOf('left'),
+        pr: clearOf('right'),
+      }}
+    >
       <Toolbar>
         {back && (
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" sx={{ fontWeight: 500, flexGrow: 1 }}>
+        {/* Focused when its page opens, so a screen reader says where the user now is. */}
+        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ fontWeight: 500, outline: 'none', flexGrow: 1 }}>
           {title}
         </Typography>
         {actions}

@@ -24,14 +24,16 @@ interface OfferHandlers {
 export function UndoSnackbars({
   offers,
   bottom,
+  left,
+  right,
   ...handlers
-}: { offers: readonly UndoOffer[]; bottom: number } & OfferHandlers) {
+}: { offers: readonly UndoOffer[]; bottom: string; left: string; right: string } & OfferHandlers) {
   return (
     <Box
       sx={{
         position: 'absolute',
-        left: 8,
-        right: 8,
+        left,
+        right,
         bottom,
         zIndex: 4,
         display: 'flex',

@@ -1,4 +1,4 @@
-import type { RawConnection, SqliteBackend, SqlValue, TransactionMode } from '../../src/platform/sqlite/types.ts';
+import type { RawConnection, SqliteBackend, SqlValue, TransactionMode } from '../platform/sqlite/types.ts';
 
 /** One request the storage layer made of SQLite, in the order made. */
 export type Issued =

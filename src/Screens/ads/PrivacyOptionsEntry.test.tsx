@@ -1,0 +1,72 @@
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ConsentInfo } from '../../platform/ads/adClient';
+import { recordingAdClient, type RecordedConsent } from '../../testSupport/recordingAdClient';
+import { RecordingSharedState, renderApp } from '../../testSupport/sharedStateFake';
+import { HomeScreen } from '../HomeScreen';
+import { Advertising } from './advertising';
+import { privacyOptionsTexts } from './PrivacyOptionsEntry';
+
+const shared = vi.hoisted(() => ({ advertising: null as Advertising | null }));
+vi.mock('./sharedAdvertising', () => ({ sharedAdvertising: () => shared.advertising! }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
+
+const consent = (privacyOptionsRequired: boolean): ConsentInfo => ({
+  required: false,
+  formAvailable: true,
+  canRequestAds: true,
+  privacyOptionsRequired,
+});
+
+async function openHome(recorded: RecordedConsent) {
+  const client = recordingAdClient(recorded);
+  shared.advertising = new Advertising(client);
+  renderApp(<HomeScreen />, new RecordingSharedState());
+  await act(() => shared.advertising!.start());
+  return client;
+}
+
+const entry = () => screen.queryByRole('button', { name: privacyOptionsTexts.entry });
+
+beforeEach(() => {
+  toasts.length = 0;
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('the ad privacy options on the home screen', () => {
+  it('appear only where the consent service asks for them, outside the title bar', async () => {
+    await openHome({ info: consent(false) });
+    expect(entry()).toBeNull();
+    cleanup();
+
+    await openHome({ info: consent(true) });
+    expect(entry()).not.toBeNull();
+    expect(within(screen.getByRole('banner')).queryAllByRole('button')).toEqual([]);
+  });
+
+  it('a tap opens the consent service’s form and nothing else', async () => {
+    const client = await openHome({ info: consent(true) });
+    await userEvent.click(entry()!);
+    await waitFor(() => expect(client.calls.at(-1)).toEqual({ op: 'requestConsentInfo' }));
+    expect(client.calls.filter((c) => c.op === 'showPrivacyOptionsForm')).toHaveLength(1);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a form that cannot be opened says so', async () => {
+    await openHome({ info: consent(true), failing: 'showPrivacyOptionsForm' });
+    await userEvent.click(entry()!);
+    await waitFor(() => expect(toasts).toEqual([privacyOptionsTexts.failed]));
+  });
+
+  it('go away once the answer given no longer needs them', async () => {
+    await openHome({ info: consent(true), afterPrivacyOptions: consent(false) });
+    await userEvent.click(entry()!);
+    await waitFor(() => expect(entry()).toBeNull());
+  });
+});

@@ -1,0 +1,204 @@
+import type { ChildRow, VaccineRow } from '../Database/rows.ts';
+import { errorText } from '../lib/errors.ts';
+import { log } from '../lib/log.ts';
+import {
+  knownNotificationAccess,
+  readNotificationAccess,
+  remindersAllowed,
+  type NotificationAccess,
+} from '../platform/notificationAccess.ts';
+import type { NotificationsPlugin } from '../platform/notifications.ts';
+import { Calculator, type DoseDates } from './Calculator.ts';
+import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
+import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
+import { reminderLimit } from './reminderLimits.ts';
+
+/** What a reconciliation reads: every stored child and its doses. */
+export interface ReminderStorage {
+  queryAllChildrenRows(): Promise<ChildRow[]>;
+  queryChildDoses(child: ChildRow): Promise<VaccineRow[]>;
+}
+
+/** A stored child, as far as its reminders go. */
+export type RemindedChild = Required<Pick<ChildRow, 'Id' | 'Name'>>;
+
+/** What is known of the bookings of one notification service. */
+interface Picture {
+  /** Per child Id, the reminders its doses want, past ones included. */
+  wanted: Map<number, Reminder[]>;
+  /** What the service holds: its answer at the last reconciliation, and the requests made since. */
+  booked: Map<number, Booking>;
+  /** The time zone whose local midnights the wanted instants are. */
+  zone: string;
+}
+
+/** A child's latest change that the keeper has not yet dealt with: its doses now, or gone. */
+type Change = { child: RemindedChild; doses: readonly DoseDates[] } | 'removed';
+
+const timeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+/** Lets the rest of the current task run first, so that a burst of changes is dealt with at once. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The one place that decides which reminders are booked: every dose not given and still ahead,
+ * the soonest that the system keeps (see reminderLimits), each at local midnight of its due
+ * date where the phone is now.
+ *
+ * Storage tells it of each change to one child once committed: `childChanged` with that child's
+ * doses (registration, a change of name or birth date, a recorded dose, a child brought back),
+ * `childRemoved` when a child is deleted. It then books, moves and cancels only what that change
+ * calls for, decided against what it knows of every child's reminders and of the bookings, and
+ * always cancels before it books, so that the service never holds more than the limit.
+ *
+ * `reconcile` reads every child's doses and the service's pending bookings afresh; it is for when
+ * something outside the app may have changed them (start-up, back in the foreground, a permission
+ * given). A new time zone, or a failed request, brings one about by itself.
+ *
+ * Requests that come in while a run waits to start join that run; none ever fails its caller.
+ */
+export class ReminderKeeper {
+  private readonly pictures = new WeakMap<NotificationsPlugin, Picture>();
+  private readonly changes = new Map<number, Change>();
+  private reconcileAsked = false;
+  private waiting: Promise<void> | undefined;
+
+  constructor(private readonly storage: () => ReminderStorage) {}
+
+  /** After a change to one child has been stored: its reminders follow `doses`, all of its doses. */
+  childChanged(child: RemindedChild, doses: readonly DoseDates[]): Promise<void> {
+    this.changes.set(child.Id, { child, doses });
+    return this.runSoon();
+  }
+
+  /** After a child has been deleted: its 29 reminders are cancelled. */
+  childRemoved(childId: number): Promise<void> {
+    this.changes.set(childId, 'removed');
+    return this.runSoon();
+  }
+
+  /** Brings the bookings in line with every stored child, reading them all. */
+  reconcile(): Promise<void> {
+    this.reconcileAsked = true;
+    return this.runSoon();
+  }
+
+  private runSoon(): Promise<void> {
+    if (this.waiting) return this.waiting;
+    const run = NotificationScheduler.exclusively(async (session) => {
+      await nextTask();
+      this.waiting = undefined;
+      await this.run(session);
+    }).catch((error: unknown) => log('reminders not booked: ' + errorText(error)));
+    this.waiting = run;
+    return run;
+  }
+
+  private async run(session: ReminderSession): Promise<void> {
+    const { plugin } = session;
+    const asked = this.reconcileAsked;
+    this.reconcileAsked = false;
+    const lastAccess = knownNotificationAccess(plugin);
+    const access = asked || !lastAccess ? await readNotificationAccess(plugin) : lastAccess;
+    if (!remindersAllowed(access)) return this.standDown(session);
+    const current = this.pictures.get(plugin);
+    const reconciling = asked || current?.zone !== timeZone();
+    const picture = reconciling || !current ? await this.readAll(plugin) : current;
+    const removed = this.applyChanges(picture);
+    try {
+      await this.bringInLine(session, picture, access, removed, reconciling);
+    } catch (error) {
+      // What the service holds is no longer known: the next run asks it again.
+      this.pictures.delete(plugin);
+      throw error;
+    }
+  }
+
+  private async bringInLine(
+    session: ReminderSession,
+    picture: Picture,
+    access: NotificationAccess,
+    removed: readonly number[],
+    reconciling: boolean,
+  ): Promise<void> {
+    const wanted = soonestAhead(picture.wanted.values(), Date.now(), reminderLimit());
+    const plan = planReminders(wanted, picture.booked.values(), access.exact);
+    const cancel = [...new Set([...removed.flatMap(reminderIdsOf), ...plan.cancel])];
+    if (cancel.length === 0 && plan.book.length === 0) return;
+    const booked = await session.replace(cancel, plan.book);
+    for (const id of cancel) picture.booked.delete(id);
+    for (const booking of booked) picture.booked.set(booking.id, booking);
+    if (reconciling) log(`reminders reconciled: ${booked.length} booked, ${cancel.length} cancelled`);
+  }
+
+  /** Reads every child's doses and the pending bookings; what it reads holds every change stored so far. */
+  private async readAll(plugin: NotificationsPlugin): Promise<Picture> {
+    this.changes.clear();
+    const storage = this.storage();
+    const wanted = new Map<number, Reminder[]>();
+    const unread: number[] = [];
+    for (const child of await storage.queryAllChildrenRows()) {
+      const id = child.Id!;
+      if (!remindable(id)) continue;
+      try {
+        wanted.set(id, Calculator.remindersFor(id, child.Name, await storage.queryChildDoses(child)));
+      } catch (error) {
+        log(`reminders of child ${id} not reconciled: ${errorText(error)}`);
+        unread.push(id);
+      }
+    }
+    const { notifications } = await plugin.getPending();
+    const booked = new Map(notifications.map((pending) => [pending.id, bookingOf(pending)]));
+    // A failed read is no reason to drop a child's reminders: they stay as they are booked.
+    for (const id of unread) wanted.set(id, standing(booked, id));
+    const picture: Picture = { wanted, booked, zone: timeZone() };
+    this.pictures.set(plugin, picture);
+    return picture;
+  }
+
+  /** Takes in the changes made since the last run; returns the Ids of the children removed. */
+  private applyChanges(picture: Picture): number[] {
+    const removed: number[] = [];
+    for (const [id, change] of this.changes) {
+      if (change === 'removed') {
+        picture.wanted.delete(id);
+        removed.push(id);
+      } else if (remindable(id)) {
+        picture.wanted.set(id, Calculator.remindersFor(id, change.child.Name, change.doses));
+      }
+    }
+    this.changes.clear();
+    return removed;
+  }
+
+  /**
+   * While reminders may not be shown nothing is booked, and what the service holds is asked
+   * afresh once they may; a deleted child's bookings are cancelled all the same.
+   */
+  private async standDown(session: ReminderSession): Promise<void> {
+    this.pictures.delete(session.plugin);
+    const removed = [...this.changes].flatMap(([id, change]) => (change === 'removed' ? reminderIdsOf(id) : []));
+    this.changes.clear();
+    if (removed.length > 0) await session.replace(removed, []);
+  }
+}
+
+/** Whether a child can have reminders; one whose Id no reminder id can be formed for is logged. */
+function remindable(childId: number): boolean {
+  if (NotificationScheduler.hasReminderIds(childId)) return true;
+  log(`no reminders for child ${String(childId)}: no reminder id can be formed for its Id`);
+  return false;
+}
+
+function reminderIdsOf(childId: number): number[] {
+  return NotificationScheduler.hasReminderIds(childId) ? NotificationScheduler.childNotificationIds(childId) : [];
+}
+
+/** A child's bookings as they stand, those that can be booked again. */
+function standing(booked: ReadonlyMap<number, Booking>, childId: number): Reminder[] {
+  return reminderIdsOf(childId).flatMap((id) => {
+    const booking = booked.get(id);
+    if (booking?.body === undefined || booking.at === undefined) return [];
+    return [{ id, body: booking.body, at: new Date(booking.at) }];
+  });
+}
