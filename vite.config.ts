@@ -1,6 +1,35 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { description } from './package.json' with { type: 'json' };
+import { palette } from './src/ui/theme.ts';
+
+// Fonts for writing names in Chinese or emoji into a shared record: megabytes that only a few
+// parents need, so they are fetched on first use and then kept, rather than at install.
+const fetchedOnUse = ['**/noto-sans-sc-*', '**/noto-color-emoji-*'];
+
+/** The record's fonts are under the SIL Open Font License, whose text travels with them. */
+function fontLicences(): Plugin {
+  const licences = [
+    '@expo-google-fonts/noto-sans/LICENSE_FONT',
+    '@fontsource/noto-sans-arabic/LICENSE',
+    '@fontsource/noto-sans-hebrew/LICENSE',
+    '@fontsource/noto-sans-sc/LICENSE',
+    '@infolektuell/noto-color-emoji/LICENSE',
+  ];
+  return {
+    name: 'font-licences',
+    apply: 'build',
+    generateBundle() {
+      const text = licences.map(
+        (file) => `${file}\n\n${readFileSync(resolve(import.meta.dirname, 'node_modules', file), 'utf8')}`,
+      );
+      this.emitFile({ type: 'asset', fileName: 'licenses/fonts.txt', source: text.join('\n\n') });
+    },
+  };
+}
 
 /**
  * The entry starts SQLite and then imports the start-up code; left to the entry, that code would
@@ -37,7 +66,55 @@ function preloadStartUp(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadStartUp()],
+  plugins: [
+    react(),
+    preloadStartUp(),
+    fontLicences(),
+    VitePWA({
+      // Registered by the app itself, after its first page and only in a browser.
+      injectRegister: false,
+      // The icons are among the files below already.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tendry',
+        short_name: 'Tendry',
+        description,
+        lang: 'en-US',
+        id: './',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: palette.darkBlue,
+        background_color: palette.light,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // Everything the app needs to start and show its records without a network, the SQLite
+        // wasm and the record's text fonts included.
+        globPatterns: ['**/*.{js,css,html,wasm,png,ttf,woff2}'],
+        globIgnores: ['baseline*', '**/baseline-*', ...fetchedOnUse],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/baseline/],
+        cleanupOutdatedCaches: true,
+        // A new version waits until no page of the old one is open, so that it takes over at the
+        // next start and never reloads a page under a save.
+        skipWaiting: false,
+        clientsClaim: false,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/(noto-sans-sc|noto-color-emoji)-[^/]*\.woff2$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'record-fonts', expiration: { maxEntries: 200 } },
+          },
+        ],
+      },
+    }),
+  ],
   // The wasm build ships its own worker and .wasm next to it; pre-bundling breaks those relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
@@ -49,6 +126,14 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, 'index.html'),
         baseline: resolve(import.meta.dirname, 'baseline.html'),
+      },
+      output: {
+        // The emoji font's pieces are named by number only; a name of their own lets the
+        // service worker leave them to be fetched on use.
+        assetFileNames: ({ originalFileNames }) =>
+          originalFileNames.some((file) => file.includes('/noto-color-emoji/'))
+            ? 'assets/noto-color-emoji-[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
       },
     },
   },

@@ -11,8 +11,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        // Forms are driven through their date dialogs key by key, which is slow in jsdom on a busy machine.
-        test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'], testTimeout: 15_000 },
+        test: {
+          name: 'jsdom',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx'],
+          // Forms are driven through their date dialogs key by key, which is slow in jsdom while the
+          // browser tests load every core.
+          testTimeout: 20_000,
+        },
       },
       {
         extends: true,

@@ -20,6 +20,12 @@ const pictures: Rendering[] = [
   { svg: 'public/images/src/design1.svg', png: 'public/images/design1.png', size: { width: 390, height: 180 } },
   { svg: 'public/images/src/knight.svg', png: 'public/images/knight.png', size: square(256) },
   { svg: 'public/images/src/princess.svg', png: 'public/images/princess.png', size: square(256) },
+  // The browser build's install icons: the full-bleed drawing, and the padded one that a
+  // launcher may cut to any shape.
+  { svg: 'public/images/src/icon.svg', png: 'public/icons/icon-192.png', size: square(192) },
+  { svg: 'public/images/src/icon.svg', png: 'public/icons/icon-512.png', size: square(512) },
+  { svg: 'public/images/src/icon.svg', png: 'public/icons/apple-touch-icon.png', size: square(180) },
+  { svg: 'public/images/src/icon-foreground.svg', png: 'public/icons/icon-maskable-512.png', size: square(512) },
 ];
 
 // Launcher sizes in pixels per Android density; the adaptive foreground layer is 108 dp.

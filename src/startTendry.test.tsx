@@ -7,6 +7,7 @@ const run = vi.hoisted(() => ({
   order: [] as string[],
   fail: {} as Partial<Record<'database' | 'notifications', Error>>,
   notificationsDone: Promise.resolve(),
+  children: [] as { Id: number; Name: string; Date: string; Gender: string }[],
 }));
 const step = (name: string) => () => void run.order.push(name);
 
@@ -26,7 +27,7 @@ vi.mock('./Database/DatabaseHelper', () => ({
       queryAllChildrenRows: async () => {
         run.order.push('queryAllChildrenRows');
         if (run.fail.database) throw run.fail.database;
-        return [{ Id: 1, Name: 'Ann', Date: '2024-01-02', Gender: 'Female' }];
+        return run.children;
       },
     },
   },
@@ -58,6 +59,8 @@ vi.mock('react-dom/client', async (importOriginal) => {
   };
 });
 vi.mock('./Database/reminders', () => ({ startReminderReconciliation: step('startReminderReconciliation') }));
+vi.mock('./platform/serviceWorker', () => ({ registerServiceWorker: step('registerServiceWorker') }));
+vi.mock('./platform/storagePersistence', () => ({ keepStoragePersistent: step('keepStoragePersistent') }));
 vi.mock('./lib/log', () => ({ log: (line: string) => void run.order.push('log: ' + line) }));
 
 const { startTendry } = await import('./startTendry');
@@ -67,6 +70,7 @@ beforeEach(() => {
   run.order.length = 0;
   run.fail = {};
   run.notificationsDone = Promise.resolve();
+  run.children = [{ Id: 1, Name: 'Ann', Date: '2024-01-02', Gender: 'Female' }];
   document.body.innerHTML = '<div id="root"></div>';
 });
 afterEach(cleanup);
@@ -81,13 +85,20 @@ const refused = (error: Error) => {
 const before = ['startAdvertising', 'render'];
 const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
 // Once the first page is out: reminders set up, then, once idle, what can wait.
-const whenIdle = ['idle', 'startReminderReconciliation', 'prepareToasts', 'prefetchScreens'];
+const whenIdle = [
+  'idle',
+  'startReminderReconciliation',
+  'prepareToasts',
+  'prefetchScreens',
+  'registerServiceWorker',
+  'keepStoragePersistent',
+];
 const afterFirstFrame = ['frame painted', 'initialiseNotificationsPlugin', ...whenIdle];
 
 describe('start-up', () => {
   it.each([
     [
-      'everything ready: the app is shown with the children read, then reminders are reconciled',
+      'everything ready: the app is shown with the children read; then reminders, offline start, keeping storage',
       ready,
       {},
       [...opened, 'render', ...afterFirstFrame],
@@ -141,6 +152,17 @@ describe('start-up', () => {
       ...whenIdle,
     ]);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
+  });
+
+  it('with no record yet, the browser is not asked to keep storage', async () => {
+    run.children = [];
+    await act(() => startTendry(ready));
+    expect(run.order).toEqual([
+      ...opened,
+      'render',
+      ...afterFirstFrame.filter((step) => step !== 'keepStoragePersistent'),
+    ]);
+    expect(isShown(screen.getByText('app with'))).toBe(true);
   });
 
   it('draws the app while storage opens, hidden and without the children, until the file has been checked', async () => {

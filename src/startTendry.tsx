@@ -8,6 +8,8 @@ import { whenIdle } from './lib/onDemand';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
 import { MyApp } from './MyApp';
 import { initialiseNotificationsPlugin } from './platform/notifications';
+import { registerServiceWorker } from './platform/serviceWorker';
+import { keepStoragePersistent } from './platform/storagePersistence';
 import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
 import type { SqliteBackend } from './platform/sqlite/types';
@@ -57,16 +59,18 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   }
 
   root.render(<App storedChildren={storedChildren} />);
-  afterNextPaint(() => void afterFirstPage());
+  const recordsKept = storedChildren.length > 0;
+  afterNextPaint(() => void afterFirstPage(recordsKept));
 }
 
 /**
  * Once the first page is out: reminders are set up (asking for the permission, which in a browser
  * holds up the storage worker if it is asked while that starts); once the page is idle, the booked
- * reminders are brought in line with storage in the background, and what the first page did not
- * need is fetched for the taps to come.
+ * reminders are brought in line with storage in the background, what the first page did not need
+ * is fetched for the taps to come, the browser build becomes able to start offline, and records
+ * already kept are kept for good.
  */
-async function afterFirstPage(): Promise<void> {
+async function afterFirstPage(recordsKept: boolean): Promise<void> {
   try {
     await initialiseNotificationsPlugin();
   } catch (error) {
@@ -77,6 +81,8 @@ async function afterFirstPage(): Promise<void> {
     startReminderReconciliation();
     prepareToasts();
     prefetchScreens();
+    registerServiceWorker();
+    if (recordsKept) void keepStoragePersistent();
   });
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { DataProvider } from './DataProvider.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
@@ -43,7 +43,7 @@ afterEach(async () => {
 });
 
 describe('changes notify twice: at once with the old list, then with the reloaded one', () => {
-  it.each<[string, () => Promise<void>, string[]]>([
+  it.each<[string, () => Promise<unknown>, string[]]>([
     ['adding', () => provider.addChildrenTableRow(child('Bo')), ['Ada', 'Bo']],
     ['updating', () => provider.updateChildrenTableRow({ Id: 1, ...child('Ada Mae') }), ['Ada Mae']],
     ['deleting', () => provider.deleteChildrenTableRow(1, 'Ada'), []],
@@ -104,7 +104,7 @@ describe('the doses list and the table it belongs to', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, () => Promise<void>]>([
+  it.each<[string, () => Promise<unknown>]>([
     ['adding with an unreadable date', () => provider.addChildrenTableRow(child('Bo', 'yesterday'))],
     [
       'updating with a text Id',
@@ -142,8 +142,27 @@ describe('deleting a child', () => {
 
   it('completes when the table is already gone', async () => {
     await DatabaseHelper.instance.deleteVaccineTable('Ada1');
-    await provider.deleteChildrenTableRow(1, 'Ada');
+    expect(await provider.deleteChildrenTableRow(1, 'Ada')).toEqual({ child: { Id: 1, ...child('Ada') }, doses: [] });
     expect(await DatabaseHelper.instance.queryAllChildrenRows()).toEqual([]);
+  });
+
+  it('completes with what it deleted; undoing puts the child back in its place, notifying twice', async () => {
+    await provider.addChildrenTableRow(child('Bo'));
+    await provider.addChildrenTableRow(child('Cy'));
+    const doses = await DatabaseHelper.instance.queryAllVaccineRows('Bo2');
+    await provider.updateVaccineTableRow('Bo2', { ...doses[3]!, Given: '2021-03-20', Status: 'Given', Notes: 'ok' });
+    const recorded = await DatabaseHelper.instance.queryAllVaccineRows('Bo2');
+    await NotificationScheduler.settled();
+    const deleted = (await provider.deleteChildrenTableRow(2, 'Bo'))!;
+    expect(deleted).toEqual({ child: { Id: 2, ...child('Bo') }, doses: recorded });
+    await vi.waitFor(() => expect(provider.items.map((c) => c.Name)).toEqual(['Ada', 'Cy']));
+    seen = [];
+    const second = new Promise<void>((resolve) => provider.addListener(() => seen.length === 2 && resolve()));
+    await provider.restoreChildrenTableRow(deleted);
+    expect(seen[0]!.children).toEqual(['Ada', 'Cy']);
+    await second;
+    expect(seen[1]!.children).toEqual(['Ada', 'Bo', 'Cy']);
+    expect(await DatabaseHelper.instance.queryAllVaccineRows('Bo2')).toEqual(recorded);
   });
 });
 

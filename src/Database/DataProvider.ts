@@ -1,9 +1,10 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
-import type { ChildRow, VaccineRow } from './rows.ts';
+import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
 import { vaccineTableName } from './vaccineTableName.ts';
 import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
+import { keepStoragePersistent } from '../platform/storagePersistence.ts';
 
 const ignore = (): void => undefined;
 
@@ -99,6 +100,8 @@ export class DataProvider extends ChangeNotifier {
   async addChildrenTableRow(row: ChildRow): Promise<void> {
     await this.database.insertChildren(row);
     this.reloadChildren();
+    // Now there is a record worth keeping, the browser is asked never to evict it.
+    void keepStoragePersistent();
   }
 
   async updateChildrenTableRow(row: ChildRow): Promise<void> {
@@ -106,13 +109,25 @@ export class DataProvider extends ChangeNotifier {
     this.reloadChildren();
   }
 
-  /** Deletes the child (its reminders go with it), then drops its vaccine table. */
-  async deleteChildrenTableRow(id: number, name: string): Promise<void> {
+  /**
+   * Deletes the child (its reminders go with it), then drops its vaccine table. Completes with
+   * what was deleted, read just before, so that the delete can be undone; it is kept nowhere
+   * but in the caller's memory.
+   */
+  async deleteChildrenTableRow(id: number, name: string): Promise<ChildRecord | undefined> {
     // Formed first, so that a name that cannot name a table fails before anything is deleted.
     const tableName = vaccineTableName(name, id);
+    const deleted = await this.database.queryChildRecord(id, tableName);
     await this.database.deleteChildren(id);
     this.reloadChildren();
     await this.database.deleteVaccineTable(tableName);
+    return deleted;
+  }
+
+  /** Puts a deleted child back under its own Id, with its doses and reminders. */
+  async restoreChildrenTableRow(record: ChildRecord): Promise<void> {
+    await this.database.restoreChild(record);
+    this.reloadChildren();
   }
 
   async updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void> {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
-import type { ChildRow, VaccineRow } from './rows.ts';
+import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { setSqliteBackend } from '../platform/sqlite/index.ts';
 import { nodeSqliteBackend } from '../platform/sqlite/node.ts';
 import type { SqliteBackend } from '../platform/sqlite/types.ts';
@@ -469,6 +469,98 @@ describe('doses kept for the screens', () => {
     const queries = await countQueries();
     await new DatabaseHelper().keptVaccineRows('Nobody1');
     expect(queries()).toBe(1);
+  });
+});
+
+describe('putting a deleted child back', () => {
+  /** A child with doses recorded and a due date moved, read and then deleted as the home screen does. */
+  async function recordedThenDeleted(name: string, born = daysFromToday(-40)) {
+    const id = await helper().insertChildren(child(name, born));
+    const table = `${name.replaceAll(' ', '')}${id}`;
+    const doses = await helper().queryAllVaccineRows(table);
+    await helper().updateVaccineTable(table, {
+      ...doses[0]!,
+      Given: born,
+      Status: 'Given',
+      Hospital: 'St. Ọkafor',
+      Charges: '12.50',
+      Notes: 'first line\nsecond "quoted" line',
+    });
+    await helper().updateVaccineTable(table, { ...doses[5]!, Scheduled: daysFromToday(9), Given: null });
+    const record = (await helper().queryChildRecord(id, table))!;
+    await helper().deleteChildren(id);
+    await helper().deleteVaccineTable(table);
+    await NotificationScheduler.settled();
+    return { id, table, record };
+  }
+
+  it('brings back the row under its Id and every dose with every recorded value', async () => {
+    const { id, table, record } = await recordedThenDeleted('Mary Ann');
+    const before = record.doses;
+    expect(before[0]).toMatchObject({ Hospital: 'St. Ọkafor', Notes: 'first line\nsecond "quoted" line' });
+    await helper().restoreChild(record);
+    expect(await helper().queryAllChildrenRows()).toEqual([{ Id: id, ...child('Mary Ann', record.child.Date) }]);
+    expect(await helper().queryAllVaccineRows(table)).toEqual(before);
+    expect(tablesInFile()).toEqual([table]);
+    // The table numbers on from its own doses, as before the delete.
+    const seq = fx.inspect((db) => db.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table)?.seq);
+    expect(seq).toBe(29);
+  });
+
+  it('books the reminders of the doses still to be given, the moved one on its new date', async () => {
+    const { record } = await recordedThenDeleted('Ada');
+    expect(fx.notifications.pending.size).toBe(0);
+    await helper().restoreChild(record);
+    await NotificationScheduler.settled();
+    const expected = Calculator.remindersFor(1, 'Ada', record.doses).filter((r) => r.at.getTime() > Date.now());
+    expect(fx.notifications.pendingList().map((n) => [n.id, n.schedule?.at])).toEqual(
+      expected.map((r) => [r.id, r.at]),
+    );
+    expect(fx.notifications.pending.get(106)?.schedule?.at).toEqual(new Date(`${daysFromToday(9)}T00:00:00`));
+  });
+
+  it('a child without a table comes back with an empty one; an unknown Id reads as nothing', async () => {
+    const id = await helper().insertChildren(child('Bo'));
+    await helper().deleteVaccineTable('Bo1');
+    const record = (await helper().queryChildRecord(id, 'Bo1'))!;
+    expect(record.doses).toEqual([]);
+    expect(await helper().queryChildRecord(99, 'Bo99')).toBeUndefined();
+    await helper().deleteChildren(id);
+    await helper().restoreChild(record);
+    expect(await helper().queryAllVaccineRows('Bo1')).toEqual([]);
+  });
+
+  it.each<[string, (record: ChildRecord) => Promise<ChildRecord>, RegExp]>([
+    ['it has been put back already', async (record) => (await helper().restoreChild(record), record), /another child/],
+    [
+      'another child has taken its table name since',
+      // Ann1 with Id 2 had the table Ann12, which a child ANN registered as Id 12 now has.
+      async (record) => (await helper().insertChildren({ Id: 12, ...child('ANN') }), record),
+      /another child/,
+    ],
+    [
+      'its Id is in use again',
+      async (record) => (await helper().insertChildren({ Id: 2, ...child('Other') }), record),
+      /UNIQUE constraint/,
+    ],
+    [
+      'a dose cannot be stored, after the row and the table were',
+      async (record) => ({ ...record, doses: [...record.doses.slice(1), { ...record.doses[0]!, Vaccine: null! }] }),
+      /NOT NULL/,
+    ],
+  ])('fails with nothing changed when %s', async (_, meanwhile, message) => {
+    await helper().insertChildren(child('Zed'));
+    const deleted = await recordedThenDeleted('Ann1');
+    const record = await meanwhile(deleted.record);
+    await NotificationScheduler.settled();
+    const children = await helper().queryAllChildrenRows();
+    const tables = tablesInFile();
+    const calls = fx.notifications.calls.length;
+    await expect(helper().restoreChild(record)).rejects.toThrow(message);
+    await NotificationScheduler.settled();
+    expect(await helper().queryAllChildrenRows()).toEqual(children);
+    expect(tablesInFile()).toEqual(tables);
+    expect(fx.notifications.calls).toHaveLength(calls);
   });
 });
 

@@ -5,7 +5,7 @@ import { vaccineSchedule } from '../Services/schedule.ts';
 import { log } from '../lib/log.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import type { ChildRow, VaccineRow } from './rows.ts';
+import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 import {
@@ -191,13 +191,18 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
       Scheduled: Calculator.vaccineDateCalculator(Vaccine, birthDate)!,
       Given: '',
     }));
-    const create =
-      `CREATE TABLE ${table} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
-      `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
-      `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`;
-    // One statement for all doses, sent with the table's in one call: on the browser every call is a
-    // message to a worker.
-    const columns = [
+    await this.fillNewVaccineTable(
+      tx,
+      table,
+      this.doseColumns.slice(1),
+      doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']),
+    );
+    return doses;
+  }
+
+  private get doseColumns(): string[] {
+    return [
+      this.columnCid,
       this.columnVaccine,
       this.columnScheduled,
       this.columnGiven,
@@ -206,15 +211,34 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
       this.columnCharges,
       this.columnNotes,
     ];
+  }
+
+  /**
+   * Creates a vaccine table and stores `rows` in it, all doses in one statement and both statements
+   * in one call: on the browser every call is a message to a worker.
+   */
+  private async fillNewVaccineTable(
+    tx: SqlExecutor,
+    quotedTable: string,
+    columns: readonly string[],
+    rows: readonly SqlValue[][],
+  ): Promise<void> {
+    const create = {
+      sql:
+        `CREATE TABLE ${quotedTable} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
+        `${this.columnVaccine} TEXT NOT NULL, ${this.columnScheduled} TEXT NOT NULL, ${this.columnGiven} TEXT, ` +
+        `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
+      params: [],
+    };
+    if (rows.length === 0) return tx.runAll([create]);
     const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
     await tx.runAll([
-      { sql: create, params: [] },
+      create,
       {
-        sql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${this.vaccineNames.map(() => rowPlaceholders).join(', ')}`,
-        params: doses.flatMap(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']),
+        sql: `INSERT INTO ${quotedTable} (${columns.join(', ')}) VALUES ${rows.map(() => rowPlaceholders).join(', ')}`,
+        params: rows.flat(),
       },
     ]);
-    return doses;
   }
 
   /**
@@ -289,6 +313,47 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
     const { changes } = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
     void DatabaseHelper.reminders.childRemoved(id);
     return changes;
+  }
+
+  /**
+   * A child's row and every dose of its vaccine table, read together, so that what a delete
+   * removes can be put back. A child whose table is gone comes with no doses; an unknown Id
+   * gives undefined.
+   */
+  async queryChildRecord(id: number, tableName: string): Promise<ChildRecord | undefined> {
+    requireInteger(id, 'A child’s "Id"');
+    const table = quoteVaccineTable(tableName);
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+        id,
+      ]);
+      if (!child) return undefined;
+      const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
+      const doses = hasTable ? await tx.query(`SELECT * FROM ${table}`) : [];
+      return { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] };
+    }, 'deferred');
+  }
+
+  /**
+   * Stores a deleted child again as it was: its row under its own Id, its vaccine table with
+   * every dose and every recorded value, in one transaction; then its reminders follow.
+   * Fails with nothing stored if the Id or the table's name has been taken since.
+   */
+  async restoreChild({ child, doses }: ChildRecord): Promise<void> {
+    const id = requireInteger(child.Id, 'A child’s "Id"');
+    const tableName = vaccineTableName(child.Name, id);
+    const table = quoteVaccineTable(tableName);
+    const columns = this.doseColumns;
+    const db = await DatabaseHelper.connection();
+    await db.transaction(async (tx) => {
+      if ((await tableNames(tx)).some((existing) => sameTableName(existing, tableName))) throw tableNameTakenError();
+      const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
+      await tx.run(sql, params);
+      const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
+      await this.fillNewVaccineTable(tx, table, columns, rows);
+    }, 'immediate');
+    void DatabaseHelper.reminders.childChanged({ Id: id, Name: child.Name }, doses);
   }
 
   /** A stored child's doses: the vaccine table its name and Id lead to. */

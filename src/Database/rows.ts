@@ -19,3 +19,9 @@ export interface VaccineRow {
   Charges: string | null;
   Notes: string | null;
 }
+
+/** One child as stored: its row and every dose of its vaccine table, in schedule order. */
+export interface ChildRecord {
+  child: ChildRow;
+  doses: VaccineRow[];
+}

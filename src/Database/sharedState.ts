@@ -1,4 +1,4 @@
-import type { ChildRow, VaccineRow } from './rows';
+import type { ChildRecord, ChildRow, VaccineRow } from './rows';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -17,6 +17,8 @@ export interface SharedState {
   vaccineTableState(tableName: string): VaccineTableState;
   addChildrenTableRow(row: ChildRow): Promise<void>;
   updateChildrenTableRow(row: ChildRow): Promise<void>;
-  deleteChildrenTableRow(id: number, name: string): Promise<void>;
+  /** Completes with what was deleted, for an undo. */
+  deleteChildrenTableRow(id: number, name: string): Promise<ChildRecord | undefined>;
+  restoreChildrenTableRow(record: ChildRecord): Promise<void>;
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
 }

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { ChildRow } from '../Database/rows';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { ChildRecord, ChildRow } from '../Database/rows';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
@@ -23,6 +23,7 @@ import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
+import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
@@ -195,6 +196,32 @@ function useSteadyActions(actions: CardActions): CardActions {
   );
 }
 
+/**
+ * What was deleted, held in memory only while its offer to undo shows: closing the app in
+ * those seconds lets the delete stand.
+ */
+function useUndoOffers() {
+  const [offers, setOffers] = useState<{ key: number; record: ChildRecord }[]>([]);
+  const nextKey = useRef(0);
+  const held = useRef(new Map<number, ChildRecord>());
+  const withdraw = useCallback((key: number) => {
+    held.current.delete(key);
+    setOffers((list) => list.filter((offer) => offer.key !== key));
+  }, []);
+  const offerUndo = (record: ChildRecord) => {
+    const key = nextKey.current++;
+    held.current.set(key, record);
+    setOffers((list) => [...list, { key, record }]);
+  };
+  /** The record of an offer still showing, taken once: a second tap on Undo finds nothing. */
+  const takeOffer = (key: number): ChildRecord | undefined => {
+    const record = held.current.get(key);
+    withdraw(key);
+    return record;
+  };
+  return { offers, offerUndo, withdraw, takeOffer };
+}
+
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
@@ -250,14 +277,23 @@ export function HomeScreen() {
         reportFailure,
       );
 
+  const { offers, offerUndo, withdraw, takeOffer } = useUndoOffers();
+
   const deleteChild = async (child: ChildRow) => {
     setMenuFor(null);
     try {
       if (!Number.isInteger(child.Id)) throw new Error(`child "${child.Name}" has no integer Id`);
-      await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
+      const deleted = await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
+      if (deleted) offerUndo(deleted);
     } catch (error) {
       log(errorText(error));
     }
+  };
+
+  const undoDelete = (key: number) => {
+    const deleted = takeOffer(key);
+    if (!deleted) return;
+    takeProvider().restoreChildrenTableRow(deleted).catch(reportFailure);
   };
 
   const cardActions = useSteadyActions({ onPress: readAhead, onOpen: openChild, onLongPress: showMenu });
@@ -290,6 +326,15 @@ export function HomeScreen() {
           </ContentColumn>
         </Box>
         <BannerSlot loaded={bannerLoaded} ref={slotRef} />
+        <UndoSnackbars
+          offers={offers.map(({ key, record }) => ({ key, message: `${record.child.Name} deleted` }))}
+          // Above the add button, which stays within reach, and clear of the home indicator.
+          bottom={clearOf('bottom', 88)}
+          left={clearOf('left', 8)}
+          right={clearOf('right', 8)}
+          onUndo={undoDelete}
+          onExpire={withdraw}
+        />
       </Box>
       {CardMenu && (
         <CardMenu

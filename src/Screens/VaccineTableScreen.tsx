@@ -1,9 +1,15 @@
+import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { VaccineRow } from '../Database/rows';
+import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { ChildRecord, VaccineRow } from '../Database/rows';
+import { vaccineTableName } from '../Database/vaccineTableName';
+import { errorText } from '../lib/errors';
+import { log } from '../lib/log';
+import { showToast } from '../platform/toast';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useBannerCover } from './ads/useBannerCover';
 import { updateVaccineDetails } from './onDemandScreens';
@@ -12,7 +18,7 @@ import { useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
-import { reportFailure } from '../ui/messages';
+import { errorToast, reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
@@ -94,6 +100,40 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
 }
 
+/**
+ * Makes the shown record into a PDF and hands it on. The PDF's code and fonts are fetched on
+ * the first tap, never at start; the button waits while they come and the file is made.
+ */
+function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
+  const [sharing, setSharing] = useState(false);
+  const share = async () => {
+    if (!record || sharing) return;
+    setSharing(true);
+    try {
+      const { shareChildRecord } = await import('../Services/record/shareRecord');
+      await shareChildRecord(record);
+    } catch (error) {
+      log('record not shared: ' + errorText(error));
+      showToast(errorToast);
+    } finally {
+      setSharing(false);
+    }
+  };
+  return (
+    <IconButton
+      edge="end"
+      color="inherit"
+      aria-label="Share record"
+      aria-busy={sharing}
+      disabled={!record}
+      onClick={() => void share()}
+      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+    >
+      {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
+    </IconButton>
+  );
+}
+
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
 export function VaccineTableScreen({ tableName, childName }: { tableName: string; childName: string }) {
   const { height, font } = useScreenSize();
@@ -109,6 +149,8 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
   const failed = provider.vaccineTableState(tableName) === 'failed';
   const loaded = provider.vaccineTableState(tableName) === 'loaded' && provider.vaccineTableName === tableName;
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
+  const child = provider.items.find((stored) => vaccineTableName(stored.Name, stored.Id!) === tableName);
+  const record = loaded && child ? { child, doses: rows } : undefined;
   const open = (row: VaccineRow) =>
     updateVaccineDetails
       .get()
@@ -122,7 +164,7 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
-      <TitleBar title="Vaccine Due" back />
+      <TitleBar title="Vaccine Due" back actions={<ShareRecordButton record={record} />} />
       <Box
         sx={{
           bgcolor: palette.darkBlue,

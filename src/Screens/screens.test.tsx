@@ -10,6 +10,14 @@ import { UpdateVaccineDetails } from './UpdateVaccineDetails';
 import { VaccineTableScreen } from './VaccineTableScreen';
 
 const toasts = vi.hoisted(() => [] as string[]);
+const shares = vi.hoisted(() => ({ records: [] as unknown[], failWith: undefined as Error | undefined }));
+vi.mock('../Services/record/shareRecord', () => ({
+  shareChildRecord: async (record: unknown) => {
+    shares.records.push(record);
+    if (shares.failWith) throw shares.failWith;
+    return 'downloaded';
+  },
+}));
 vi.mock('../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
 const ada: ChildRow = { Id: 7, Name: 'Ada', Date: '2021-03-05', Gender: 'Girl' };
@@ -185,6 +193,61 @@ describe('home', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  const mary: ChildRow = { Id: 12, Name: 'Mary Ann', Date: '2022-02-02', Gender: 'Boy' };
+
+  async function deleteFromMenu(user: User, name: string) {
+    const card = screen.getByRole('button', { name: new RegExp(`^${name} Birth Date`) });
+    await user.pointer({ keys: '[MouseRight]', target: card });
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    await screen.findByText(`${name} deleted`);
+  }
+
+  const undoOf = (name: string) => within(screen.getByText(`${name} deleted`).closest('[role="status"]')!);
+
+  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  afterEach(() => vi.useRealTimers());
+
+  it('each of two deletes in a row can be undone while its snackbar shows, then not', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const state = new RecordingSharedState();
+    state.children = [ada, mary];
+    state.doses = [dose];
+    renderApp(<HomeScreen />, state);
+    await deleteFromMenu(user, 'Ada');
+    act(() => void vi.advanceTimersByTime(5000));
+    await deleteFromMenu(user, 'Mary Ann');
+    await user.click(undoOf('Ada').getByRole('button', { name: 'Undo' }));
+    expect(state.calls.filter(([name]) => name === 'restoreChildrenTableRow')).toEqual([
+      ['restoreChildrenTableRow', { child: ada, doses: [dose] }],
+    ]);
+    expect(screen.queryByText('Ada deleted')).toBeNull();
+    act(() => void vi.advanceTimersByTime(7000));
+    expect(screen.getByText('Mary Ann deleted')).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('Mary Ann deleted')).toBeNull();
+    expect(state.calls.filter(([name]) => name === 'restoreChildrenTableRow')).toHaveLength(1);
+  });
+
+  it('a snackbar under the finger keeps its time; a failed undo says so', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const state = new RecordingSharedState();
+    state.children = [ada];
+    renderApp(<HomeScreen />, state);
+    await deleteFromMenu(user, 'Ada');
+    await user.hover(screen.getByText('Ada deleted'));
+    act(() => void vi.advanceTimersByTime(20_000));
+    await user.unhover(screen.getByText('Ada deleted'));
+    act(() => void vi.advanceTimersByTime(4000));
+    state.reply = async () => {
+      throw new Error('disk full');
+    };
+    await user.click(undoOf('Ada').getByRole('button', { name: 'Undo' }));
+    await waitFor(() => expect(toasts).toEqual(['An error occurred']));
+    expect(logged).toContain('disk full');
+  });
+});
+
 describe('a save that ends after the user has gone back', () => {
   it('does not close the page below', async () => {
     const user = userEvent.setup();
@@ -291,6 +354,29 @@ describe('vaccine table', () => {
     expect(screen.queryByText('This vaccination record could not be loaded.')).toEqual(
       tableState === 'failed' ? expect.anything() : null,
     );
+  });
+
+  it('shares this child’s own record, once it has loaded; a failure says so', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = [ada];
+    state.doses = [otherChildsDose];
+    state.dosesTable = 'Bob1';
+    shares.records = [];
+    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Share record' });
+    expect(button.disabled).toBe(true);
+    state.doses = [dose];
+    state.dosesTable = 'Ada7';
+    state.tableStates.set('Ada7', 'loaded');
+    act(() => state.changed());
+    await user.click(button);
+    await waitFor(() => expect(shares.records).toEqual([{ child: ada, doses: [dose] }]));
+    shares.failWith = new Error('no space left');
+    await user.click(button);
+    await waitFor(() => expect(toasts).toEqual(['An error occurred']));
+    expect(logged).toContain('record not shared: no space left');
+    shares.failWith = undefined;
   });
 
   it('shows the rows once its own table has loaded', () => {

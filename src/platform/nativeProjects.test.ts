@@ -226,8 +226,13 @@ describe('the configuration Capacitor copies into the native projects', () => {
       plugins: { LocalNotifications: { smallIcon: booked.smallIcon }, SystemBars: { style: 'DARK' } },
     });
     const copies = ['android/app/src/main/assets/capacitor.config.json', 'ios/App/App/capacitor.config.json'];
+    // The iOS copy also lists the plugins' classes, which `cap sync` adds from the installed plugins.
+    const asConfigured = (path: string) => {
+      const { packageClassList: _plugins, ...copied } = JSON.parse(read(path)) as Record<string, unknown>;
+      return JSON.stringify(copied);
+    };
     const stale = copies.filter(
-      (path) => existsSync(join(root, path)) && JSON.stringify(JSON.parse(read(path))) !== JSON.stringify(config),
+      (path) => existsSync(join(root, path)) && asConfigured(path) !== JSON.stringify(config),
     );
     expect(stale, 'run npx cap sync').toEqual([]);
   });

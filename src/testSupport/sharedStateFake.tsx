@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../Database/ChangeNotifier';
-import type { ChildRow, VaccineRow } from '../Database/rows';
+import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { AppFrame } from '../MyApp';
 import { DataProviderSlot, type NotifyingSource } from '../Database/DataProviderSlot';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
@@ -46,8 +46,14 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   updateChildrenTableRow(row: ChildRow) {
     return this.record('updateChildrenTableRow', row);
   }
-  deleteChildrenTableRow(id: number, name: string) {
-    return this.record('deleteChildrenTableRow', id, name);
+  /** Completes with the child as the state holds it, and the doses it holds. */
+  async deleteChildrenTableRow(id: number, name: string): Promise<ChildRecord | undefined> {
+    await this.record('deleteChildrenTableRow', id, name);
+    const child = this.children.find((stored) => stored.Id === id);
+    return child && { child, doses: this.itemsVaccine };
+  }
+  restoreChildrenTableRow(record: ChildRecord) {
+    return this.record('restoreChildrenTableRow', record);
   }
   updateVaccineTableRow(tableName: string, row: VaccineRow) {
     return this.record('updateVaccineTableRow', tableName, row);

@@ -3,12 +3,13 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
 import { clearOf } from '../safeArea';
 import { palette } from '../theme';
 
-/** Light title on dark blue; pages above the first get the back arrow. */
-export function TitleBar({ title, back = false }: { title: string; back?: boolean }) {
+/** Light title on dark blue; pages above the first get the back arrow, and a page may add actions at the end. */
+export function TitleBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
     <AppBar
@@ -30,9 +31,10 @@ export function TitleBar({ title, back = false }: { title: string; back?: boolea
           </IconButton>
         )}
         {/* Focused when its page opens, so a screen reader says where the user now is. */}
-        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ fontWeight: 500, outline: 'none' }}>
+        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ fontWeight: 500, outline: 'none', flexGrow: 1 }}>
           {title}
         </Typography>
+        {actions}
       </Toolbar>
     </AppBar>
   );

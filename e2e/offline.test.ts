@@ -1,0 +1,127 @@
+import { appendFile, cp, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pdfPageTexts } from '../src/testSupport/pdfTools.ts';
+import { launchApp } from './harness.ts';
+import { failureLines, openApp } from './reliability/pages.ts';
+import { openRecord, storeChild } from './records.ts';
+import { sessionPerTest } from './sessionPerTest.ts';
+
+const session = sessionPerTest();
+
+/** Waits until the service worker has stored the build and serves the next page loads. */
+const workerReady = (page: Page) =>
+  page.evaluate(async () => {
+    const worker = (await navigator.serviceWorker.ready).active!;
+    if (worker.state !== 'activated') {
+      await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+    }
+    return worker.state;
+  });
+
+/** The state of the page's service worker registration: which workers it has. */
+const workers = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = (await navigator.serviceWorker.getRegistration())!;
+    return { waiting: registration.waiting?.state ?? null, active: registration.active?.state ?? null };
+  });
+
+describe('the browser build', () => {
+  it('can be installed: a manifest with our name, icons and colours', async () => {
+    const page = await openApp(session());
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (url) => (await fetch(url)).json(), href!);
+    expect(manifest).toMatchObject({
+      name: 'Tendry',
+      short_name: 'Tendry',
+      display: 'standalone',
+      theme_color: '#243463',
+      background_color: '#EFF2FA',
+    });
+    const icons = manifest.icons as { src: string; sizes: string; purpose: string }[];
+    expect(icons.map(({ sizes, purpose }) => `${sizes} ${purpose}`)).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of icons) {
+      const size = await page.evaluate(
+        async (src) => {
+          const bitmap = await createImageBitmap(await (await fetch(src)).blob());
+          return `${bitmap.width}x${bitmap.height}`;
+        },
+        new URL(icon.src, new URL(href!, session().baseUrl)).href,
+      );
+      expect(size).toBe(icon.sizes);
+    }
+  });
+
+  it('starts without a network and shows its records, and can still share one', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: 'Ngozi Ọkafor', Date: '2024-03-05', Gender: 'Girl' }, [
+      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Lagos Island Maternity' },
+    ]);
+    expect(await workerReady(page)).toBe('activated');
+
+    await session().context.setOffline(true);
+    await page.reload();
+    await openRecord(page, 'Ngozi Ọkafor');
+    const bcg = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'BCG', exact: true }) });
+    expect(await bcg.getByRole('cell').allTextContents()).toEqual(['BCG', '2024-03-05', '2024-03-05', 'Given']);
+    await session().screenshot(page, 'offline-record');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Share record' }).click();
+    const text = pdfPageTexts(new Uint8Array(await readFile((await (await download).path())!)));
+    expect(text.join(' ')).toContain('Lagos Island Maternity');
+    expect(failureLines(session(), page).filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual(
+      [],
+    );
+  });
+
+  it('asks the browser to keep its storage once the first child is stored, and logs the answer', async () => {
+    const page = await openApp(session());
+    const answers = () =>
+      session()
+        .consoleLines(page)
+        .filter((line) => line.includes('storage persistence'));
+    expect(answers()).toEqual([]);
+    await storeChild(page, { Name: 'Ada', Date: '2024-03-05', Gender: 'Girl' });
+    await storeChild(page, { Name: 'Bo', Date: '2024-03-05', Gender: 'Boy' });
+    await expect.poll(answers).toEqual([expect.stringMatching(/^log: storage persistence: (granted|refused)$/)]);
+  });
+
+  it('takes up a new version at the next start, never by reloading the open page', async () => {
+    const build = await mkdtemp(join(tmpdir(), 'tendry-build-'));
+    await cp(resolve(import.meta.dirname, '..', 'dist'), build, { recursive: true });
+    const own = await launchApp(build);
+    try {
+      const page = await openApp(own);
+      expect(await workerReady(page)).toBe('activated');
+      // The first page was loaded before there was a worker; from its next load on, it serves it.
+      await page.reload();
+      await page.getByRole('button', { name: 'Add' }).waitFor();
+      expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+      await appendFile(join(build, 'sw.js'), '\n// the next version\n');
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
+      await expect.poll(() => workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
+      await page.reload();
+      await page.getByRole('button', { name: 'Add' }).waitFor();
+      expect(await workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
+
+      await page.close();
+      const next = await openApp(own);
+      await expect.poll(() => workers(next)).toEqual({ waiting: null, active: 'activated' });
+      const script = await next.evaluate(async () => {
+        const text = await (await fetch('/sw.js', { cache: 'no-store' })).text();
+        return text.endsWith('// the next version\n');
+      });
+      expect(script).toBe(true);
+    } finally {
+      await own.close();
+      await rm(build, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,124 @@
+import { readFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pdfImagesPerPage, pdfPageTexts, renderPdfPages } from '../src/testSupport/pdfTools.ts';
+import { openApp } from './reliability/pages.ts';
+import { openRecord, storeChild, type DoseEdit } from './records.ts';
+import { sessionPerTest } from './sessionPerTest.ts';
+
+const session = sessionPerTest();
+const screenshots = resolve(import.meta.dirname, '..', 'screenshots');
+
+/** Taps "Share record" on the open table and returns the file the browser downloads. */
+async function shareRecord(page: Page): Promise<{ name: string; bytes: Uint8Array }> {
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Share record' }).click();
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: new Uint8Array(await readFile((await file.path())!)) };
+}
+
+const flat = (text: string) => text.replace(/\s+/g, ' ');
+
+describe('sharing a child’s record', () => {
+  it('downloads a PDF whose text holds the child, every dose, the dates and the hospital', async () => {
+    const page = await openApp(session());
+    const edits: DoseEdit[] = [
+      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Lagos Island Maternity', Charges: '₦0' },
+      {
+        position: 4,
+        Given: '2024-04-18',
+        Status: 'Given',
+        Hospital: 'Νοσοκομείο Παίδων «Η Αγία Σοφία»',
+        Charges: '₦5,000',
+        Notes: 'Лёгкая температура вечером, прошла к утру. '.repeat(6),
+      },
+      { position: 9, Scheduled: '2024-05-30', Notes: 'Moved: clinic closed on the due day' },
+    ];
+    await storeChild(page, { Name: 'Ngozi Ọkafor', Date: '2024-03-05', Gender: 'Girl' }, edits);
+    await openRecord(page, 'Ngozi Ọkafor');
+    // Nothing of the PDF is fetched until the parent shares.
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const { name, bytes } = await shareRecord(page);
+    renderPdfPages(bytes, screenshots, 'record-latin');
+
+    expect(name).toBe('Ngozi Ọkafor vaccination record.pdf');
+    expect(fetched.some((path) => /shareRecord-.*\.js$/.test(path))).toBe(true);
+    const pages = pdfPageTexts(bytes).map(flat);
+    const text = pages.join(' ');
+    for (const expected of [
+      'Tendry',
+      'Ngozi Ọkafor',
+      '2024-03-05',
+      'Girl',
+      'Lagos Island Maternity',
+      'Νοσοκομείο Παίδων «Η Αγία Σοφία»',
+      '₦5,000',
+      '2024-04-18',
+      '2024-05-30',
+      'Moved: clinic closed on the due day',
+      'Лёгкая температура вечером',
+    ]) {
+      expect(text).toContain(expected);
+    }
+    const doses = await page
+      .getByRole('row')
+      .filter({ has: page.getByRole('cell') })
+      .allInnerTexts();
+    for (const dose of doses) expect(text).toContain(dose.split(/\t|\n/)[0]!.trim());
+    expect(doses).toHaveLength(29);
+    expect(
+      session()
+        .consoleLines(page)
+        .filter((line) => /^(error|pageerror)/.test(line)),
+    ).toEqual([]);
+  });
+
+  it('draws Arabic, Hebrew, Devanagari, Chinese and emoji, each with a font that has them', async () => {
+    const page = await openApp(session());
+    const name = 'سارة أحمد';
+    await storeChild(page, { Name: name, Date: '2023-11-20', Gender: 'Girl' }, [
+      { position: 1, Given: '2023-11-20', Status: 'Given', Hospital: 'בית החולים שערי צדק', Notes: 'הכל בסדר 👍' },
+      { position: 4, Hospital: 'अपोलो अस्पताल, दिल्ली', Notes: 'हल्का बुखार, क्षमा 🙂' },
+      { position: 5, Hospital: '北京协和医院', Notes: '接种后观察三十分钟，无不良反应。👨‍👩‍👧' },
+      { position: 6, Hospital: 'Zoë’s clinic', Notes: 'Αθηνά / Сергей' },
+    ]);
+    await openRecord(page, name);
+    const { name: fileName, bytes } = await shareRecord(page);
+    renderPdfPages(bytes, screenshots, 'record-scripts', 110);
+
+    expect(fileName).toBe(`${name} vaccination record.pdf`);
+    const text = pdfPageTexts(bytes).join(' ');
+    // Searchable where the script allows it, drawn where it needs shaping or colour.
+    expect(flat(text)).toContain('Zoë’s clinic');
+    expect(flat(text)).toContain('Αθηνά / Сергей');
+    for (const drawn of ['سارة', 'שערי', 'अस्पताल', '北京', '👍']) expect(text).not.toContain(drawn);
+    // At least one picture for each of the seven texts that need drawing.
+    expect(pdfImagesPerPage(bytes).get(1)).toBeGreaterThanOrEqual(7);
+    // Every font the drawn text needed had arrived before it was drawn.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => face.family.replaceAll('"', ''))
+        .filter((family) => family.startsWith('Tendry Record')),
+    );
+    expect(new Set(loaded)).toEqual(
+      new Set([
+        'Tendry Record Sans',
+        'Tendry Record Arabic',
+        'Tendry Record Hebrew',
+        'Tendry Record Chinese',
+        'Tendry Record Emoji',
+      ]),
+    );
+  });
+
+  it('gives a hostile name a safe file name', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: '../../..\\etc/passwd\u202Efdp.exe', Date: '2024-01-01', Gender: 'Boy' });
+    await openRecord(page, '../../..\\etc/passwd\u202Efdp.exe');
+    const { name } = await shareRecord(page);
+    expect(name).toBe('etc passwd fdp.exe vaccination record.pdf');
+  });
+});

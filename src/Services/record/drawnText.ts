@@ -1,0 +1,66 @@
+import { breakLines } from './lineBreaking.ts';
+import { drawingFamilies } from './recordFonts.ts';
+import { baselineDrop, lineSpacing, type DrawnLine, type TextPainter, type TextStyle } from './textLayout.ts';
+
+// Pixels per point: sharp when printed and when zoomed in on a phone.
+const scale = 4;
+
+const rightToLeftLetter =
+  /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Adlam}\p{Script=Samaritan}\p{Script=Mandaic}]/u;
+
+/** Written right to left when its first letter is, as a text field with dir="auto" shows it. */
+export function isRightToLeft(text: string): boolean {
+  const first = /\p{L}/u.exec(text)?.[0];
+  return first !== undefined && rightToLeftLetter.test(first);
+}
+
+const fontOf = (style: TextStyle, size: number) => `${style.bold ? 700 : 400} ${size}px ${drawingFamilies}`;
+
+/**
+ * Draws text with the browser's own text engine, which shapes every script (Arabic joining,
+ * Devanagari conjuncts), orders right-to-left runs and draws emoji in colour, each line into
+ * a picture. The fonts it needs are fetched first, so no glyph is drawn as a box.
+ */
+export const drawWithCanvas: TextPainter = async (text, style, maxWidth) => {
+  const canvas = document.createElement('canvas');
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('This browser cannot draw the record');
+  await document.fonts.load(fontOf(style, style.size * scale), text);
+  const rightToLeft = isRightToLeft(text);
+  const prepare = () => {
+    context.font = fontOf(style, style.size * scale);
+    context.direction = rightToLeft ? 'rtl' : 'ltr';
+    context.textAlign = rightToLeft ? 'right' : 'left';
+    context.textBaseline = 'alphabetic';
+    context.fillStyle = style.color;
+  };
+  prepare();
+  const measure = (line: string) => context.measureText(line).width / scale;
+  const lines: DrawnLine[] = [];
+  for (const line of breakLines(text, maxWidth, measure)) {
+    lines.push(await drawLine(canvas, prepare, line, measure(line), style, rightToLeft));
+  }
+  return { rightToLeft, lines };
+};
+
+async function drawLine(
+  canvas: HTMLCanvasElement,
+  prepare: () => void,
+  line: string,
+  textWidth: number,
+  style: TextStyle,
+  rightToLeft: boolean,
+): Promise<DrawnLine> {
+  const bleed = style.size * 0.25;
+  if (!line) return { png: undefined, width: 0, bleed };
+  const width = textWidth + 2 * bleed;
+  canvas.width = Math.ceil(width * scale);
+  canvas.height = Math.ceil(style.size * lineSpacing * scale);
+  // A canvas forgets its settings when it changes size.
+  prepare();
+  const x = (rightToLeft ? width - bleed : bleed) * scale;
+  canvas.getContext('2d')!.fillText(line, x, style.size * baselineDrop * scale);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  if (!blob) throw new Error('A line of the record could not be drawn');
+  return { png: new Uint8Array(await blob.arrayBuffer()), width, bleed };
+}

@@ -1,0 +1,120 @@
+import sansBoldUrl from '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf?url';
+import sansRegularUrl from '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf?url';
+import arabicUrl from '@fontsource/noto-sans-arabic/files/noto-sans-arabic-arabic-400-normal.woff2?url';
+import arabicRanges from '@fontsource/noto-sans-arabic/unicode.json';
+import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebrew-400-normal.woff2?url';
+import hebrewRanges from '@fontsource/noto-sans-hebrew/unicode.json';
+import chineseRanges from '@fontsource/noto-sans-sc/unicode.json';
+import emojiFaces from '@infolektuell/noto-color-emoji/index.css?raw';
+
+/** The record's text font, embedded in the PDF (in the part its text uses) and drawn with. */
+export interface RecordFonts {
+  regular: Uint8Array;
+  bold: Uint8Array;
+}
+
+// Chinese and emoji come in many pieces by Unicode range; the browser fetches only the pieces
+// the text in hand needs. The phones' own fonts come first where the system has them.
+const chineseFiles = import.meta.glob<string>(
+  [
+    '/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-*-400-normal.woff2',
+    // The whole font in one file, and the pieces for other scripts, which the record's own font has.
+    '!**/noto-sans-sc-{chinese-simplified,latin,latin-ext,cyrillic,vietnamese}-400-normal.woff2',
+  ],
+  { eager: true, query: '?url', import: 'default', exhaustive: true },
+);
+// Noto's colour emoji in the COLRv1 form that Chromium and Firefox draw (its SVG form draws
+// nothing there); Safari takes the system's own emoji, which Apple's devices all have.
+const emojiFiles = import.meta.glob<string>('/node_modules/@infolektuell/noto-color-emoji/files/*.woff2', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+  exhaustive: true,
+});
+
+const families = {
+  sans: 'Tendry Record Sans',
+  arabic: 'Tendry Record Arabic',
+  hebrew: 'Tendry Record Hebrew',
+  chinese: 'Tendry Record Chinese',
+  emoji: 'Tendry Record Emoji',
+};
+
+/**
+ * Where text that the PDF cannot hold as text is drawn: Latin, Greek, Cyrillic and Devanagari
+ * from the record's own font, then the fonts of the other scripts, and for anything else
+ * whatever the system has.
+ */
+export const drawingFamilies = [...Object.values(families).map((family) => `"${family}"`), 'sans-serif'].join(', ');
+
+const localChinese = ['PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei'];
+const localEmoji = ['Apple Color Emoji', 'Noto Color Emoji', 'Segoe UI Emoji'];
+
+let faces: Promise<void> | undefined;
+let textFonts: Promise<RecordFonts> | undefined;
+
+/** Fetches the text font for the PDF and makes every drawing font known to the page, once. */
+export async function loadRecordFonts(): Promise<RecordFonts> {
+  faces ??= addDrawingFaces();
+  textFonts ??= Promise.all([fetchBytes(sansRegularUrl), fetchBytes(sansBoldUrl)]).then(([regular, bold]) => ({
+    regular,
+    bold,
+  }));
+  try {
+    const [fonts] = await Promise.all([textFonts, faces]);
+    return fonts;
+  } catch (error) {
+    // Without a network a font may fail now and be there the next time.
+    textFonts = undefined;
+    throw error;
+  }
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The record's font could not be loaded (${response.status})`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+async function addDrawingFaces(): Promise<void> {
+  const faceList = [
+    new FontFace(families.sans, `url("${sansRegularUrl}")`, { weight: '400' }),
+    new FontFace(families.sans, `url("${sansBoldUrl}")`, { weight: '700' }),
+    new FontFace(families.arabic, `url("${arabicUrl}")`, { unicodeRange: arabicRanges.arabic }),
+    new FontFace(families.hebrew, `url("${hebrewUrl}")`, { unicodeRange: hebrewRanges.hebrew }),
+    ...piecesOf(families.chinese, chineseFiles, chineseRanges, /-(\d+)-400-normal\.woff2$/, localChinese),
+    ...piecesOf(families.emoji, emojiFiles, rangesOfFaces(emojiFaces), /\/(\d+)\.woff2$/, localEmoji),
+  ];
+  for (const face of faceList) document.fonts.add(face);
+}
+
+/**
+ * One face per numbered piece of a font, `piece` finding the number in a file's path: the
+ * piece's Unicode range is listed under "[number]".
+ */
+function piecesOf(
+  family: string,
+  files: Record<string, string>,
+  ranges: Record<string, string>,
+  piece: RegExp,
+  localNames: readonly string[],
+): FontFace[] {
+  const local = localNames.map((name) => `local("${name}")`);
+  return Object.entries(files).flatMap(([path, url]) => {
+    const number = piece.exec(path)?.[1];
+    const unicodeRange = number === undefined ? undefined : ranges[`[${number}]`];
+    if (!unicodeRange) return [];
+    return [new FontFace(family, [...local, `url("${url}") format("woff2")`].join(', '), { unicodeRange })];
+  });
+}
+
+/** The Unicode range of each numbered file in a style sheet of font faces, as "[number]". */
+export function rangesOfFaces(css: string): Record<string, string> {
+  const ranges: Record<string, string> = {};
+  for (const face of css.split('@font-face').slice(1)) {
+    const number = /url\([^)]*?(\d+)\.woff2\)/.exec(face)?.[1];
+    const range = /unicode-range:\s*([^;}]+)/.exec(face)?.[1];
+    if (number !== undefined && range) ranges[`[${number}]`] = range.trim();
+  }
+  return ranges;
+}
