@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AdClient } from './adClient.ts';
+
+// A phone, whose ad plugin is loaded only when the ads start: the plugin's client is replaced by
+// one that records what reaches it.
+const reached = vi.hoisted(() => ({ calls: [] as string[], logged: [] as string[], fail: false }));
+vi.mock('../platform.ts', () => ({ platformName: () => 'android' }));
+vi.mock('@capacitor-community/admob', () => ({ AdMob: {} }));
+vi.mock('../../lib/log.ts', () => ({ log: (line: string) => void reached.logged.push(line) }));
+vi.mock('./nativeAdClient.ts', () => ({
+  createNativeAdClient: (): AdClient => {
+    if (reached.fail) throw new Error('no plugin');
+    const record =
+      (name: string) =>
+      (..._: unknown[]) =>
+        void reached.calls.push(name);
+    return {
+      initialize: async () => void reached.calls.push('initialize'),
+      requestConsentInfo: async () => ({
+        required: false,
+        formAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+      }),
+      showConsentForm: async () => ({
+        required: false,
+        formAvailable: false,
+        canRequestAds: true,
+        privacyOptionsRequired: false,
+      }),
+      showPrivacyOptionsForm: async () => void reached.calls.push('showPrivacyOptionsForm'),
+      showBanner: record('showBanner'),
+      hideBanner: record('hideBanner'),
+      resumeBanner: record('resumeBanner'),
+      removeBanner: record('removeBanner'),
+      loadInterstitial: record('loadInterstitial'),
+    };
+  },
+}));
+
+const { platformAdClient } = await import('./index.ts');
+const events = { onLoaded() {}, onFailedToLoad() {}, onOpened() {}, onClosed() {}, onImpression() {} };
+
+describe('the ad client of a phone', () => {
+  it('hands calls made while its plugin loads on to it, in the order they were made', async () => {
+    reached.calls.length = 0;
+    const client = platformAdClient();
+    client.showBanner('banner', events, () => ({ top: 56, safeAreaTop: 0 }));
+    client.hideBanner();
+    const initialised = client.initialize();
+    client.resumeBanner();
+    client.loadInterstitial('interstitial', { onLoaded() {}, onFailedToLoad() {} });
+    expect(reached.calls).toEqual([]);
+    await initialised;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reached.calls).toEqual(['showBanner', 'hideBanner', 'initialize', 'resumeBanner', 'loadInterstitial']);
+  });
+
+  it('without its plugin, starting fails and every later call is only logged', async () => {
+    reached.fail = true;
+    reached.logged.length = 0;
+    const client = platformAdClient();
+    await expect(client.initialize()).rejects.toThrow('no plugin');
+    client.removeBanner();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reached.logged).toEqual(['Ads are off: no plugin']);
+    reached.fail = false;
+  });
+});
