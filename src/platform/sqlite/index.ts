@@ -41,59 +41,57 @@ async function runAll(raw: RawConnection, statements: readonly SqlStatement[]): 
   for (const { sql, params } of statements) await raw.run(sql, params);
 }
 
-/** Statements of one transaction, in order, and only while it is still open. */
-class TransactionExecutor implements SqlExecutor {
-  private readonly queue = new SerialQueue();
-  open = true;
+/** Statements one at a time in the order issued, each on the raw connection only while it may be used. */
+abstract class QueuedExecutor implements SqlExecutor {
+  protected readonly queue = new SerialQueue();
 
-  constructor(private readonly raw: RawConnection) {}
+  /** The raw connection, or the error of one that may no longer be used. */
+  protected abstract usable(): RawConnection;
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.run(() => this.guarded().query(sql, params));
+    return this.queue.run(() => this.usable().query(sql, params));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.queue.run(() => this.guarded().run(sql, params));
+    return this.queue.run(() => this.usable().run(sql, params));
   }
 
   runAll(statements: readonly SqlStatement[]): Promise<void> {
-    return this.queue.run(() => runAll(this.guarded(), statements));
+    return this.queue.run(() => runAll(this.usable(), statements));
+  }
+}
+
+/** Statements of one transaction, in order, and only while it is still open. */
+class TransactionExecutor extends QueuedExecutor {
+  open = true;
+
+  constructor(private readonly raw: RawConnection) {
+    super();
   }
 
   settled(): Promise<void> {
     return this.queue.settled();
   }
 
-  private guarded(): RawConnection {
+  protected usable(): RawConnection {
     if (!this.open) throw new Error('This transaction has already finished');
     return this.raw;
   }
 }
 
-class Connection implements SqliteConnection {
-  private readonly queue = new SerialQueue();
+class Connection extends QueuedExecutor implements SqliteConnection {
   private closed = false;
 
   constructor(
     readonly path: string,
     private readonly raw: RawConnection,
     private readonly onClose: () => void,
-  ) {}
-
-  query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.run(() => this.live().query(sql, params));
-  }
-
-  run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.queue.run(() => this.live().run(sql, params));
-  }
-
-  runAll(statements: readonly SqlStatement[]): Promise<void> {
-    return this.queue.run(() => runAll(this.live(), statements));
+  ) {
+    super();
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
-    return this.queue.run(() => runTransaction(this.live(), work, mode));
+    return this.queue.run(() => runTransaction(this.usable(), work, mode));
   }
 
   close(): Promise<void> {
@@ -105,7 +103,7 @@ class Connection implements SqliteConnection {
     });
   }
 
-  private live(): RawConnection {
+  protected usable(): RawConnection {
     if (this.closed) throw new Error(`The database ${this.path} is closed`);
     return this.raw;
   }
