@@ -4,30 +4,19 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { DataProvider } from './Database/DataProvider';
 import { DataProviderScope, WithDataProvider } from './Database/dataProviderContext';
-import { DataProviderSlot, type NotifyingSource } from './Database/DataProviderSlot';
 import type { ChildRow } from './Database/rows';
 import type { SharedState } from './Database/sharedState';
-import { afterNextPaint } from './lib/timings';
 import { HomeScreen } from './Screens/HomeScreen';
 import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
 
 /**
- * The shared state of the app: derived from the root's own DatabaseHelper, anew whenever it
- * notifies. `storedChildren`, read at start-up, are its list until its own first read is in, and
- * that read waits until they have been painted.
+ * The shared state of the app, on the one DatabaseHelper. `storedChildren`, read at start-up, are
+ * its list from the first frame on, and that read counts as its first load.
  */
-export function createDataProviderSlot(
-  storedChildren: readonly ChildRow[],
-): DataProviderSlot<DataProvider, DatabaseHelper> {
-  return new DataProviderSlot({
-    firstItems: storedChildren,
-    firstFrameShown: () => new Promise((shown) => afterNextPaint(shown)),
-    processWideHelper: () => DatabaseHelper.instance,
-    rootHelper: () => new DatabaseHelper(),
-    makeProvider: (items, itemsVaccine, helper, firstRead) => new DataProvider(items, itemsVaccine, helper, firstRead),
-  });
+export function createDataProvider(storedChildren: readonly ChildRow[]): DataProvider {
+  return new DataProvider([...storedChildren], [], DatabaseHelper.instance, Promise.resolve(storedChildren));
 }
 
 /**
@@ -36,10 +25,10 @@ export function createDataProviderSlot(
  * its list and without the shared state, which is made only then.
  */
 export function MyApp({ storedChildren }: { storedChildren?: readonly ChildRow[] }) {
-  const [slot, setSlot] = useState(() => storedChildren && createDataProviderSlot(storedChildren));
-  if (!slot && storedChildren) setSlot(createDataProviderSlot(storedChildren));
+  const [provider, setProvider] = useState(() => storedChildren && createDataProvider(storedChildren));
+  if (!provider && storedChildren) setProvider(createDataProvider(storedChildren));
   return (
-    <AppFrame slot={slot}>
+    <AppFrame provider={provider}>
       <HomeScreen />
       <WithDataProvider>
         <HomePaintMark />
@@ -49,20 +38,14 @@ export function MyApp({ storedChildren }: { storedChildren?: readonly ChildRow[]
 }
 
 /** Everything around the first page; the screens' tests draw their pages in it too. */
-export function AppFrame({
-  slot,
-  children,
-}: {
-  slot: DataProviderSlot<SharedState, NotifyingSource> | undefined;
-  children: ReactNode;
-}) {
+export function AppFrame({ provider, children }: { provider: SharedState | undefined; children: ReactNode }) {
   useEffect(() => {
     document.title = 'Tendry';
   }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <DataProviderScope slot={slot}>
+      <DataProviderScope provider={provider}>
         <Navigator home={children} />
       </DataProviderScope>
     </ThemeProvider>

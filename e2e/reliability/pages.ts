@@ -45,7 +45,7 @@ declare global {
 }
 
 /**
- * Finds the shared-state slot the app hands to its pages, by walking React's own tree from
+ * Finds the shared state the app hands to its pages, by walking React's own tree from
  * the root element, so that tests can drive the app's DataProvider without a hook in the app.
  */
 export async function reachDataProvider(page: Page): Promise<void> {
@@ -55,14 +55,14 @@ export async function reachDataProvider(page: Page): Promise<void> {
     interface Fiber {
       child: Fiber | null;
       sibling: Fiber | null;
-      memoizedProps: { slot?: { current: unknown } } | null;
+      memoizedProps: { provider?: unknown } | null;
     }
     const stack: Fiber[] = [(root[key!] as { stateNode: { current: Fiber } }).stateNode.current];
     while (stack.length > 0) {
       const fiber = stack.pop()!;
-      const slot = fiber.memoizedProps?.slot;
-      if (slot && 'current' in slot) {
-        window.tendryTestSlot = slot;
+      const provider = fiber.memoizedProps?.provider;
+      if (provider) {
+        window.tendryTestSlot = { current: provider };
         return;
       }
       if (fiber.sibling) stack.push(fiber.sibling);

@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { DataProvider } from './DataProvider.ts';
@@ -164,6 +165,21 @@ describe('deleting a child', () => {
     expect(seen[1]!.children).toEqual(['Ada', 'Bo', 'Cy']);
     expect(await DatabaseHelper.instance.queryAllVaccineRows('Bo2')).toEqual(recorded);
   });
+});
+
+it('a file created anew while the app runs is the one its lists show', async () => {
+  provider.itemsVaccine = 'Ada1';
+  await nextNotification();
+  await DatabaseHelper.closeDatabase();
+  rmSync(fx.path);
+  seen = [];
+  const reloaded = new Promise<void>((resolve) => provider.addListener(() => seen.length === 2 && resolve()));
+  await provider.addChildrenTableRow(child('Bo'));
+  await reloaded;
+  expect(provider.items.map((c) => [c.Id, c.Name])).toEqual([[1, 'Bo']]);
+  provider.itemsVaccine = 'Bo1';
+  await nextNotification();
+  expect([provider.vaccineTableName, provider.itemsVaccine.length]).toEqual(['Bo1', 29]);
 });
 
 it('a load completing after disposal replaces its list and notifies no one', async () => {

@@ -38,13 +38,9 @@ function withoutBackend(): void {
 }
 
 describe('opening MyDatabase.db', () => {
-  it('creates the file with ChildrenTable at version 1 on first use and notifies once', async () => {
+  it('creates the file with ChildrenTable at version 1 on first use', async () => {
     expect(existsSync(fx.path)).toBe(false);
-    const shared = new DatabaseHelper();
-    let notified = 0;
-    shared.addListener(() => (notified += 1));
-    expect(await shared.queryAllChildrenRows()).toEqual([]);
-    expect(notified).toBe(1);
+    expect(await helper().queryAllChildrenRows()).toEqual([]);
     const { version, sql } = fx.inspect((db) => ({
       version: db.prepare('PRAGMA user_version').get()?.user_version,
       sql: db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.sql,
@@ -63,32 +59,18 @@ describe('opening MyDatabase.db', () => {
     ]);
   });
 
-  it('finds an existing file ready: nothing created, nobody notified', async () => {
+  it('finds an existing file ready after the connection was closed', async () => {
     await helper().insertChildren(child('Ada'));
     await DatabaseHelper.closeDatabase();
-    const again = new DatabaseHelper();
-    let notified = 0;
-    again.addListener(() => (notified += 1));
-    expect((await again.queryAllChildrenRows()).map((r) => r.Name)).toEqual(['Ada']);
-    expect(notified).toBe(0);
+    expect((await helper().queryAllChildrenRows()).map((r) => r.Name)).toEqual(['Ada']);
   });
 
   it('shares one connection between openings issued together and creates the table once', async () => {
-    const shared = new DatabaseHelper();
-    let notified = 0;
-    const count = () => (notified += 1);
-    shared.addListener(count);
-    helper().addListener(count);
-    try {
-      const [a, b] = await Promise.all([helper().database, shared.database, helper().queryAllChildrenRows()]);
-      expect(a).toBe(b);
-      expect(notified).toBe(1);
-      expect(
-        fx.inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.n),
-      ).toBe(1);
-    } finally {
-      helper().removeListener(count);
-    }
+    const [a, b] = await Promise.all([helper().database, helper().database, helper().queryAllChildrenRows()]);
+    expect(a).toBe(b);
+    expect(
+      fx.inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.n),
+    ).toBe(1);
   });
 
   it('leaves the connection empty after a failed opening, and the next operation tries again', async () => {

@@ -2,9 +2,7 @@ import { Calculator, type DoseDates } from '../Services/Calculator.ts';
 import { ReminderKeeper, type ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
-import { log } from '../lib/log.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
-import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
@@ -15,12 +13,9 @@ import {
   tableNameTakenError,
   vaccineTableName,
 } from './vaccineTableName.ts';
-import { errorText } from '../lib/errors.ts';
-
-let privateConstruction = false;
 
 /** Every SQL statement of the app: the children table and each child's vaccine table. */
-export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
+export class DatabaseHelper implements ReminderStorage {
   static readonly databaseName = 'MyDatabase.db';
   static readonly databaseVersion = 1;
 
@@ -66,24 +61,9 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
   readonly columnNotes = 'Notes';
   readonly vaccineNames: readonly string[] = Object.freeze(vaccineSchedule.map((dose) => dose.name));
 
-  /** Starts opening (and on first run creating) the database file at once. */
-  constructor() {
-    super();
-    if (privateConstruction) return;
-    this._initDatabase().catch((error: unknown) => log('database not opened: ' + errorText(error)));
-  }
-
-  private static _privateConstructor(): DatabaseHelper {
-    privateConstruction = true;
-    try {
-      return new DatabaseHelper();
-    } finally {
-      privateConstruction = false;
-    }
-  }
-
+  /** The helper every part of the app shares; the file opens on its first operation. */
   static get instance(): DatabaseHelper {
-    return (DatabaseHelper._instance ??= DatabaseHelper._privateConstructor());
+    return (DatabaseHelper._instance ??= new DatabaseHelper());
   }
 
   /** Closes and forgets the shared connection, so that the next operation opens the file afresh. */
@@ -105,20 +85,13 @@ export class DatabaseHelper extends ChangeNotifier implements ReminderStorage {
 
   private async _initDatabase(): Promise<SqliteConnection> {
     const path = joinPath(await documentsDirectory(), DatabaseHelper.databaseName);
-    let created = false;
     const opening = openDatabase(path, {
       version: DatabaseHelper.databaseVersion,
-      onCreate: async (db, version) => {
-        await this._onCreate(db, version);
-        created = true;
-      },
+      onCreate: (db, version) => this._onCreate(db, version),
     });
     DatabaseHelper.openings.add(opening);
     try {
-      const connection = await opening;
-      // Listeners hear of the new file only once its set-up has committed.
-      if (created) this.notifyListeners();
-      return connection;
+      return await opening;
     } finally {
       DatabaseHelper.openings.delete(opening);
     }

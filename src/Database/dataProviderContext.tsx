@@ -1,61 +1,68 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import type { DataProviderSlot, NotifyingSource } from './DataProviderSlot';
+import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { SharedState } from './sharedState';
 
-type AnySlot = DataProviderSlot<SharedState, NotifyingSource>;
+/** The shared state with a count of its notifications, which is what tells React to draw again. */
+interface Watched {
+  provider: SharedState;
+  subscribe(listener: () => void): () => void;
+  getVersion(): number;
+}
 
-const SlotContext = createContext<AnySlot | null>(null);
-/** The same object for ever: what takes the shared state only when it acts is not drawn again when it comes. */
-const SlotHolderContext = createContext<{ slot: AnySlot | null }>({ slot: null });
+const watchedStates = new WeakMap<SharedState, Watched>();
+
+function watch(provider: SharedState): Watched {
+  let watched = watchedStates.get(provider);
+  if (!watched) {
+    let version = 0;
+    provider.addListener(() => version++);
+    watched = {
+      provider,
+      subscribe: (listener) => {
+        provider.addListener(listener);
+        return () => provider.removeListener(listener);
+      },
+      getVersion: () => version,
+    };
+    watchedStates.set(provider, watched);
+  }
+  return watched;
+}
+
+const DataProviderContext = createContext<Watched | null>(null);
 
 /**
  * Hands the shared state to the pages below. Start-up draws the pages before the stored file has
- * been checked, with no slot yet: nothing below can reach storage until it is given one.
+ * been checked, with no provider yet: nothing below can reach storage until it is given one.
  */
-export function DataProviderScope({ slot, children }: { slot: AnySlot | undefined; children: ReactNode }) {
-  const [holder] = useState<{ slot: AnySlot | null }>(() => ({ slot: slot ?? null }));
-  useLayoutEffect(() => {
-    holder.slot = slot ?? null;
-  }, [holder, slot]);
+export function DataProviderScope({ provider, children }: { provider: SharedState | undefined; children: ReactNode }) {
   return (
-    <SlotHolderContext.Provider value={holder}>
-      <SlotContext.Provider value={slot ?? null}>{children}</SlotContext.Provider>
-    </SlotHolderContext.Provider>
+    <DataProviderContext.Provider value={provider ? watch(provider) : null}>{children}</DataProviderContext.Provider>
   );
 }
 
-function useSlot(): AnySlot {
-  const slot = useContext(SlotContext);
-  if (!slot) throw new Error('no shared state above this page yet');
-  return slot;
+function useWatched(): Watched {
+  const watched = useContext(DataProviderContext);
+  if (!watched) throw new Error('no shared state above this page yet');
+  return watched;
 }
 
 /** The shared state, redrawing the caller on each of its notifications. */
 export function useDataProvider(): SharedState {
-  const slot = useSlot();
-  const provider = slot.current;
-  useSyncExternalStore(slot.subscribe, slot.getVersion);
+  const { provider, subscribe, getVersion } = useWatched();
+  useSyncExternalStore(subscribe, getVersion);
   return provider;
 }
 
 /** Draws `children`, which may use the shared state, only once there is one. */
 export function WithDataProvider({ children }: { children: ReactNode }) {
-  return useContext(SlotContext) ? children : null;
+  return useContext(DataProviderContext) ? children : null;
 }
 
-/** Takes the shared state at the moment of use, without subscribing to it. */
+/** Takes the shared state at the moment of use, without redrawing the caller on its notifications. */
 export function useTakeDataProvider(): () => SharedState {
-  const holder = useContext(SlotHolderContext);
+  const watched = useContext(DataProviderContext);
   return useCallback(() => {
-    if (!holder.slot) throw new Error('no shared state above this page yet');
-    return holder.slot.current;
-  }, [holder]);
+    if (!watched) throw new Error('no shared state above this page yet');
+    return watched.provider;
+  }, [watched]);
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper';
 import type { ChildRow } from '../Database/rows';
-import { AppFrame, createDataProviderSlot } from '../MyApp';
+import { AppFrame, createDataProvider } from '../MyApp';
 import { NotificationScheduler } from '../Services/NotificationScheduler';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture';
 import { readStoredRecord } from '../testSupport/storedRecord';
@@ -26,7 +26,7 @@ const bea: ChildRow = { Id: 11, Name: 'Bea', Date: '2021-03-05', Gender: 'Girl' 
 
 /** The form as the app shows it, over real storage. */
 function showForm(child?: ChildRow) {
-  render(<AppFrame slot={createDataProviderSlot([])}>{<ChildDetailsScreen child={child} />}</AppFrame>);
+  render(<AppFrame provider={createDataProvider([])}>{<ChildDetailsScreen child={child} />}</AppFrame>);
 }
 
 describe('a name storage cannot take', () => {

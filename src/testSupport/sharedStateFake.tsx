@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../Database/ChangeNotifier';
 import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { AppFrame } from '../MyApp';
-import { DataProviderSlot, type NotifyingSource } from '../Database/DataProviderSlot';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
 
 /**
@@ -64,16 +63,7 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
 }
 
-const quietHelper: NotifyingSource = { addListener() {}, removeListener() {}, queryAllChildrenRows: async () => [] };
-
 /** Renders `home` as the first page of the app, with `state` as the shared state. */
 export function renderApp(home: ReactNode, state: RecordingSharedState) {
-  let made = 0;
-  const slot = new DataProviderSlot<SharedState, NotifyingSource>({
-    processWideHelper: () => quietHelper,
-    rootHelper: () => quietHelper,
-    // The slot makes a throw-away first object and then derives the one the pages see.
-    makeProvider: () => (made++ === 0 ? new RecordingSharedState() : state),
-  });
-  return render(<AppFrame slot={slot}>{home}</AppFrame>);
+  return render(<AppFrame provider={state}>{home}</AppFrame>);
 }

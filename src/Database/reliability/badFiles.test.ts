@@ -82,9 +82,7 @@ describe('a file the app cannot use', () => {
     const before = readFileSync(fx.path);
     const callsBefore = fx.notifications.calls.length;
 
-    const shared = new DatabaseHelper();
-    let notified = 0;
-    shared.addListener(() => (notified += 1));
+    const shared = DatabaseHelper.instance;
     const provider = new DataProvider([], [], shared);
     const attempts = [
       shared.queryAllChildrenRows(),
@@ -109,7 +107,6 @@ describe('a file the app cannot use', () => {
     await NotificationScheduler.settled();
     await DatabaseHelper.closeDatabase();
 
-    expect(notified).toBe(0);
     expect(provider.items).toEqual([]);
     expect(fx.notifications.calls.slice(callsBefore).filter((call) => call.method === 'schedule')).toEqual([]);
     expect(readFileSync(fx.path).equals(before)).toBe(true);
