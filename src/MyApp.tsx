@@ -2,11 +2,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from './Database/DatabaseHelper';
-import { DataProvider } from './Database/DataProvider';
+import { DataProvider, type ChildReminders } from './Database/DataProvider';
 import { DataProviderScope, WithDataProvider } from './Database/dataProviderContext';
 import type { ChildRow } from './Database/rows';
 import type { SharedState } from './Database/sharedState';
+import type { NotificationPermission } from './platform/notificationAccess';
+import type { ReminderKeeper } from './Services/ReminderKeeper';
 import { HomeScreen } from './Screens/HomeScreen';
+import { NotificationPermissionContext } from './ui/notificationPermissionContext';
 import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
@@ -15,8 +18,14 @@ import { HomePaintMark } from './ui/widgets/HomePaintMark';
  * The shared state of the app, on the one DatabaseHelper. `storedChildren`, read at start-up, are
  * its list from the first frame on, and that read counts as its first load.
  */
-export function createDataProvider(storedChildren: readonly ChildRow[]): DataProvider {
-  return new DataProvider([...storedChildren], [], DatabaseHelper.instance, Promise.resolve(storedChildren));
+export function createDataProvider(storedChildren: readonly ChildRow[], reminders: ChildReminders): DataProvider {
+  return new DataProvider([...storedChildren], [], DatabaseHelper.instance, reminders, Promise.resolve(storedChildren));
+}
+
+/** The reminders start-up builds once, on the device's notification service. */
+export interface AppReminders {
+  keeper: ReminderKeeper;
+  permission: NotificationPermission;
 }
 
 /**
@@ -24,11 +33,18 @@ export function createDataProvider(storedChildren: readonly ChildRow[]): DataPro
  * start-up has read `storedChildren` from a file it has checked, the home screen is drawn without
  * its list and without the shared state, which is made only then.
  */
-export function MyApp({ storedChildren }: { storedChildren?: readonly ChildRow[] }) {
-  const [provider, setProvider] = useState(() => storedChildren && createDataProvider(storedChildren));
-  if (!provider && storedChildren) setProvider(createDataProvider(storedChildren));
+export function MyApp({
+  storedChildren,
+  reminders,
+}: {
+  storedChildren?: readonly ChildRow[];
+  reminders: AppReminders;
+}) {
+  const make = (children: readonly ChildRow[]) => createDataProvider(children, reminders.keeper);
+  const [provider, setProvider] = useState(() => storedChildren && make(storedChildren));
+  if (!provider && storedChildren) setProvider(make(storedChildren));
   return (
-    <AppFrame provider={provider}>
+    <AppFrame provider={provider} permission={reminders.permission}>
       <HomeScreen />
       <WithDataProvider>
         <HomePaintMark />
@@ -38,16 +54,26 @@ export function MyApp({ storedChildren }: { storedChildren?: readonly ChildRow[]
 }
 
 /** Everything around the first page; the screens' tests draw their pages in it too. */
-export function AppFrame({ provider, children }: { provider: SharedState | undefined; children: ReactNode }) {
+export function AppFrame({
+  provider,
+  permission,
+  children,
+}: {
+  provider: SharedState | undefined;
+  permission?: NotificationPermission;
+  children: ReactNode;
+}) {
   useEffect(() => {
     document.title = 'Tendry';
   }, []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <DataProviderScope provider={provider}>
-        <Navigator home={children} />
-      </DataProviderScope>
+      <NotificationPermissionContext.Provider value={permission}>
+        <DataProviderScope provider={provider}>
+          <Navigator home={children} />
+        </DataProviderScope>
+      </NotificationPermissionContext.Provider>
     </ThemeProvider>
   );
 }

@@ -33,6 +33,7 @@ vi.mock('./Database/DatabaseHelper', () => ({
   },
 }));
 vi.mock('./platform/notifications', () => ({
+  notificationsPlugin: {},
   initialiseNotificationsPlugin: async () => {
     run.order.push('initialiseNotificationsPlugin');
     await run.notificationsDone;

@@ -6,8 +6,9 @@ import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
-import { MyApp } from './MyApp';
-import { initialiseNotificationsPlugin } from './platform/notifications';
+import { MyApp, type AppReminders } from './MyApp';
+import { NotificationPermission } from './platform/notificationAccess';
+import { initialiseNotificationsPlugin, notificationsPlugin } from './platform/notifications';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { keepStoragePersistent } from './platform/storagePersistence';
 import { setSqliteBackend } from './platform/sqlite/index';
@@ -17,9 +18,7 @@ import { prepareToasts } from './platform/toast';
 import { startAdvertising } from './Screens/ads/startAdvertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
 import { startReminderReconciliation } from './Database/reminders';
-
-export { notificationsPlugin } from './platform/notifications';
-export { navigationKey } from './ui/navigation/navigator';
+import { ReminderKeeper } from './Services/ReminderKeeper';
 
 /**
  * Start-up, in order: ads started but not awaited, storage opened (begun by the entry module),
@@ -31,7 +30,9 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   markTime(timingNames.appCodeReady);
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
-  root.render(<App />);
+  const permission = new NotificationPermission(notificationsPlugin);
+  const reminders: AppReminders = { keeper: new ReminderKeeper(DatabaseHelper.instance, permission), permission };
+  root.render(<App reminders={reminders} />);
 
   try {
     setSqliteBackend(await backend);
@@ -58,9 +59,9 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
     return;
   }
 
-  root.render(<App storedChildren={storedChildren} />);
+  root.render(<App storedChildren={storedChildren} reminders={reminders} />);
   const recordsKept = storedChildren.length > 0;
-  afterNextPaint(() => void afterFirstPage(recordsKept));
+  afterNextPaint(() => void afterFirstPage(recordsKept, reminders));
 }
 
 /**
@@ -70,15 +71,15 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
  * is fetched for the taps to come, the browser build becomes able to start offline, and records
  * already kept are kept for good.
  */
-async function afterFirstPage(recordsKept: boolean): Promise<void> {
+async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppReminders): Promise<void> {
   try {
-    await initialiseNotificationsPlugin();
+    await initialiseNotificationsPlugin(permission.plugin);
   } catch (error) {
     // Without reminders the record is still worth keeping: the app goes on anyway.
     log('notifications not initialised: ' + errorText(error));
   }
   whenIdle(() => {
-    startReminderReconciliation();
+    startReminderReconciliation(keeper, permission);
     prepareToasts();
     prefetchScreens();
     registerServiceWorker();
@@ -87,10 +88,10 @@ async function afterFirstPage(recordsKept: boolean): Promise<void> {
 }
 
 /** The app, hidden until the children have been read from a file that was checked. */
-function App({ storedChildren }: { storedChildren?: readonly ChildRow[] }) {
+function App({ storedChildren, reminders }: { storedChildren?: readonly ChildRow[]; reminders: AppReminders }) {
   return (
     <Activity mode={storedChildren ? 'visible' : 'hidden'}>
-      <MyApp storedChildren={storedChildren} />
+      <MyApp storedChildren={storedChildren} reminders={reminders} />
     </Activity>
   );
 }

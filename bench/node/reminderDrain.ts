@@ -7,12 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseHelper } from '../../src/Database/DatabaseHelper.ts';
 import { DataProvider } from '../../src/Database/DataProvider.ts';
+import type { ChildRow } from '../../src/Database/rows.ts';
 import { vaccineTableName } from '../../src/Database/vaccineTableName.ts';
 import { formatDateText } from '../../src/lib/dateText.ts';
 import { setSqliteBackend } from '../../src/platform/sqlite/index.ts';
 import { nodeSqliteBackend } from '../../src/platform/sqlite/node.ts';
+import { NotificationPermission } from '../../src/platform/notificationAccess.ts';
 import { NotificationScheduler } from '../../src/Services/NotificationScheduler.ts';
-import { installRecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
+import { ReminderKeeper } from '../../src/Services/ReminderKeeper.ts';
+import { RecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
 import { median, medianFigure, type Figure } from '../lib/figures.ts';
 
 const children = 200;
@@ -25,12 +28,13 @@ const daysAgo = (days: number) => formatDateText(new Date(Date.now() - days * 86
  * 1000 doses still ahead, each child's in turn, given today (or cleared again): each one takes a
  * reminder away or brings it back. Resolves with when the last update was stored.
  */
-async function burst(provider: DataProvider, tables: readonly string[], given: string): Promise<number> {
+async function burst(provider: DataProvider, stored: readonly ChildRow[], given: string): Promise<number> {
+  const tables = stored.map((child) => vaccineTableName(child.Name, child.Id!));
   const rows = await Promise.all(tables.map((table) => DatabaseHelper.instance.queryAllVaccineRows(table)));
   const started = performance.now();
   for (let k = 0; k < updates; k++) {
     const dose = rows[k % children]![19 + Math.floor(k / children)]!;
-    await provider.updateVaccineTableRow(tables[k % children]!, { ...dose, Given: given, Status: given ? 'Done' : '' });
+    await provider.updateChildDose(stored[k % children]!, { ...dose, Given: given, Status: given ? 'Done' : '' });
   }
   return started;
 }
@@ -39,18 +43,15 @@ export async function reminderDrainFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tendry-bench-drain-'));
   await DatabaseHelper.closeDatabase();
   setSqliteBackend(nodeSqliteBackend(dir));
-  installRecordingNotifications();
-  const provider = new DataProvider([], [], DatabaseHelper.instance);
-  const keeper = DatabaseHelper.reminders;
+  const keeper = new ReminderKeeper(DatabaseHelper.instance, new NotificationPermission(new RecordingNotifications()));
+  const provider = new DataProvider([], [], DatabaseHelper.instance, keeper);
   const childChanged = keeper.childChanged.bind(keeper);
   try {
-    const tables: string[] = [];
     for (let k = 0; k < children; k++) {
-      const name = `Child ${k}`;
-      const id = await DatabaseHelper.instance.insertChildren({ Name: name, Date: daysAgo(k), Gender: 'Girl' });
-      tables.push(vaccineTableName(name, id));
+      await provider.addChildrenTableRow({ Name: `Child ${k}`, Date: daysAgo(k), Gender: 'Girl' });
     }
     await NotificationScheduler.settled();
+    const registered = await DatabaseHelper.instance.queryAllChildrenRows();
 
     const withoutReminders: number[] = [];
     const withReminders: number[] = [];
@@ -62,7 +63,7 @@ export async function reminderDrainFigures(): Promise<Figure[]> {
       for (const muted of round % 2 ? [true, false] : [false, true]) {
         const given = bursts++ % 2 ? '' : daysAgo(0);
         if (muted) keeper.childChanged = async () => undefined;
-        const started = await burst(provider, tables, given);
+        const started = await burst(provider, registered, given);
         const stored = performance.now();
         await NotificationScheduler.settled();
         const done = performance.now();

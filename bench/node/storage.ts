@@ -13,7 +13,6 @@ import type { SqlValue } from '../../src/platform/sqlite/types.ts';
 import { vaccineTableName } from '../../src/Database/vaccineTableName.ts';
 import { NotificationScheduler } from '../../src/Services/NotificationScheduler.ts';
 import { formatDateText } from '../../src/lib/dateText.ts';
-import { installRecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed, type Renaming } from '../lib/rename.ts';
 import { capturingBackend, type Issued } from '../../src/testSupport/recordingSqlite.ts';
@@ -29,7 +28,6 @@ const appDir = mkdtempSync(join(tmpdir(), 'tendry-bench-app-'));
 const rawDir = mkdtempSync(join(tmpdir(), 'tendry-bench-raw-'));
 const issued: Issued[] = [];
 setSqliteBackend(capturingBackend(nodeSqliteBackend(appDir), issued));
-installRecordingNotifications();
 const helper = DatabaseHelper.instance;
 await helper.database;
 

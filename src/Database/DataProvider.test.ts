@@ -24,7 +24,7 @@ function nextNotification(of: DataProvider = provider): Promise<void> {
 }
 
 async function freshProvider(): Promise<DataProvider> {
-  const made = new DataProvider([], [], DatabaseHelper.instance);
+  const made = new DataProvider([], [], DatabaseHelper.instance, fx.keeper);
   await nextNotification(made);
   made.addListener(() =>
     seen.push({ children: made.items.map((c) => c.Name), doses: made.itemsVaccine[0]?.Notes ?? undefined }),
@@ -204,7 +204,7 @@ describe('doses read ahead', () => {
 
   it('a table read ahead loads from that read, and a reload after an update reads the file again', async () => {
     const queries = await countQueries();
-    provider.readAheadVaccineData('Ada1');
+    provider.readAheadVaccineData({ Id: 1, ...child('Ada') });
     expect(seen).toEqual([]);
     provider.itemsVaccine = 'Ada1';
     await nextNotification();

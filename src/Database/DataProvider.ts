@@ -1,19 +1,31 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
-import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
+import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
+import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
-import { vaccineTableName } from './vaccineTableName.ts';
+import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
+import { errorText } from '../lib/errors.ts';
+import { log } from '../lib/log.ts';
 import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { keepStoragePersistent } from '../platform/storagePersistence.ts';
 
-const ignore = (): void => undefined;
+/** What the provider tells of each change once storage has committed it. */
+export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved'>;
+
+/** A reload that failed leaves the list as it was; the screens already show it, so it is only logged. */
+const logFailedLoad =
+  (what: string) =>
+  (error: unknown): void =>
+    log(`${what} not reloaded: ${errorText(error)}`);
 
 /**
- * The lists the screens show, kept in step with storage. Every change waits for storage,
- * starts a reload, and notifies twice: at once, and when the reload has replaced the list.
+ * The lists the screens show, kept in step with storage. Every change waits for storage, hands
+ * what it stored to the reminders, starts a reload, and notifies twice: at once, and when the
+ * reload has replaced the list.
  */
 export class DataProvider extends ChangeNotifier {
   private readonly database: DatabaseHelper;
+  private readonly reminders: ChildReminders;
   private children: ChildRow[];
   private doses: VaccineRow[];
   /** The table the doses list was loaded from; undefined for the list given at construction. */
@@ -28,13 +40,15 @@ export class DataProvider extends ChangeNotifier {
     items: ChildRow[],
     itemsVaccine: VaccineRow[],
     database: DatabaseHelper,
+    reminders: ChildReminders,
     firstRead?: Promise<readonly ChildRow[]>,
   ) {
     super();
     this.database = database;
+    this.reminders = reminders;
     this.children = items;
     this.doses = itemsVaccine;
-    (firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData()).catch(ignore);
+    (firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData()).catch(logFailedLoad('children'));
   }
 
   get items(): ChildRow[] {
@@ -45,13 +59,30 @@ export class DataProvider extends ChangeNotifier {
     return [...this.doses];
   }
 
-  /** Written with a vaccine table name: starts loading that table. */
+  /**
+   * Written with a vaccine table name, though read as the doses: starts loading that table. The
+   * app itself opens a child with `openChildDoses`, which names the child rather than its table.
+   */
   set itemsVaccine(tableName: string) {
-    this.fetchAndSetVaccineData(tableName).catch(ignore);
+    this.loadVaccineData(tableName);
+  }
+
+  /** Starts loading `child`'s doses; a name that cannot name a table fails here, at once. */
+  openChildDoses(child: ChildKey): void {
+    this.loadVaccineData(tableOf(child));
+  }
+
+  private loadVaccineData(tableName: string): void {
+    this.fetchAndSetVaccineData(tableName).catch(logFailedLoad('doses'));
   }
 
   get vaccineTableName(): string | undefined {
     return this.dosesTable;
+  }
+
+  /** Whether the doses list holds `child`'s doses yet, or their last load failed. */
+  childDosesState(child: ChildKey): VaccineTableState {
+    return this.vaccineTableState(tableOf(child));
   }
 
   /** Whether the doses list holds `tableName`'s doses yet, or its last load failed. */
@@ -74,8 +105,8 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /** A finger is on the child's card: its doses are read now, for the opening that may follow. */
-  readAheadVaccineData(tableName: string): void {
-    this.database.readAheadVaccineRows(tableName);
+  readAheadVaccineData(child: ChildKey): void {
+    this.database.readAheadVaccineRows(tableOf(child));
   }
 
   /** A failed load notifies too, so that a screen waiting for this table can say so. */
@@ -98,14 +129,16 @@ export class DataProvider extends ChangeNotifier {
   }
 
   async addChildrenTableRow(row: ChildRow): Promise<void> {
-    await this.database.insertChildren(row);
+    const { child, doses } = await this.database.registerChild(row);
+    void this.reminders.childChanged(child, doses);
     this.reloadChildren();
     // Now there is a record worth keeping, the browser is asked never to evict it.
     void keepStoragePersistent();
   }
 
   async updateChildrenTableRow(row: ChildRow): Promise<void> {
-    await this.database.updateChildren(row);
+    const { stored } = await this.database.updateChild(row);
+    if (stored) void this.reminders.childChanged(stored.child, stored.doses);
     this.reloadChildren();
   }
 
@@ -119,6 +152,7 @@ export class DataProvider extends ChangeNotifier {
     const tableName = vaccineTableName(name, id);
     const deleted = await this.database.queryChildRecord(id, tableName);
     await this.database.deleteChildren(id);
+    void this.reminders.childRemoved(id);
     this.reloadChildren();
     await this.database.deleteVaccineTable(tableName);
     return deleted;
@@ -127,17 +161,32 @@ export class DataProvider extends ChangeNotifier {
   /** Puts a deleted child back under its own Id, with its doses and reminders. */
   async restoreChildrenTableRow(record: ChildRecord): Promise<void> {
     await this.database.restoreChild(record);
+    void this.reminders.childChanged({ Id: record.child.Id!, Name: record.child.Name }, record.doses);
     this.reloadChildren();
   }
 
+  /**
+   * Stores one dose of the child whose vaccine table is `tableName`, one of the children listed;
+   * the app itself names the child, with `updateChildDose`.
+   */
   async updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void> {
-    await this.database.updateVaccineTable(tableName, row);
-    this.fetchAndSetVaccineData(tableName).catch(ignore);
+    const child = this.children.find((listed) => sameTableName(tableOf(listed), tableName));
+    if (!child) throw new Error(`No child listed has the vaccine table ${tableName}`);
+    await this.updateChildDose(child, row);
+  }
+
+  /** Stores one dose of `child`; its reminders follow, and its doses are read again. */
+  async updateChildDose(child: ChildKey, row: VaccineRow): Promise<void> {
+    const { doses } = await this.database.updateDose(child, row);
+    if (doses) void this.reminders.childChanged({ Id: child.Id!, Name: child.Name }, doses);
+    this.loadVaccineData(tableOf(child));
     this.notifyListeners();
   }
 
   private reloadChildren(): void {
-    this.fetchAndSetData().catch(ignore);
+    this.fetchAndSetData().catch(logFailedLoad('children'));
     this.notifyListeners();
   }
 }
+
+const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);

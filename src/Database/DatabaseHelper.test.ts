@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from './DatabaseHelper.ts';
+import { DatabaseHelper, type StoredChild } from './DatabaseHelper.ts';
 import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { setSqliteBackend } from '../platform/sqlite/index.ts';
 import { nodeSqliteBackend } from '../platform/sqlite/node.ts';
@@ -144,15 +144,20 @@ describe('children table', () => {
     expect((await helper().queryAllChildrenRows())[0]).toEqual({ Id: 1, ...child('A') });
   });
 
-  it('deleting a child leaves its vaccine table and cancels its 29 reminders', async () => {
+  it('deleting a child leaves its vaccine table', async () => {
     await helper().insertChildren(child('Ada', daysFromToday(0)));
-    await NotificationScheduler.settled();
-    expect(fx.notifications.pending.size).toBe(26);
     await helper().deleteChildren(1);
-    await NotificationScheduler.settled();
     expect(tablesInFile()).toEqual(['Ada1']);
-    expect(fx.notifications.pending.size).toBe(0);
-    expect(fx.notifications.callsOf('cancel').at(-1)?.ids).toEqual(NotificationScheduler.childNotificationIds(1));
+  });
+
+  it('books and cancels no reminder itself: registering, changing and deleting ask nothing of the service', async () => {
+    const id = await helper().insertChildren(child('Ada', daysFromToday(0)));
+    const [dose] = await helper().queryAllVaccineRows('Ada1');
+    await helper().updateVaccineTable('Ada1', { ...dose!, Given: daysFromToday(0) });
+    await helper().updateChildren({ Id: id, ...child('Ada', daysFromToday(-1)) });
+    await helper().deleteChildren(id);
+    await NotificationScheduler.settled();
+    expect(fx.notifications.calls).toEqual([]);
   });
 });
 
@@ -229,9 +234,16 @@ describe('registration', () => {
     expect(await helper().queryAllVaccineRows('ANN12')).toHaveLength(29);
   });
 
-  it('books the 26 reminders after birth, in schedule order, once stored', async () => {
+  it('completes with the child and the doses it stored, in schedule order', async () => {
+    const stored = await helper().registerChild(child('Mary Ann', daysFromToday(0)));
+    expect(stored.child).toEqual({ Id: 1, Name: 'Mary Ann' });
+    const rows = await helper().queryAllVaccineRows('MaryAnn1');
+    expect(stored.doses).toEqual(rows.map(({ Vaccine, Scheduled, Given }) => ({ Vaccine, Scheduled, Given })));
+  });
+
+  it('through the shared state: books the 26 reminders after birth, in schedule order, once stored', async () => {
     const born = daysFromToday(0);
-    await helper().insertChildren(child('Mary Ann', born));
+    await fx.provider.addChildrenTableRow(child('Mary Ann', born));
     await NotificationScheduler.settled();
     const booked = fx.notifications.scheduled;
     expect(booked.map((n) => n.id)).toEqual(Array.from({ length: 26 }, (_, k) => 104 + k));
@@ -244,22 +256,22 @@ describe('registration', () => {
 
   it('a notification service that fails does not fail the registration', async () => {
     fx.notifications.fail('schedule', new Error('not permitted'));
-    expect(await helper().insertChildren(child('Ada', daysFromToday(0)))).toBe(1);
+    await fx.provider.addChildrenTableRow(child('Ada', daysFromToday(0)));
     await NotificationScheduler.settled();
     expect(await helper().queryAllVaccineRows('Ada1')).toHaveLength(29);
     expect(fx.logs).toContain('reminders not booked: not permitted');
   });
 
   it('a child deleted right after its registration keeps no reminder', async () => {
-    const id = await helper().insertChildren(child('Ada', daysFromToday(0)));
-    await helper().deleteChildren(id);
+    await fx.provider.addChildrenTableRow(child('Ada', daysFromToday(0)));
+    await fx.provider.deleteChildrenTableRow(1, 'Ada');
     await NotificationScheduler.settled();
     expect(fx.notifications.callsOf('schedule')).toEqual([]);
     expect(fx.notifications.pending.size).toBe(0);
   });
 
   it('books nothing for a child born years ago, though every date is stored', async () => {
-    await helper().insertChildren(child('Old', '2010-05-01'));
+    await fx.provider.addChildrenTableRow(child('Old', '2010-05-01'));
     await NotificationScheduler.settled();
     expect(fx.notifications.scheduled).toEqual([]);
     expect(await helper().queryAllVaccineRows('Old1')).toHaveLength(29);
@@ -267,16 +279,17 @@ describe('registration', () => {
 });
 
 describe('changing a child', () => {
-  async function recordDose(table: string, cid: number, given: string): Promise<VaccineRow> {
-    const row = (await helper().queryAllVaccineRows(table))[cid - 1]!;
+  /** Records dose `cid` of Ada, child 1, as the update screen does. */
+  async function recordDose(cid: number, given: string): Promise<VaccineRow> {
+    const row = (await helper().queryAllVaccineRows('Ada1'))[cid - 1]!;
     const changed = { ...row, Given: given, Status: 'Given', Hospital: 'General', Charges: '10', Notes: 'ok' };
-    await helper().updateVaccineTable(table, changed);
+    await fx.provider.updateChildDose({ Id: 1, Name: 'Ada' }, changed);
     return changed;
   }
 
   it('renaming moves the vaccine table with the child, keeping its doses', async () => {
     await helper().insertChildren(child('Ada'));
-    const given = await recordDose('Ada1', 4, '2021-03-15');
+    const given = await recordDose(4, '2021-03-15');
     expect(await helper().updateChildren({ Id: 1, ...child('Ada Lovelace') })).toBe(1);
     expect(tablesInFile()).toEqual(['AdaLovelace1']);
     expect((await helper().queryAllVaccineRows('AdaLovelace1'))[3]).toEqual(given);
@@ -307,12 +320,13 @@ describe('changing a child', () => {
   it('a changed birth date moves every due date and keeps what was recorded, and re-books', async () => {
     const oldBirth = daysFromToday(-30);
     const newBirth = daysFromToday(-10);
-    await helper().insertChildren(child('Ada', oldBirth));
-    const given = await recordDose('Ada1', 4, daysFromToday(-1));
+    await fx.provider.addChildrenTableRow(child('Ada', oldBirth));
+    const given = await recordDose(4, daysFromToday(-1));
     await NotificationScheduler.settled();
     fx.notifications.calls.length = 0;
 
-    await helper().updateChildren({ Id: 1, ...child('Ada', newBirth) });
+    const { stored } = await helper().updateChild({ Id: 1, ...child('Ada', newBirth) });
+    void fx.keeper.childChanged(stored!.child, stored!.doses);
     await NotificationScheduler.settled();
     const rows = await helper().queryAllVaccineRows('Ada1');
     expect(rows.map((r) => r.Scheduled)).toEqual(
@@ -359,14 +373,24 @@ describe('doses', () => {
     );
   });
 
-  it('giving a dose cancels its reminder; clearing it books it again', async () => {
-    await helper().insertChildren(child('Ada', daysFromToday(0)));
+  it('updating a dose of a child completes with all of its doses as now stored', async () => {
+    await helper().insertChildren(child('Ada'));
     const row = (await helper().queryAllVaccineRows('Ada1'))[4]!;
-    await helper().updateVaccineTable('Ada1', { ...row, Given: daysFromToday(0), Status: 'Given' });
+    const { changes, doses } = await helper().updateDose({ Id: 1, Name: 'Ada' }, { ...row, Notes: 'done' });
+    expect([changes, doses]).toEqual([1, await helper().queryAllVaccineRows('Ada1')]);
+    expect(doses![4]!.Notes).toBe('done');
+    expect(await helper().updateDose({ Id: 1, Name: 'Ada' }, { ...row, Cid: 30 })).toEqual({ changes: 0 });
+  });
+
+  it('through the shared state: giving a dose cancels its reminder; clearing it books it again', async () => {
+    const ada = { Id: 1, Name: 'Ada' };
+    await fx.provider.addChildrenTableRow(child('Ada', daysFromToday(0)));
+    const row = (await helper().queryAllVaccineRows('Ada1'))[4]!;
+    await fx.provider.updateChildDose(ada, { ...row, Given: daysFromToday(0), Status: 'Given' });
     await NotificationScheduler.settled();
     expect(fx.notifications.pending.has(105)).toBe(false);
     expect(fx.notifications.pending.size).toBe(25);
-    await helper().updateVaccineTable('Ada1', { ...row, Given: '', Status: '' });
+    await fx.provider.updateChildDose(ada, { ...row, Given: '', Status: '' });
     await NotificationScheduler.settled();
     expect(fx.notifications.pending.get(105)?.body).toBe('Ada needs to be vaccinated.');
   });
@@ -492,7 +516,7 @@ describe('putting a deleted child back', () => {
   it('books the reminders of the doses still to be given, the moved one on its new date', async () => {
     const { record } = await recordedThenDeleted('Ada');
     expect(fx.notifications.pending.size).toBe(0);
-    await helper().restoreChild(record);
+    await fx.provider.restoreChildrenTableRow(record);
     await NotificationScheduler.settled();
     const expected = Calculator.remindersFor(1, 'Ada', record.doses).filter((r) => r.at.getTime() > Date.now());
     expect(fx.notifications.pendingList().map((n) => [n.id, n.schedule?.at])).toEqual(
@@ -551,8 +575,12 @@ describe('what one change costs with 40 children', () => {
   beforeEach(async () => {
     setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
     for (let k = 1; k <= 40; k++) await helper().insertChildren(child(`Kid ${k}`, daysFromToday(-k)));
-    await NotificationScheduler.settled();
+    await fx.keeper.reconcile();
   });
+
+  const kid7 = { Id: 7, Name: 'Kid 7' };
+  /** Hands what a change stored to the reminders, as the shared state does once it has committed. */
+  const remind = (stored: StoredChild | undefined) => stored && fx.keeper.childChanged(stored.child, stored.doses);
 
   const tablesNamed = () =>
     new Set(issued.flatMap((r) => ('sql' in r ? [...r.sql.matchAll(/"(Kid[^"]*)"/g)].map((m) => m[1]) : [])));
@@ -564,20 +592,31 @@ describe('what one change costs with 40 children', () => {
       async () => {
         const dose = (await helper().queryAllVaccineRows('Kid77'))[4]!;
         issued.length = 0;
-        await helper().updateVaccineTable('Kid77', { ...dose, Given: daysFromToday(0), Status: 'Given' });
+        const { doses } = await helper().updateDose(kid7, { ...dose, Given: daysFromToday(0), Status: 'Given' });
+        await fx.keeper.childChanged(kid7, doses!);
       },
-      5,
+      4,
       ['Kid77'],
     ],
     [
       'a rename',
-      () => helper().updateChildren({ Id: 7, ...child('Kid Seven', daysFromToday(-7)) }),
+      async () => remind((await helper().updateChild({ Id: 7, ...child('Kid Seven', daysFromToday(-7)) })).stored),
       8,
       ['Kid77', 'KidSeven7'],
     ],
-    ['a new birth date', () => helper().updateChildren({ Id: 7, ...child('Kid 7', daysFromToday(-3)) }), 8, ['Kid77']],
-    ['a registration', () => helper().insertChildren(child('Kid 41', daysFromToday(0))), 7, ['Kid4141']],
-    ['a deletion', () => helper().deleteChildren(7), 1, []],
+    [
+      'a new birth date',
+      async () => remind((await helper().updateChild({ Id: 7, ...child('Kid 7', daysFromToday(-3)) })).stored),
+      8,
+      ['Kid77'],
+    ],
+    [
+      'a registration',
+      async () => remind(await helper().registerChild(child('Kid 41', daysFromToday(0)))),
+      7,
+      ['Kid4141'],
+    ],
+    ['a deletion', async () => (await helper().deleteChildren(7), fx.keeper.childRemoved(7)), 1, []],
   ])('%s issues a handful of requests and names no other child’s table', async (_, change, most, tables) => {
     issued.length = 0;
     await change();

@@ -1,9 +1,9 @@
 import { Calculator, type DoseDates } from '../Services/Calculator.ts';
-import { ReminderKeeper, type ReminderStorage } from '../Services/ReminderKeeper.ts';
+import type { RemindedChild, ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
-import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
+import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 import {
@@ -33,13 +33,6 @@ export class DatabaseHelper implements ReminderStorage {
     `            ${DatabaseHelper.columnGender} TEXT NOT NULL\n` +
     `          )\n` +
     `          `;
-
-  /**
-   * Keeps the booked reminders in line with storage. Every change to a child hands it that
-   * child's doses once committed (`childChanged`, or `childRemoved` for a deleted child); it reads
-   * every table itself only to reconcile.
-   */
-  static readonly reminders = new ReminderKeeper(() => DatabaseHelper.instance);
 
   private static _instance: DatabaseHelper | undefined;
   /** The one connection, shared by every DatabaseHelper object. */
@@ -121,11 +114,16 @@ export class DatabaseHelper implements ReminderStorage {
     return frozen<ChildRow>(await db.query(`SELECT * FROM ${DatabaseHelper.table}`));
   }
 
+  /** Registers a child (see `registerChild`); completes with its Id. */
+  async insertChildren(row: ChildRow): Promise<number> {
+    return (await this.registerChild(row)).child.Id;
+  }
+
   /**
    * Registers a child: its row, its vaccine table and the 29 doses in one transaction, so a
-   * failure stores nothing. Its reminders follow only once it has committed.
+   * failure stores nothing. Completes with the child and the doses stored.
    */
-  async insertChildren(row: ChildRow): Promise<number> {
+  async registerChild(row: ChildRow): Promise<StoredChild> {
     const started = timingStart();
     const record = recordOf(row);
     const givenId = record.Id ?? undefined;
@@ -147,15 +145,13 @@ export class DatabaseHelper implements ReminderStorage {
       doses = await this.createVaccineTable(table, String(record.Date), tx);
       return id;
     }, 'immediate');
-    void DatabaseHelper.reminders.childChanged({ Id: id, Name: name }, doses);
     measureSince(timingNames.insertChildren, started);
-    return id;
+    return { child: { Id: id, Name: name }, doses };
   }
 
   /**
    * Creates a child's vaccine table and fills it with the 29 doses in schedule order, through
-   * `tx` (the registration's transaction). Returns the doses stored, for the child's reminders
-   * to follow once the transaction has committed.
+   * `tx` (the registration's transaction). Returns the doses stored.
    */
   async createVaccineTable(tableName: string, birthDate: string, tx: SqlExecutor): Promise<DoseDates[]> {
     const table = quoteVaccineTable(tableName);
@@ -214,16 +210,22 @@ export class DatabaseHelper implements ReminderStorage {
     ]);
   }
 
+  /** Updates a child's row (see `updateChild`); completes with the count of rows changed. */
+  async updateChildren(row: ChildRow): Promise<number> {
+    return (await this.updateChild(row)).changes;
+  }
+
   /**
    * Updates a child's row. If the name changes the child's vaccine table follows it, and if
    * the birth date changes every due date is computed anew while what was recorded stays;
-   * all in one transaction; then the child's reminders follow.
+   * all in one transaction. Completes with the count of rows changed and, where the child's
+   * name or birth date changed and it has a table, the child and its doses as now stored.
    */
-  async updateChildren(row: ChildRow): Promise<number> {
+  async updateChild(row: ChildRow): Promise<{ changes: number; stored?: StoredChild }> {
     const id = requireInteger(row.Id, 'A child’s "Id"');
     const { assignments, params } = setClause(recordOf(row));
     const db = await DatabaseHelper.connection();
-    const outcome = await db.transaction(async (tx) => {
+    return db.transaction(async (tx) => {
       const select = `SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`;
       const [before] = await tx.query(select, [id]);
       const { changes } = await tx.run(
@@ -233,11 +235,8 @@ export class DatabaseHelper implements ReminderStorage {
       if (!before || changes === 0) return { changes };
       const after = (await tx.query(select, [id]))[0] as unknown as ChildRow;
       const doses = await this.followChild(tx, before as unknown as ChildRow, after);
-      return { changes, after, doses };
+      return doses ? { changes, stored: { child: { Id: id, Name: after.Name }, doses } } : { changes };
     }, 'immediate');
-    const { after, doses } = outcome;
-    if (after && doses) void DatabaseHelper.reminders.childChanged({ Id: id, Name: after.Name }, doses);
-    return outcome.changes;
   }
 
   /** Renames and re-dates the vaccine table after a change of the child's row; the doses after it. */
@@ -279,12 +278,11 @@ export class DatabaseHelper implements ReminderStorage {
     return redated;
   }
 
-  /** Deletes a child's row (not its vaccine table) and cancels its reminders. */
+  /** Deletes a child's row (not its vaccine table). */
   async deleteChildren(id: number): Promise<number> {
     requireInteger(id, 'A child’s "Id"');
     const db = await DatabaseHelper.connection();
     const { changes } = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
-    void DatabaseHelper.reminders.childRemoved(id);
     return changes;
   }
 
@@ -310,7 +308,7 @@ export class DatabaseHelper implements ReminderStorage {
 
   /**
    * Stores a deleted child again as it was: its row under its own Id, its vaccine table with
-   * every dose and every recorded value, in one transaction; then its reminders follow.
+   * every dose and every recorded value, in one transaction.
    * Fails with nothing stored if the Id or the table's name has been taken since.
    */
   async restoreChild({ child, doses }: ChildRecord): Promise<void> {
@@ -326,7 +324,6 @@ export class DatabaseHelper implements ReminderStorage {
       const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
       await this.fillNewVaccineTable(tx, table, columns, rows);
     }, 'immediate');
-    void DatabaseHelper.reminders.childChanged({ Id: id, Name: child.Name }, doses);
   }
 
   /** A stored child's doses: the vaccine table its name and Id lead to. */
@@ -362,31 +359,33 @@ export class DatabaseHelper implements ReminderStorage {
     this.keptVaccineRows(tableName).catch(() => undefined);
   }
 
-  /** Updates one dose; then the child's reminders follow: the dose's goes, or moves to its due date. */
+  /** Updates one dose of the table named `tableName`; completes with the count of rows changed. */
   async updateVaccineTable(tableName: string, row: VaccineRow): Promise<number> {
-    const table = quoteVaccineTable(tableName);
+    const { sql, params } = this.doseUpdate(quoteVaccineTable(tableName), row);
+    const db = await DatabaseHelper.connection();
+    return (await db.run(sql, params)).changes;
+  }
+
+  /**
+   * Updates one dose of `child`. Completes with the count of rows changed and, where one was,
+   * all of the child's doses as now stored, read in the same transaction.
+   */
+  async updateDose(child: ChildKey, row: VaccineRow): Promise<{ changes: number; doses?: VaccineRow[] }> {
+    const table = quoteVaccineTable(vaccineTableName(child.Name, requireInteger(child.Id, 'A child’s "Id"')));
+    const { sql, params } = this.doseUpdate(table, row);
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const { changes } = await tx.run(sql, params);
+      if (changes === 0) return { changes };
+      return { changes, doses: (await tx.query(`SELECT * FROM ${table}`)) as unknown as VaccineRow[] };
+    }, 'immediate');
+  }
+
+  /** The statement that stores `row` over the dose with its Cid; a Cid that is no integer fails here. */
+  private doseUpdate(quotedTable: string, row: VaccineRow): { sql: string; params: SqlValue[] } {
     const cid = requireInteger(row.Cid, 'A dose’s "Cid"');
     const { assignments, params } = setClause(recordOf(row));
-    const db = await DatabaseHelper.connection();
-    const outcome = await db.transaction(async (tx) => {
-      const { changes } = await tx.run(`UPDATE ${table} SET ${assignments} WHERE ${this.columnCid} = ?`, [
-        ...params,
-        cid,
-      ]);
-      if (changes === 0) return { changes };
-      const children = await tx.query(
-        `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
-      );
-      const owner = children.find((child) =>
-        sameTableName(vaccineTableName(String(child.Name), Number(child.Id)), tableName),
-      );
-      if (!owner) return { changes };
-      const doses = (await tx.query(`SELECT * FROM ${table}`)) as unknown as VaccineRow[];
-      return { changes, owner: { Id: Number(owner.Id), Name: String(owner.Name) }, doses };
-    }, 'immediate');
-    const { owner, doses } = outcome;
-    if (owner && doses) void DatabaseHelper.reminders.childChanged(owner, doses);
-    return outcome.changes;
+    return { sql: `UPDATE ${quotedTable} SET ${assignments} WHERE ${this.columnCid} = ?`, params: [...params, cid] };
   }
 
   async deleteVaccineTable(tableName: string): Promise<void> {
@@ -394,6 +393,12 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.connection();
     await db.run(`DROP TABLE IF EXISTS ${table}`);
   }
+}
+
+/** A child as stored, with all of its doses. */
+export interface StoredChild {
+  child: RemindedChild;
+  doses: readonly DoseDates[];
 }
 
 type ColumnValues = Record<string, SqlValue>;

@@ -7,6 +7,9 @@ export interface ChildRow {
   Gender: string;
 }
 
+/** What names a stored child's doses: its Id and its name, from which storage forms its table's name. */
+export type ChildKey = Pick<ChildRow, 'Id' | 'Name'>;
+
 /** One dose of one child, keyed by the columns of the child's vaccine table. */
 export interface VaccineRow {
   Cid: number;

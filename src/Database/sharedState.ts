@@ -1,4 +1,4 @@
-import type { ChildRecord, ChildRow, VaccineRow } from './rows';
+import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -9,16 +9,21 @@ export interface SharedState {
   dispose(): void;
   get items(): ChildRow[];
   get itemsVaccine(): VaccineRow[];
-  /** Starts loading the named child's doses. */
+  /** Starts loading the doses of the vaccine table named. */
   set itemsVaccine(tableName: string);
-  /** Starts reading the named child's doses ahead of an opening that may follow; changes no list. */
-  readAheadVaccineData(tableName: string): void;
+  /** Starts loading `child`'s doses; a name that cannot name a table throws at once. */
+  openChildDoses(child: ChildKey): void;
+  /** Starts reading `child`'s doses ahead of an opening that may follow; changes no list. */
+  readAheadVaccineData(child: ChildKey): void;
   get vaccineTableName(): string | undefined;
   vaccineTableState(tableName: string): VaccineTableState;
+  /** Whether the doses list holds `child`'s doses yet, or their last load failed. */
+  childDosesState(child: ChildKey): VaccineTableState;
   addChildrenTableRow(row: ChildRow): Promise<void>;
   updateChildrenTableRow(row: ChildRow): Promise<void>;
   /** Completes with what was deleted, for an undo. */
   deleteChildrenTableRow(id: number, name: string): Promise<ChildRecord | undefined>;
   restoreChildrenTableRow(record: ChildRecord): Promise<void>;
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
+  updateChildDose(child: ChildKey, row: VaccineRow): Promise<void>;
 }

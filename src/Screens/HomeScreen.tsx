@@ -6,7 +6,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ChildRecord, ChildRow } from '../Database/rows';
-import { vaccineTableName } from '../Database/vaccineTableName';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
@@ -238,7 +237,7 @@ export function HomeScreen() {
   // A finger on a card: its doses are read while the tap is still going on.
   const readAhead = (child: ChildRow) => {
     try {
-      takeProvider().readAheadVaccineData(vaccineTableName(child.Name, child.Id!));
+      takeProvider().readAheadVaccineData(child);
     } catch {
       // A name that cannot form a table name fails on opening, with a message.
     }
@@ -246,9 +245,8 @@ export function HomeScreen() {
 
   const openChild = (child: ChildRow) => {
     try {
-      const tableName = vaccineTableName(child.Name, child.Id!);
-      takeProvider().itemsVaccine = tableName;
-      navigator.push(<VaccineTableScreen tableName={tableName} childName={child.Name} />);
+      takeProvider().openChildDoses(child);
+      navigator.push(<VaccineTableScreen child={child} />);
     } catch (error) {
       reportFailure(error);
     }

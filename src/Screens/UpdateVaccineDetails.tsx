@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { VaccineRow } from '../Database/rows';
+import type { ChildRow, VaccineRow } from '../Database/rows';
 import { useBannerCover } from './ads/useBannerCover';
 import { ActionButton } from '../ui/widgets/ActionButton';
 import { FormPage, formCardSx } from '../ui/widgets/FormPage';
@@ -18,7 +18,7 @@ import { useSaveGuard } from '../ui/hooks/useSaveGuard';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 /** Records one dose: its due date, when and where it was given, the fee and notes. */
-export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: VaccineRow; tableName: string }) {
+export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: VaccineRow; child: ChildRow }) {
   const { height, width, font } = useScreenSize();
   const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
@@ -53,7 +53,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
         Charges: charges,
         Notes: notes,
       };
-      await takeProvider().updateVaccineTableRow(tableName, row);
+      await takeProvider().updateChildDose(child, row);
       closeThisPage();
       showToast('Information is updated successfully');
     } catch (error) {

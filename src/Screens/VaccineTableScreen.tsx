@@ -5,8 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import type { ChildRecord, VaccineRow } from '../Database/rows';
-import { vaccineTableName } from '../Database/vaccineTableName';
+import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { errorText } from '../lib/errors';
 import { log } from '../lib/log';
 import { showToast } from '../platform/toast';
@@ -135,7 +134,7 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
 }
 
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
-export function VaccineTableScreen({ tableName, childName }: { tableName: string; childName: string }) {
+export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const { height, font } = useScreenSize();
   const provider = useDataProvider();
   const navigator = useNavigator();
@@ -146,16 +145,16 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
     loadInterstitialAd();
   }
 
-  const failed = provider.vaccineTableState(tableName) === 'failed';
-  const loaded = provider.vaccineTableState(tableName) === 'loaded' && provider.vaccineTableName === tableName;
+  const state = provider.childDosesState(child);
+  const failed = state === 'failed';
+  const loaded = state === 'loaded';
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
-  const child = provider.items.find((stored) => vaccineTableName(stored.Name, stored.Id!) === tableName);
-  const record = loaded && child ? { child, doses: rows } : undefined;
+  const record = loaded ? { child, doses: rows } : undefined;
   const open = (row: VaccineRow) =>
     updateVaccineDetails
       .get()
       .then(
-        (UpdateVaccineDetails) => navigator.push(<UpdateVaccineDetails vaccineRow={row} tableName={tableName} />),
+        (UpdateVaccineDetails) => navigator.push(<UpdateVaccineDetails vaccineRow={row} child={child} />),
         reportFailure,
       );
   useLayoutEffect(() => {
@@ -176,7 +175,7 @@ export function VaccineTableScreen({ tableName, childName }: { tableName: string
         }}
       >
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
-          {childName}
+          {child.Name}
         </Typography>
       </Box>
       <Box

@@ -85,12 +85,12 @@ const forms = [
   },
   {
     form: 'recording a dose',
-    page: <UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />,
+    page: <UpdateVaccineDetails vaccineRow={dose} child={ada} />,
     button: 'Update',
     fill: async (user: User) => {
       await user.type(screen.getByLabelText('Fee/Charges'), '12 dollars');
     },
-    call: 'updateVaccineTableRow',
+    call: 'updateChildDose',
     success: 'Information is updated successfully',
   },
 ];
@@ -141,7 +141,7 @@ describe('home', () => {
     await user.pointer({ keys: '[/MouseLeft]' });
     expect(state.calls).toEqual([
       ['readAheadVaccineData', 'MaryAnn12'],
-      ['itemsVaccine', 'MaryAnn12'],
+      ['openChildDoses', 'MaryAnn12'],
     ]);
     expect(screen.getByRole('heading', { name: 'Vaccine Due' })).toBeTruthy();
   });
@@ -174,7 +174,7 @@ describe('home', () => {
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Mary Ann');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await user.keyboard('{Enter}');
-    expect(state.calls).toEqual([['itemsVaccine', 'MaryAnn12']]);
+    expect(state.calls).toEqual([['openChildDoses', 'MaryAnn12']]);
   });
 
   it('a failed delete goes to the log only', async () => {
@@ -256,7 +256,7 @@ describe('a save that ends after the user has gone back', () => {
     state.reply = pending.reply;
     renderApp(<p>home page</p>, state);
     act(() => navigationKey.current!.push(<p>table page</p>));
-    act(() => navigationKey.current!.push(<UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />));
+    act(() => navigationKey.current!.push(<UpdateVaccineDetails vaccineRow={dose} child={ada} />));
     await user.click(screen.getByRole('button', { name: 'Update' }));
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await act(async () => pending.release());
@@ -284,7 +284,7 @@ describe('a date field', () => {
     ['Space', ' '],
   ])('opens its dialog on %s, and shows only its label while empty', async (_key, keys) => {
     const user = userEvent.setup();
-    renderApp(<UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />, new RecordingSharedState());
+    renderApp(<UpdateVaccineDetails vaccineRow={dose} child={ada} />, new RecordingSharedState());
     const given = screen.getByRole('textbox', { name: 'Given Date' });
     given.focus();
     await user.keyboard(keys);
@@ -302,9 +302,9 @@ describe('Enter in a one-line field sends the form', () => {
     ['registering a child: the name', <ChildDetailsScreen child={ada} />, 'Name', 'updateChildrenTableRow'],
     [
       'recording a dose: the hospital',
-      <UpdateVaccineDetails vaccineRow={dose} tableName="Ada7" />,
+      <UpdateVaccineDetails vaccineRow={dose} child={ada} />,
       'Hospital',
-      'updateVaccineTableRow',
+      'updateChildDose',
     ],
   ])('%s', async (_case, page, label, call) => {
     const user = userEvent.setup();
@@ -324,12 +324,12 @@ describe('recording a dose', () => {
     const user = userEvent.setup();
     const state = new RecordingSharedState();
     const givenDose = { ...dose, Given: '2021-04-10', Status: 'Given' };
-    renderApp(<UpdateVaccineDetails vaccineRow={givenDose} tableName="Ada7" />, state);
+    renderApp(<UpdateVaccineDetails vaccineRow={givenDose} child={ada} />, state);
     await pickDay(user, 'Given Date', '15', action);
     await user.click(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(state.calls).toHaveLength(1));
     expect(state.calls[0]).toEqual([
-      'updateVaccineTableRow',
+      'updateChildDose',
       'Ada7',
       { ...givenDose, Hospital: 'St Mary', Charges: '', Notes: '', ...expected },
     ]);
@@ -348,7 +348,7 @@ describe('vaccine table', () => {
     state.doses = [otherChildsDose];
     state.dosesTable = 'Bob1';
     state.tableStates.set('Ada7', tableState);
-    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    renderApp(<VaccineTableScreen child={ada} />, state);
     expect(screen.queryByText('BCG-of-Bob')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toEqual(progress ? expect.anything() : null);
     expect(screen.queryByText('This vaccination record could not be loaded.')).toEqual(
@@ -363,7 +363,7 @@ describe('vaccine table', () => {
     state.doses = [otherChildsDose];
     state.dosesTable = 'Bob1';
     shares.records = [];
-    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    renderApp(<VaccineTableScreen child={ada} />, state);
     const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Share record' });
     expect(button.disabled).toBe(true);
     state.doses = [dose];
@@ -383,7 +383,7 @@ describe('vaccine table', () => {
     const state = new RecordingSharedState();
     state.doses = [otherChildsDose];
     state.dosesTable = 'Bob1';
-    renderApp(<VaccineTableScreen tableName="Ada7" childName="Ada" />, state);
+    renderApp(<VaccineTableScreen child={ada} />, state);
     state.doses = [dose, { ...dose, Cid: 5, Vaccine: 'PCV-1' }];
     state.dosesTable = 'Ada7';
     state.tableStates.set('Ada7', 'loaded');

@@ -26,7 +26,7 @@ const bea: ChildRow = { Id: 11, Name: 'Bea', Date: '2021-03-05', Gender: 'Girl' 
 
 /** The form as the app shows it, over real storage. */
 function showForm(child?: ChildRow) {
-  render(<AppFrame provider={createDataProvider([])}>{<ChildDetailsScreen child={child} />}</AppFrame>);
+  render(<AppFrame provider={createDataProvider([], fx.keeper)}>{<ChildDetailsScreen child={child} />}</AppFrame>);
 }
 
 describe('a name storage cannot take', () => {

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
 import { initialiseNotificationsPlugin } from '../platform/notifications.ts';
-import { installRecordingNotifications, type RecordingNotifications } from '../testSupport/recordingNotifications.ts';
+import { RecordingNotifications } from '../testSupport/recordingNotifications.ts';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
 let fx: StorageFixture;
 let plugin: RecordingNotifications;
+let scheduler: NotificationScheduler;
 beforeEach(async () => {
   fx = await startStorage();
   plugin = fx.notifications;
+  scheduler = new NotificationScheduler(fx.permission);
 });
 afterEach(async () => {
   await fx.done();
@@ -16,7 +18,7 @@ afterEach(async () => {
 
 const tomorrow = () => new Date(Date.now() + 86_400_000);
 const replace = (cancelIds: number[], reminders: Reminder[]) =>
-  NotificationScheduler.exclusively((session) => session.replace(cancelIds, reminders));
+  scheduler.exclusively((session) => session.replace(cancelIds, reminders));
 const book = (body: string, at: Date, id: number) => replace([], [{ id, body, at }]);
 
 describe('booking', () => {
@@ -135,7 +137,7 @@ describe('ids and cancelling', () => {
 
 describe('initialising the service', () => {
   it('registers the tap handler, which logs a payload and nothing else', async () => {
-    await initialiseNotificationsPlugin();
+    await initialiseNotificationsPlugin(plugin);
     expect(plugin.calls.map((c) => c.method)).toEqual(['addListener', 'requestPermissions']);
     plugin.tap({ id: 101, title: 'Remainder!', body: 'x', extra: '' });
     plugin.tap({ id: 102, title: 'Remainder!', body: 'x' });
@@ -151,9 +153,9 @@ describe('initialising the service', () => {
       'notification permission could not be asked: unavailable',
     ],
   ])('a permission that is %s is no failure', async (_, arrange, line) => {
-    const fresh = installRecordingNotifications();
+    const fresh = new RecordingNotifications();
     arrange(fresh);
-    await initialiseNotificationsPlugin();
+    await initialiseNotificationsPlugin(fresh);
     expect(fx.logs).toEqual([line]);
   });
 });

@@ -2,8 +2,7 @@ import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { SerialQueue } from '../lib/SerialQueue.ts';
 import { formatLongDateTime } from '../lib/dateText.ts';
 import { log } from '../lib/log.ts';
-import { knownNotificationAccess, remindersAllowed } from '../platform/notificationAccess.ts';
-import { notificationsPlugin, type NotificationsPlugin } from '../platform/notifications.ts';
+import { remindersAllowed, type NotificationPermission } from '../platform/notificationAccess.ts';
 import { errorText } from '../lib/errors.ts';
 
 /** One reminder to book: its notification id, its text and the instant it is due. */
@@ -28,7 +27,6 @@ export interface Booking {
 
 /** Reminder requests made while no other request runs (see `NotificationScheduler.exclusively`). */
 export interface ReminderSession {
-  plugin: NotificationsPlugin;
   /**
    * Cancels `cancelIds`, then books those `reminders` whose instant is still in the future (the
    * system would drop or refuse the others, or fire them all at once). Resolves with the
@@ -52,20 +50,7 @@ const dosesPerChild = 29;
 // Android notification ids are 32-bit.
 const largestChildId = Math.floor((2 ** 31 - 1 - dosesPerChild) / 100);
 
-const channels = new WeakMap<NotificationsPlugin, Promise<void>>();
 const work = new SerialQueue();
-
-function ensureChannel(plugin: NotificationsPlugin): Promise<void> {
-  let created = channels.get(plugin);
-  if (!created) {
-    // Only Android has channels; elsewhere the call fails and reminders go on without one.
-    created = plugin.createChannel({ ...reminderChannel }).catch((error: unknown) => {
-      log('reminder channel not created: ' + errorText(error));
-    });
-    channels.set(plugin, created);
-  }
-  return created;
-}
 
 function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotificationSchema {
   return {
@@ -93,7 +78,10 @@ function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotifi
 
 /** Books and cancels the vaccine-due reminders, one plugin request at a time in the order asked. */
 export class NotificationScheduler {
-  private constructor() {}
+  /** Set up on the first booking. */
+  private channel: Promise<void> | undefined;
+
+  constructor(private readonly permission: NotificationPermission) {}
 
   /** Whether reminder ids can be formed for a child of this Id. */
   static hasReminderIds(childId: number): boolean {
@@ -119,39 +107,40 @@ export class NotificationScheduler {
    * Runs `job` while no other reminder request runs, so that what it knows of the pending
    * bookings stays true until its own changes are made.
    */
-  static exclusively<T>(job: (session: ReminderSession) => Promise<T>): Promise<T> {
-    return work.run(() => {
-      const plugin = notificationsPlugin;
-      return job({ plugin, replace: (cancelIds, reminders) => apply(plugin, cancelIds, reminders) });
-    });
+  exclusively<T>(job: (session: ReminderSession) => Promise<T>): Promise<T> {
+    return work.run(() => job({ replace: (cancelIds, reminders) => this.apply(cancelIds, reminders) }));
+  }
+
+  /**
+   * Cancels, then books what is still ahead, unless the service is known not to show reminders:
+   * there booking would only prompt the user again, or fail.
+   */
+  private async apply(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<Booking[]> {
+    const { plugin } = this.permission;
+    if (cancelIds.length > 0) {
+      await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
+    }
+    const access = this.permission.current();
+    if (!remindersAllowed(access)) return [];
+    const now = Date.now();
+    const due = reminders.filter((reminder) => reminder.at.getTime() > now);
+    if (due.length === 0) return [];
+    const exact = access?.exact ?? true;
+    await this.ensureChannel();
+    await plugin.schedule({ notifications: due.map((reminder) => notificationOf(reminder, exact)) });
+    for (const reminder of due) log('the vaccine on:    ' + formatLongDateTime(reminder.at));
+    return due.map(({ id, body, at }) => ({ id, title: reminderTitle, body, at: at.getTime(), exact }));
+  }
+
+  private ensureChannel(): Promise<void> {
+    // Only Android has channels; elsewhere the call fails and reminders go on without one.
+    return (this.channel ??= this.permission.plugin.createChannel({ ...reminderChannel }).catch((error: unknown) => {
+      log('reminder channel not created: ' + errorText(error));
+    }));
   }
 
   /** Resolves once every request handed in so far has been dealt with. */
   static settled(): Promise<void> {
     return work.settled();
   }
-}
-
-/**
- * Cancels, then books what is still ahead, unless the service is known not to show reminders:
- * there booking would only prompt the user again, or fail.
- */
-async function apply(
-  plugin: NotificationsPlugin,
-  cancelIds: readonly number[],
-  reminders: readonly Reminder[],
-): Promise<Booking[]> {
-  if (cancelIds.length > 0) {
-    await plugin.cancel({ notifications: cancelIds.map((id) => ({ id })) });
-  }
-  const access = knownNotificationAccess(plugin);
-  if (!remindersAllowed(access)) return [];
-  const now = Date.now();
-  const due = reminders.filter((reminder) => reminder.at.getTime() > now);
-  if (due.length === 0) return [];
-  const exact = access?.exact ?? true;
-  await ensureChannel(plugin);
-  await plugin.schedule({ notifications: due.map((reminder) => notificationOf(reminder, exact)) });
-  for (const reminder of due) log('the vaccine on:    ' + formatLongDateTime(reminder.at));
-  return due.map(({ id, body, at }) => ({ id, title: reminderTitle, body, at: at.getTime(), exact }));
 }

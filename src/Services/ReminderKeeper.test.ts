@@ -1,11 +1,9 @@
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
-import { DataProvider } from '../Database/DataProvider.ts';
 import type { ChildRow } from '../Database/rows.ts';
 import type { PlatformName } from '../platform/platform.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
-import { knownNotificationAccess } from '../platform/notificationAccess.ts';
 import { Calculator } from './Calculator.ts';
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
 import { startReminderReconciliation } from '../Database/reminders.ts';
@@ -30,7 +28,8 @@ afterEach(async () => {
 });
 
 const helper = () => DatabaseHelper.instance;
-const keeper = () => DatabaseHelper.reminders;
+const keeper = () => fx.keeper;
+const store = () => fx.provider;
 const child = (Name: string, Date: string): ChildRow => ({ Name, Date, Gender: 'Girl' });
 const atOf = (n: { at: Date } | LocalNotificationSchema) => ('at' in n ? n.at : n.schedule!.at!).getTime();
 const ids = (notifications: readonly { id: number }[]) => notifications.map((n) => n.id).sort((a, b) => a - b);
@@ -40,7 +39,7 @@ const bySoonest = (a: Reminder, b: Reminder) => atOf(a) - atOf(b) || a.id - b.id
 
 /** Registers children born `0, 1, 2 …` days ago, one after the other. */
 async function register(count: number): Promise<void> {
-  for (let k = 0; k < count; k += 1) await helper().insertChildren(child(`Child ${k}`, daysFromToday(-k)));
+  for (let k = 0; k < count; k += 1) await store().addChildrenTableRow(child(`Child ${k}`, daysFromToday(-k)));
   await NotificationScheduler.settled();
 }
 
@@ -101,8 +100,7 @@ describe('a change to one child moves only what it calls for', () => {
     [
       'the child is deleted',
       async () => {
-        await helper().deleteChildren(2);
-        await helper().deleteVaccineTable('Child12');
+        await store().deleteChildrenTableRow(2, 'Child 1');
       },
       [],
       52,
@@ -111,7 +109,10 @@ describe('a change to one child moves only what it calls for', () => {
       'a dose of the child is recorded as given',
       async () => {
         const dose = (await helper().queryAllVaccineRows('Child12'))[3]!;
-        await helper().updateVaccineTable('Child12', { ...dose, Given: daysFromToday(0), Status: 'Given' });
+        await store().updateChildDose(
+          { Id: 2, Name: 'Child 1' },
+          { ...dose, Given: daysFromToday(0), Status: 'Given' },
+        );
       },
       NotificationScheduler.childNotificationIds(2).slice(4),
       60,
@@ -138,7 +139,7 @@ describe('a change to one child moves only what it calls for', () => {
   });
 
   it('registrations past the limit through the shared state never ask the service to hold more', async () => {
-    const provider = new DataProvider([], [], helper());
+    const provider = store();
     try {
       for (const k of [0, 1, 2, 3, 4]) {
         await provider.addChildrenTableRow(child(`Child ${k}`, daysFromToday(-k)));
@@ -147,7 +148,7 @@ describe('a change to one child moves only what it calls for', () => {
       expect([fx.notifications.pending.size, fx.notifications.mostPending]).toEqual([60, 60]); // the browser's limit
       expect(ids(fx.notifications.pendingList())).toEqual(ids((await allWanted()).slice(0, 60)));
       const dose = (await helper().queryAllVaccineRows('Child45'))[3]!;
-      await provider.updateVaccineTableRow('Child45', { ...dose, Given: daysFromToday(0) });
+      await provider.updateChildDose({ Id: 5, Name: 'Child 4' }, { ...dose, Given: daysFromToday(0) });
       await NotificationScheduler.settled();
       expect([fx.notifications.pending.size, fx.notifications.pending.has(504)]).toEqual([60, false]);
       expect(fx.notifications.mostPending).toBe(60);
@@ -161,7 +162,7 @@ describe('a change to one child moves only what it calls for', () => {
     fx.notifications.calls.length = 0;
     const doses = await helper().queryAllVaccineRows('Child01');
     for (const dose of doses.slice(3, 23))
-      await helper().updateVaccineTable('Child01', { ...dose, Given: daysFromToday(0) });
+      await store().updateChildDose({ Id: 1, Name: 'Child 0' }, { ...dose, Given: daysFromToday(0) });
     await NotificationScheduler.settled();
     expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel']);
     expect(ids(fx.notifications.callsOf('cancel')[0]!.ids.map((id) => ({ id })))).toEqual(
@@ -173,12 +174,12 @@ describe('a change to one child moves only what it calls for', () => {
     await register(1);
     fx.notifications.fail('cancel');
     const doses = await helper().queryAllVaccineRows('Child01');
-    await helper().updateVaccineTable('Child01', { ...doses[5]!, Given: daysFromToday(0) });
+    await store().updateChildDose({ Id: 1, Name: 'Child 0' }, { ...doses[5]!, Given: daysFromToday(0) });
     await NotificationScheduler.settled();
     expect(fx.logs).toContain('reminders not booked: cancel failed');
     fx.notifications.succeed('cancel');
     fx.notifications.calls.length = 0;
-    await helper().updateVaccineTable('Child01', { ...doses[6]!, Given: daysFromToday(0) });
+    await store().updateChildDose({ Id: 1, Name: 'Child 0' }, { ...doses[6]!, Given: daysFromToday(0) });
     await NotificationScheduler.settled();
     expect(fx.notifications.callsOf('getPending')).toHaveLength(1);
     expect(ids(fx.notifications.pendingList())).toEqual(ids(await allWanted()));
@@ -224,9 +225,10 @@ describe('children whose Id no reminder id can be formed for', () => {
 
   it('are registered, and reconciled with the others, with no reminders, and logged', async () => {
     await register(1);
-    await helper().insertChildren({ Id: bigId, ...child('Big', daysFromToday(0)) });
-    const next = await helper().insertChildren(child('Next', daysFromToday(0)));
-    expect(next).toBe(bigId + 1);
+    await store().addChildrenTableRow({ Id: bigId, ...child('Big', daysFromToday(0)) });
+    await store().addChildrenTableRow(child('Next', daysFromToday(0)));
+    const next = bigId + 1;
+    expect((await helper().queryAllChildrenRows()).map((c) => c.Id)).toEqual([1, bigId, next]);
     await NotificationScheduler.settled();
     expect(await helper().queryAllVaccineRows(`Next${next}`)).toHaveLength(29);
     expect(ids(fx.notifications.pendingList())).toEqual(NotificationScheduler.childNotificationIds(1).slice(3));
@@ -236,7 +238,7 @@ describe('children whose Id no reminder id can be formed for', () => {
     fx.notifications.pending.clear();
     await keeper().reconcile();
     expect(ids(fx.notifications.pendingList())).toEqual(NotificationScheduler.childNotificationIds(1).slice(3));
-    await helper().deleteChildren(bigId);
+    await store().deleteChildrenTableRow(bigId, 'Big');
     await NotificationScheduler.settled();
     expect(fx.notifications.pending.size).toBe(26);
   });
@@ -249,7 +251,7 @@ describe('reminders stay at local midnight where the phone is', () => {
       'the next change to any child',
       async () => {
         const dose = (await helper().queryAllVaccineRows('Child01'))[0]!;
-        await helper().updateVaccineTable('Child01', { ...dose, Notes: 'BCG given at birth' });
+        await store().updateChildDose({ Id: 1, Name: 'Child 0' }, { ...dose, Notes: 'BCG given at birth' });
         await NotificationScheduler.settled();
       },
     ],
@@ -286,7 +288,7 @@ describe('permissions', () => {
     fx.notifications.permission = display;
     await keeper().reconcile();
     await register(1);
-    expect(knownNotificationAccess(fx.notifications)?.display).toBe(display);
+    expect(fx.permission.current()?.display).toBe(display);
     expect(fx.notifications.callsOf('schedule')).toEqual([]);
     expect(fx.notifications.callsOf('getPending')).toEqual([]);
     expect(await helper().queryAllVaccineRows('Child01')).toHaveLength(29);
@@ -309,7 +311,7 @@ describe('permissions', () => {
   it('reconciles again when notifications are allowed after all', async () => {
     fx.notifications.permission = 'denied';
     resumed.length = 0;
-    const stop = startReminderReconciliation();
+    const stop = startReminderReconciliation(fx.keeper, fx.permission);
     try {
       await NotificationScheduler.settled();
       await register(1);
@@ -326,7 +328,7 @@ describe('permissions', () => {
     await register(1);
     fx.notifications.permission = 'denied';
     await keeper().reconcile();
-    await helper().deleteChildren(1);
+    await store().deleteChildrenTableRow(1, 'Child 0');
     await NotificationScheduler.settled();
     expect(fx.notifications.callsOf('cancel').at(-1)?.ids).toEqual(NotificationScheduler.childNotificationIds(1));
     expect(fx.notifications.pending.size).toBe(0);
@@ -360,12 +362,12 @@ describe('runs one at a time', () => {
 
   it('a registration while every table is read keeps its reminders', async () => {
     await register(1);
-    let registered: Promise<number> | undefined;
+    let registered: Promise<void> | undefined;
     const read = helper().queryAllChildrenRows.bind(helper());
     vi.spyOn(helper(), 'queryAllChildrenRows').mockImplementationOnce(async () => {
       const rows = await read();
       // The new child is stored after this read, and hands in its doses while the run goes on.
-      registered = helper().insertChildren(child('Late', daysFromToday(0)));
+      registered = store().addChildrenTableRow(child('Late', daysFromToday(0)));
       await registered;
       return rows;
     });

@@ -2,12 +2,10 @@ import type { ChildRow, VaccineRow } from '../Database/rows.ts';
 import { errorText } from '../lib/errors.ts';
 import { log } from '../lib/log.ts';
 import {
-  knownNotificationAccess,
-  readNotificationAccess,
   remindersAllowed,
   type NotificationAccess,
+  type NotificationPermission,
 } from '../platform/notificationAccess.ts';
-import type { NotificationsPlugin } from '../platform/notifications.ts';
 import { Calculator, type DoseDates } from './Calculator.ts';
 import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
 import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
@@ -22,7 +20,7 @@ export interface ReminderStorage {
 /** A stored child, as far as its reminders go. */
 export type RemindedChild = Required<Pick<ChildRow, 'Id' | 'Name'>>;
 
-/** What is known of the bookings of one notification service. */
+/** What is known of the notification service's bookings. */
 interface Picture {
   /** Per child Id, the reminders its doses want, past ones included. */
   wanted: Map<number, Reminder[]>;
@@ -45,7 +43,7 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  * the soonest that the system keeps (see reminderLimits), each at local midnight of its due
  * date where the phone is now.
  *
- * Storage tells it of each change to one child once committed: `childChanged` with that child's
+ * It is told of each change to one child once storage has committed it: `childChanged` with that child's
  * doses (registration, a change of name or birth date, a recorded dose, a child brought back),
  * `childRemoved` when a child is deleted. It then books, moves and cancels only what that change
  * calls for, decided against what it knows of every child's reminders and of the bookings, and
@@ -58,12 +56,19 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
  * Requests that come in while a run waits to start join that run; none ever fails its caller.
  */
 export class ReminderKeeper {
-  private readonly pictures = new WeakMap<NotificationsPlugin, Picture>();
+  /** Undefined until the first run, and again whenever what the service holds is not known. */
+  private picture: Picture | undefined;
   private readonly changes = new Map<number, Change>();
   private reconcileAsked = false;
   private waiting: Promise<void> | undefined;
+  private readonly scheduler: NotificationScheduler;
 
-  constructor(private readonly storage: () => ReminderStorage) {}
+  constructor(
+    private readonly storage: ReminderStorage,
+    private readonly permission: NotificationPermission,
+  ) {
+    this.scheduler = new NotificationScheduler(permission);
+  }
 
   /** After a change to one child has been stored: its reminders follow `doses`, all of its doses. */
   childChanged(child: RemindedChild, doses: readonly DoseDates[]): Promise<void> {
@@ -85,31 +90,32 @@ export class ReminderKeeper {
 
   private runSoon(): Promise<void> {
     if (this.waiting) return this.waiting;
-    const run = NotificationScheduler.exclusively(async (session) => {
-      await nextTask();
-      this.waiting = undefined;
-      await this.run(session);
-    }).catch((error: unknown) => log('reminders not booked: ' + errorText(error)));
+    const run = this.scheduler
+      .exclusively(async (session) => {
+        await nextTask();
+        this.waiting = undefined;
+        await this.run(session);
+      })
+      .catch((error: unknown) => log('reminders not booked: ' + errorText(error)));
     this.waiting = run;
     return run;
   }
 
   private async run(session: ReminderSession): Promise<void> {
-    const { plugin } = session;
     const asked = this.reconcileAsked;
     this.reconcileAsked = false;
-    const lastAccess = knownNotificationAccess(plugin);
-    const access = asked || !lastAccess ? await readNotificationAccess(plugin) : lastAccess;
+    const lastAccess = this.permission.current();
+    const access = asked || !lastAccess ? await this.permission.read() : lastAccess;
     if (!remindersAllowed(access)) return this.standDown(session);
-    const current = this.pictures.get(plugin);
+    const current = this.picture;
     const reconciling = asked || current?.zone !== timeZone();
-    const picture = reconciling || !current ? await this.readAll(plugin) : current;
+    const picture = reconciling || !current ? await this.readAll() : current;
     const removed = this.applyChanges(picture);
     try {
       await this.bringInLine(session, picture, access, removed, reconciling);
     } catch (error) {
       // What the service holds is no longer known: the next run asks it again.
-      this.pictures.delete(plugin);
+      this.picture = undefined;
       throw error;
     }
   }
@@ -132,9 +138,9 @@ export class ReminderKeeper {
   }
 
   /** Reads every child's doses and the pending bookings; what it reads holds every change stored so far. */
-  private async readAll(plugin: NotificationsPlugin): Promise<Picture> {
+  private async readAll(): Promise<Picture> {
     this.changes.clear();
-    const storage = this.storage();
+    const { storage } = this;
     const wanted = new Map<number, Reminder[]>();
     const unread: number[] = [];
     for (const child of await storage.queryAllChildrenRows()) {
@@ -147,13 +153,12 @@ export class ReminderKeeper {
         unread.push(id);
       }
     }
-    const { notifications } = await plugin.getPending();
+    const { notifications } = await this.permission.plugin.getPending();
     const booked = new Map(notifications.map((pending) => [pending.id, bookingOf(pending)]));
     // A failed read is no reason to drop a child's reminders: they stay as they are booked.
     for (const id of unread) wanted.set(id, standing(booked, id));
-    const picture: Picture = { wanted, booked, zone: timeZone() };
-    this.pictures.set(plugin, picture);
-    return picture;
+    this.picture = { wanted, booked, zone: timeZone() };
+    return this.picture;
   }
 
   /** Takes in the changes made since the last run; returns the Ids of the children removed. */
@@ -176,7 +181,7 @@ export class ReminderKeeper {
    * afresh once they may; a deleted child's bookings are cancelled all the same.
    */
   private async standDown(session: ReminderSession): Promise<void> {
-    this.pictures.delete(session.plugin);
+    this.picture = undefined;
     const removed = [...this.changes].flatMap(([id, change]) => (change === 'removed' ? reminderIdsOf(id) : []));
     this.changes.clear();
     if (removed.length > 0) await session.replace(removed, []);

@@ -10,7 +10,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { vectorDrawable } from '../../scripts/render-artwork.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { readPng } from '../testSupport/pngImage.ts';
-import { installRecordingNotifications } from '../testSupport/recordingNotifications.ts';
+import { RecordingNotifications } from '../testSupport/recordingNotifications.ts';
+import { NotificationPermission } from './notificationAccess.ts';
 
 const root = join(import.meta.dirname, '../..');
 const res = 'android/app/src/main/res';
@@ -71,9 +72,11 @@ beforeAll(async () => {
     loadConfig(): Promise<{ app: { extConfig: CapacitorConfig } }>;
   };
   config = (await loadConfig()).app.extConfig;
-  const notifications = installRecordingNotifications();
+  const notifications = new RecordingNotifications();
   const reminder = { id: 101, body: 'Ada needs to be vaccinated.', at: new Date(Date.now() + 86_400_000) };
-  await NotificationScheduler.exclusively((session) => session.replace([], [reminder]));
+  await new NotificationScheduler(new NotificationPermission(notifications)).exclusively((session) =>
+    session.replace([], [reminder]),
+  );
   booked = notifications.scheduled[0];
 });
 

@@ -1,6 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { log } from '../lib/log.ts';
-import { notificationsPlugin, type NotificationsPlugin } from './notifications.ts';
+import type { NotificationsPlugin } from './notifications.ts';
 import { errorText } from '../lib/errors.ts';
 
 /** What the notification service lets the app do, as last asked. */
@@ -11,68 +11,64 @@ export interface NotificationAccess {
   exact: boolean;
 }
 
-// Kept per service object, so that a service put in place later starts from "not asked yet".
-const known = new WeakMap<NotificationsPlugin, NotificationAccess>();
-const listeners = new Set<() => void>();
-
-/** The access last read from `plugin`, or undefined before it was first asked. */
-export function knownNotificationAccess(
-  plugin: NotificationsPlugin = notificationsPlugin,
-): NotificationAccess | undefined {
-  return known.get(plugin);
-}
-
-export function subscribeNotificationAccess(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
 export const remindersAllowed = (access: NotificationAccess | undefined): boolean =>
   access === undefined || access.display === 'granted';
 
-/** Asks the service what is permitted now, without prompting the user, and remembers it. */
-export async function readNotificationAccess(
-  plugin: NotificationsPlugin = notificationsPlugin,
-): Promise<NotificationAccess> {
-  const access: NotificationAccess = { display: await displayPermission(plugin), exact: await exactAlarms(plugin) };
-  remember(plugin, access);
-  return access;
-}
+/** What the app's notification service permits, as last asked, and the way to ask it again. */
+export class NotificationPermission {
+  private known: NotificationAccess | undefined;
+  private readonly listeners = new Set<() => void>();
 
-/** Asks the user again (where the system still shows its prompt), then reads what is permitted. */
-export async function askForNotifications(
-  plugin: NotificationsPlugin = notificationsPlugin,
-): Promise<NotificationAccess> {
-  try {
-    await plugin.requestPermissions();
-  } catch (error) {
-    log('notification permission could not be asked: ' + errorText(error));
+  constructor(readonly plugin: NotificationsPlugin) {}
+
+  /** The access last read, or undefined before it was first asked. */
+  readonly current = (): NotificationAccess | undefined => this.known;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** Asks the service what is permitted now, without prompting the user, and remembers it. */
+  async read(): Promise<NotificationAccess> {
+    const access: NotificationAccess = { display: await this.displayPermission(), exact: await this.exactAlarms() };
+    this.remember(access);
+    return access;
   }
-  return readNotificationAccess(plugin);
-}
 
-async function displayPermission(plugin: NotificationsPlugin): Promise<NotificationAccess['display']> {
-  try {
-    return (await plugin.checkPermissions()).display;
-  } catch (error) {
-    log('notification permission unknown: ' + errorText(error));
-    return 'unavailable';
+  /** Asks the user again (where the system still shows its prompt), then reads what is permitted. */
+  async ask(): Promise<NotificationAccess> {
+    try {
+      await this.plugin.requestPermissions();
+    } catch (error) {
+      log('notification permission could not be asked: ' + errorText(error));
+    }
+    return this.read();
   }
-}
 
-async function exactAlarms(plugin: NotificationsPlugin): Promise<boolean> {
-  try {
-    return (await plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
-  } catch {
-    // Only Android has the setting; elsewhere every reminder fires when booked.
-    return true;
+  private async displayPermission(): Promise<NotificationAccess['display']> {
+    try {
+      return (await this.plugin.checkPermissions()).display;
+    } catch (error) {
+      log('notification permission unknown: ' + errorText(error));
+      return 'unavailable';
+    }
   }
-}
 
-function remember(plugin: NotificationsPlugin, access: NotificationAccess): void {
-  const before = known.get(plugin);
-  // An unchanged answer keeps the object, so that a screen reading it is not drawn again.
-  if (before?.display === access.display && before.exact === access.exact) return;
-  known.set(plugin, access);
-  for (const listener of [...listeners]) listener();
+  private async exactAlarms(): Promise<boolean> {
+    try {
+      return (await this.plugin.checkExactNotificationSetting()).exact_alarm === 'granted';
+    } catch {
+      // Only Android has the setting; elsewhere every reminder fires when booked.
+      return true;
+    }
+  }
+
+  private remember(access: NotificationAccess): void {
+    const before = this.known;
+    // An unchanged answer keeps the object, so that a screen reading it is not drawn again.
+    if (before?.display === access.display && before.exact === access.exact) return;
+    this.known = access;
+    for (const listener of [...this.listeners]) listener();
+  }
 }

@@ -21,12 +21,8 @@ export type NotificationsPlugin = Pick<
   ): Promise<PluginListenerHandle>;
 };
 
-/** The process-wide notifications service; tests put a recording stand-in in its place. */
-export let notificationsPlugin: NotificationsPlugin = LocalNotifications;
-
-export function setNotificationsPlugin(plugin: NotificationsPlugin): void {
-  notificationsPlugin = plugin;
-}
+/** The device's notifications service, which start-up hands to whatever books or asks. */
+export const notificationsPlugin: NotificationsPlugin = LocalNotifications;
 
 /** A tapped reminder opens the app where it was; only its payload is logged. */
 function onNotificationTapped(action: ActionPerformed): void {
@@ -36,10 +32,10 @@ function onNotificationTapped(action: ActionPerformed): void {
 }
 
 /** Registers the tap handler and asks for permission; a refusal still lets the app start. */
-export async function initialiseNotificationsPlugin(): Promise<void> {
-  await notificationsPlugin.addListener('localNotificationActionPerformed', onNotificationTapped);
+export async function initialiseNotificationsPlugin(plugin: NotificationsPlugin): Promise<void> {
+  await plugin.addListener('localNotificationActionPerformed', onNotificationTapped);
   try {
-    const { display } = await notificationsPlugin.requestPermissions();
+    const { display } = await plugin.requestPermissions();
     if (display !== 'granted') log('notification permission: ' + display);
   } catch (error) {
     log('notification permission could not be asked: ' + errorText(error));

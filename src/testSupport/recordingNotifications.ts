@@ -10,7 +10,7 @@ import type {
   ScheduleResult,
   SettingsPermissionStatus,
 } from '@capacitor/local-notifications';
-import { setNotificationsPlugin, type NotificationsPlugin } from '../platform/notifications.ts';
+import type { NotificationsPlugin } from '../platform/notifications.ts';
 
 export type RecordedCall =
   | { method: 'schedule'; notifications: LocalNotificationSchema[] }
@@ -143,11 +143,4 @@ export class RecordingNotifications implements NotificationsPlugin {
     const error = this.failing.get(method);
     if (error) throw error;
   }
-}
-
-/** Installs a fresh recording service as the app's notifications plugin. */
-export function installRecordingNotifications(): RecordingNotifications {
-  const plugin = new RecordingNotifications();
-  setNotificationsPlugin(plugin);
-  return plugin;
 }

@@ -1,9 +1,12 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../Database/ChangeNotifier';
-import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
+import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { AppFrame } from '../MyApp';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
+import { vaccineTableName } from '../Database/vaccineTableName';
+
+const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);
 
 /**
  * Stands in for the shared state in screen tests: it records every call and answers each with
@@ -26,14 +29,22 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   set itemsVaccine(tableName: string) {
     this.calls.push(['itemsVaccine', tableName]);
   }
-  readAheadVaccineData(tableName: string) {
-    this.calls.push(['readAheadVaccineData', tableName]);
+  /** Recorded with the table name the child's Id and name form, as storage would form it. */
+  openChildDoses(child: ChildKey) {
+    this.calls.push(['openChildDoses', tableOf(child)]);
+  }
+  readAheadVaccineData(child: ChildKey) {
+    this.calls.push(['readAheadVaccineData', tableOf(child)]);
   }
   get vaccineTableName() {
     return this.dosesTable;
   }
   vaccineTableState(tableName: string): VaccineTableState {
     return this.tableStates.get(tableName) ?? 'loading';
+  }
+  childDosesState(child: ChildKey): VaccineTableState {
+    const state = this.vaccineTableState(tableOf(child));
+    return state === 'loaded' && this.dosesTable !== tableOf(child) ? 'loading' : state;
   }
   private record(name: string, ...args: unknown[]): Promise<void> {
     this.calls.push([name, ...args]);
@@ -56,6 +67,9 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
   updateVaccineTableRow(tableName: string, row: VaccineRow) {
     return this.record('updateVaccineTableRow', tableName, row);
+  }
+  updateChildDose(child: ChildKey, row: VaccineRow) {
+    return this.record('updateChildDose', tableOf(child), row);
   }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {

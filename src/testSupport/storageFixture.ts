@@ -2,13 +2,21 @@ import { DatabaseSync } from 'node:sqlite';
 import { vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
 import { formatDateText } from '../lib/dateText.ts';
+import { DataProvider } from '../Database/DataProvider.ts';
+import { NotificationPermission } from '../platform/notificationAccess.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
-import { installRecordingNotifications, type RecordingNotifications } from './recordingNotifications.ts';
+import { ReminderKeeper } from '../Services/ReminderKeeper.ts';
+import { RecordingNotifications } from './recordingNotifications.ts';
 import { makeTempDocuments, type TempDocuments } from './tempDocuments.ts';
 
 export interface StorageFixture {
   docs: TempDocuments;
   notifications: RecordingNotifications;
+  permission: NotificationPermission;
+  /** The reminders as start-up builds them, on the recording service. */
+  keeper: ReminderKeeper;
+  /** The shared state as the app builds it, on the app's helper and `keeper`; made on first use. */
+  readonly provider: DataProvider;
   /** Lines written to the diagnostic log since the start. */
   logs: string[];
   /** Path of MyDatabase.db in the temporary documents directory. */
@@ -22,7 +30,10 @@ export interface StorageFixture {
 export async function startStorage(): Promise<StorageFixture> {
   await DatabaseHelper.closeDatabase();
   const docs = makeTempDocuments();
-  const notifications = installRecordingNotifications();
+  const notifications = new RecordingNotifications();
+  const permission = new NotificationPermission(notifications);
+  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission);
+  let provider: DataProvider | undefined;
   const path = docs.file(DatabaseHelper.databaseName);
   const logs: string[] = [];
   const console = vi
@@ -32,6 +43,11 @@ export async function startStorage(): Promise<StorageFixture> {
     docs,
     logs,
     notifications,
+    permission,
+    keeper,
+    get provider() {
+      return (provider ??= new DataProvider([], [], DatabaseHelper.instance, keeper));
+    },
     path,
     inspect: (read) => {
       const db = new DatabaseSync(path);
@@ -42,6 +58,7 @@ export async function startStorage(): Promise<StorageFixture> {
       }
     },
     done: async () => {
+      provider?.dispose();
       await NotificationScheduler.settled();
       await DatabaseHelper.closeDatabase();
       docs.remove();

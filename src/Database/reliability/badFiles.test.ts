@@ -83,21 +83,24 @@ describe('a file the app cannot use', () => {
     const callsBefore = fx.notifications.calls.length;
 
     const shared = DatabaseHelper.instance;
-    const provider = new DataProvider([], [], shared);
+    const provider = new DataProvider([], [], shared, fx.keeper);
     const attempts = [
       shared.queryAllChildrenRows(),
       provider.addChildrenTableRow({ Name: 'Bo', Date: '2024-05-06', Gender: 'Boy' }),
       provider.updateChildrenTableRow({ Id: 1, Name: 'Bo', Date: '2024-05-06', Gender: 'Boy' }),
-      provider.updateVaccineTableRow('Ada1', {
-        Cid: 1,
-        Vaccine: 'BCG',
-        Scheduled: '2024-01-02',
-        Given: '',
-        Status: '',
-        Hospital: '',
-        Charges: '',
-        Notes: '',
-      }),
+      provider.updateChildDose(
+        { Id: 1, Name: 'Ada' },
+        {
+          Cid: 1,
+          Vaccine: 'BCG',
+          Scheduled: '2024-01-02',
+          Given: '',
+          Status: '',
+          Hospital: '',
+          Charges: '',
+          Notes: '',
+        },
+      ),
       provider.deleteChildrenTableRow(1, 'Ada'),
     ];
     for (const outcome of await Promise.allSettled(attempts)) {

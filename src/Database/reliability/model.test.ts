@@ -197,7 +197,7 @@ class UpdateDose implements Command {
       Notes,
     };
     child.doses[this.cid - 1] = row;
-    await provider.updateVaccineTableRow(tableOf(child.Name, child.Id), row);
+    await provider.updateChildDose(child, row);
   }
   toString = () => `dose(#${this.k}, ${this.cid}, given ${JSON.stringify(this.given)})`;
 }
@@ -212,7 +212,7 @@ class ClearGiven implements Command {
     const child = nth(model, this.k);
     const row: VaccineRow = { ...child.doses[this.cid - 1]!, Given: '', Status: '' };
     child.doses[this.cid - 1] = row;
-    await provider.updateVaccineTableRow(tableOf(child.Name, child.Id), row);
+    await provider.updateChildDose(child, row);
   }
   toString = () => `clear(#${this.k}, ${this.cid})`;
 }
@@ -279,7 +279,7 @@ describe('the stored record follows any sequence of a parent’s changes', () =>
       fc.asyncProperty(fc.commands(commands, { maxCommands: 40, size: 'max' }), async (sequence) => {
         fx = await startStorage();
         try {
-          const provider = new DataProvider([], [], DatabaseHelper.instance);
+          const provider = new DataProvider([], [], DatabaseHelper.instance, fx.keeper);
           const model = new Model();
           const real = { provider };
           await fc.asyncModelRun(

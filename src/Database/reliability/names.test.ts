@@ -12,7 +12,7 @@ let fx: StorageFixture;
 const birth = daysFromToday(-30);
 
 async function providerOnFreshFile(): Promise<DataProvider> {
-  const provider = new DataProvider([], [], DatabaseHelper.instance);
+  const provider = new DataProvider([], [], DatabaseHelper.instance, fx.keeper);
   await provider.fetchAndSetData();
   return provider;
 }

@@ -1,9 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../Database/DatabaseHelper';
 import { NotificationScheduler } from '../../Services/NotificationScheduler';
-import { readNotificationAccess } from '../../platform/notificationAccess';
+import { NotificationPermissionContext } from '../notificationPermissionContext';
 import { startReminderReconciliation } from '../../Database/reminders';
 
 vi.mock('../../platform/appResume', () => ({ onAppResume: () => undefined }));
@@ -14,7 +13,7 @@ let fx: StorageFixture;
 let stop: () => void = () => undefined;
 beforeEach(async () => {
   fx = await startStorage();
-  await DatabaseHelper.instance.insertChildren({ Name: 'Ada', Date: daysFromToday(0), Gender: 'Girl' });
+  await fx.provider.addChildrenTableRow({ Name: 'Ada', Date: daysFromToday(0), Gender: 'Girl' });
   await NotificationScheduler.settled();
   fx.notifications.pending.clear(); // the permission was taken back, and the bookings with it
   fx.notifications.calls.length = 0;
@@ -26,12 +25,21 @@ afterEach(async () => {
   await fx.done();
 });
 
+/** Draws the notice as the app does, below the app's notification permission. */
+function showNotice() {
+  render(
+    <NotificationPermissionContext.Provider value={fx.permission}>
+      <RemindersOffNotice />
+    </NotificationPermissionContext.Provider>,
+  );
+}
+
 /** Starts as the app does, with notifications `display`, and shows the notice. */
 async function start(display: 'granted' | 'denied' | 'prompt') {
   fx.notifications.permission = display;
-  stop = startReminderReconciliation();
+  stop = startReminderReconciliation(fx.keeper, fx.permission);
   await act(() => NotificationScheduler.settled());
-  render(<RemindersOffNotice />);
+  showNotice();
 }
 
 describe('the notice that reminders are off', () => {
@@ -72,8 +80,8 @@ describe('the notice that reminders are off', () => {
 
   it('says so without an "Allow" where the device has no notifications', async () => {
     fx.notifications.fail('checkPermissions', new Error('Notifications not supported in this browser.'));
-    await act(async () => void (await readNotificationAccess()));
-    render(<RemindersOffNotice />);
+    await act(async () => void (await fx.permission.read()));
+    showNotice();
     expect(screen.getByText(remindersOffTexts.unavailable)).toBeTruthy();
     expect(screen.queryByRole('button', { name: remindersOffTexts.allow })).toBeNull();
   });
@@ -81,7 +89,7 @@ describe('the notice that reminders are off', () => {
   it('appears when access is found withdrawn while it is on screen', async () => {
     await start('granted');
     fx.notifications.permission = 'denied';
-    await act(async () => void (await readNotificationAccess()));
+    await act(async () => void (await fx.permission.read()));
     expect(screen.getByRole('status')).toBeTruthy();
   });
 });

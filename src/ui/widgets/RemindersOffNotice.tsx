@@ -4,12 +4,8 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
-import {
-  askForNotifications,
-  knownNotificationAccess,
-  remindersAllowed,
-  subscribeNotificationAccess,
-} from '../../platform/notificationAccess';
+import { remindersAllowed, type NotificationPermission } from '../../platform/notificationAccess';
+import { useNotificationPermission } from '../notificationPermissionContext';
 
 export const remindersOffTexts = {
   title: 'Reminders are off',
@@ -27,7 +23,12 @@ export const remindersOffTexts = {
  * mounted under the others).
  */
 export function RemindersOffNotice() {
-  const access = useSyncExternalStore(subscribeNotificationAccess, () => knownNotificationAccess());
+  const permission = useNotificationPermission();
+  return permission ? <Notice permission={permission} /> : null;
+}
+
+function Notice({ permission }: { permission: NotificationPermission }) {
+  const access = useSyncExternalStore(permission.subscribe, permission.current);
   const [dismissed, setDismissed] = useState(false);
   const [asked, setAsked] = useState(false);
   if (dismissed || remindersAllowed(access)) return null;
@@ -35,7 +36,7 @@ export function RemindersOffNotice() {
   const unavailable = access?.display === 'unavailable';
   const text = unavailable ? remindersOffTexts.unavailable : asked ? remindersOffTexts.blocked : remindersOffTexts.ask;
   const allow = async () => {
-    await askForNotifications();
+    await permission.ask();
     setAsked(true);
   };
   return (
