@@ -128,6 +128,13 @@ describe('failures', () => {
     expect([provider.items, provider.itemsVaccine]).toEqual([children, doses]);
     expect((await DatabaseHelper.instance.queryAllChildrenRows()).map((c) => c.Name)).toEqual(['Ada']);
   });
+
+  it('a reload that fails after a stored change keeps the list and says why in the log', async () => {
+    vi.spyOn(DatabaseHelper.instance, 'queryAllChildrenRows').mockRejectedValueOnce(new Error('disk gone'));
+    await provider.addChildrenTableRow(child('Bo'));
+    await vi.waitFor(() => expect(fx.logs).toContain('children not reloaded: disk gone'));
+    expect(provider.items.map((c) => c.Name)).toEqual(['Ada']);
+  });
 });
 
 describe('deleting a child', () => {

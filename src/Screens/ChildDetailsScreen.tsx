@@ -14,7 +14,7 @@ import { UnusableNameError } from '../Database/vaccineTableName';
 import { DateField } from '../ui/widgets/DateField';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
-import { errorToast } from '../ui/messages';
+import { reportFailure } from '../ui/messages';
 import { useCloseThisPage } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
@@ -56,10 +56,10 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
       closeThisPage();
       showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
     } catch (error) {
-      log(errorText(error));
       // A name storage cannot take is the parent's to change: say so where it was typed.
-      if (error instanceof UnusableNameError) setErrors({ name: error.message });
-      else showToast(errorToast);
+      if (!(error instanceof UnusableNameError)) return reportFailure(error);
+      log(errorText(error));
+      setErrors({ name: error.message });
     }
   };
 

@@ -17,7 +17,7 @@ import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Datab
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { reportFailure } from '../ui/messages';
-import { containerTransitionName, navigationKey, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
+import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
@@ -263,7 +263,7 @@ export function HomeScreen() {
     afterMenuClosed.current = () =>
       childDetailsScreen
         .get()
-        .then((ChildDetailsScreen) => navigationKey.current?.push(<ChildDetailsScreen child={child} />), reportFailure);
+        .then((ChildDetailsScreen) => navigator.push(<ChildDetailsScreen child={child} />), reportFailure);
     setMenuFor(null);
   };
 

@@ -8,9 +8,7 @@ import { ActionButton } from '../ui/widgets/ActionButton';
 import { FormPage, formCardSx } from '../ui/widgets/FormPage';
 import { useTakeDataProvider } from '../Database/dataProviderContext';
 import { DateField } from '../ui/widgets/DateField';
-import { log } from '../lib/log';
-import { errorText } from '../lib/errors';
-import { errorToast } from '../ui/messages';
+import { reportFailure } from '../ui/messages';
 import { useCloseThisPage } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
@@ -57,8 +55,7 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
       closeThisPage();
       showToast('Information is updated successfully');
     } catch (error) {
-      log(errorText(error));
-      showToast(errorToast);
+      reportFailure(error);
     }
   };
 

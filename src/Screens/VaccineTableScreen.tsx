@@ -6,9 +6,6 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
-import { errorText } from '../lib/errors';
-import { log } from '../lib/log';
-import { showToast } from '../platform/toast';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useBannerCover } from './ads/useBannerCover';
 import { updateVaccineDetails } from './onDemandScreens';
@@ -17,7 +14,7 @@ import { useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
-import { errorToast, reportFailure } from '../ui/messages';
+import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
@@ -112,8 +109,7 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
       const { shareChildRecord } = await import('../Services/record/shareRecord');
       await shareChildRecord(record);
     } catch (error) {
-      log('record not shared: ' + errorText(error));
-      showToast(errorToast);
+      reportFailure(error, 'record not shared');
     } finally {
       setSharing(false);
     }

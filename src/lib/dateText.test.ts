@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseDateText, formatDateText } from './dateText';
+import { DateFormatError, parseDateText, formatDateText, parseDateTime } from './dateText';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -20,4 +20,57 @@ describe('stored dates', () => {
       expect(parseDateText(text)).toBeNull();
     },
   );
+});
+
+describe('reading an ISO 8601 date or date-time', () => {
+  // Worked out in the test's own time zone, once it is set.
+  const local =
+    (...parts: [number, number, number, number?, number?, number?, number?]) =>
+    () => {
+      const [y, m, d, h = 0, min = 0, s = 0, ms = 0] = parts;
+      const date = new Date(0);
+      date.setFullYear(y, m - 1, d);
+      date.setHours(h, min, s, ms);
+      return date.getTime();
+    };
+  const utc =
+    (...parts: [number, number, number, number?, number?, number?]) =>
+    () =>
+      Date.UTC(...parts);
+
+  it.each<[string, () => number]>([
+    ['2021-03-05', local(2021, 3, 5)],
+    ['20210305', local(2021, 3, 5)],
+    ['2024-02-29', local(2024, 2, 29)],
+    ['2021-03-05T07', local(2021, 3, 5, 7)],
+    ['2021-03-05 07:08:09.5', local(2021, 3, 5, 7, 8, 9, 500)],
+    ['2021-03-05T07:08:09,123456', local(2021, 3, 5, 7, 8, 9, 123)],
+    ['0099-01-01', local(99, 1, 1)],
+    ['2021-03-05T07:08Z', utc(2021, 2, 5, 7, 8)],
+    ['2021-03-05T07:08:09+05:30', utc(2021, 2, 5, 1, 38, 9)],
+    ['2021-03-05T00:00-0100', utc(2021, 2, 5, 1, 0)],
+    ['+002021-03-05T00:00:00 Z', utc(2021, 2, 5)],
+  ])('%s: without a zone local time, with one that instant', (text, expected) => {
+    process.env.TZ = 'America/Los_Angeles';
+    expect(parseDateTime(text).getTime()).toBe(expected());
+  });
+
+  it.each([
+    '2021-02-29',
+    '2021-13-01',
+    '2021-00-10',
+    '2021-04-31',
+    '2021-03-05T24:00',
+    '2021-03-05T07:60',
+    '2021-3-5',
+    '21-03-05',
+    '2021-03-05T',
+    '',
+  ])('%j is a format error, not another day', (text) => {
+    expect(() => parseDateTime(text)).toThrow(DateFormatError);
+  });
+
+  it('says which text it could not read, whatever it was given', () => {
+    expect(() => parseDateTime(42 as unknown as string)).toThrow('Invalid date format: "42"');
+  });
 });

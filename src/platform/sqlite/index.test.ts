@@ -198,6 +198,28 @@ describe('statements and transactions', () => {
     expect(await db.query('SELECT id, text FROM notes WHERE text = ?', [hostile])).toEqual([{ id: 1, text: hostile }]);
   });
 
+  it('commits only once the statements issued inside it have run, awaited or not', async () => {
+    const db = await open(docs.file('a.db'));
+    const issued: Promise<unknown>[] = [];
+    await db.transaction(async (t) => {
+      issued.push(t.run("INSERT INTO notes (text) VALUES ('one')"), t.run("INSERT INTO notes (text) VALUES ('two')"));
+    });
+    const outcomes = await Promise.allSettled(issued);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['fulfilled', 'fulfilled']);
+    // Read past the app's connection: what it shows is what was committed.
+    const committed = new DatabaseSync(docs.file('a.db'));
+    try {
+      expect(
+        committed
+          .prepare('SELECT text FROM notes ORDER BY id')
+          .all()
+          .map((r) => r.text),
+      ).toEqual(['one', 'two']);
+    } finally {
+      committed.close();
+    }
+  });
+
   it('refuses statements of a transaction that has finished', async () => {
     const db = await open(docs.file('a.db'));
     let leaked!: SqlExecutor;

@@ -1,3 +1,5 @@
+import { errorText } from '../../lib/errors.ts';
+import { log } from '../../lib/log.ts';
 import { isNativePlatform } from '../platform.ts';
 import { nativeToasts } from './nativeToast.ts';
 import type { Toasts } from './toasts.ts';
@@ -12,5 +14,5 @@ export function prepareToasts(): void {
 
 /** A short toast. The toast never fails the action that shows it. */
 export function showToast(text: string): void {
-  toasts.show(text).catch((error: unknown) => console.warn('toast failed:', error));
+  toasts.show(text).catch((error: unknown) => log('toast failed: ' + errorText(error)));
 }
