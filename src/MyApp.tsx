@@ -10,6 +10,8 @@ import type { NotificationPermission } from './platform/notificationAccess';
 import type { ReminderKeeper } from './Services/ReminderKeeper';
 import { HomeScreen } from './Screens/HomeScreen';
 import { NotificationPermissionContext } from './ui/notificationPermissionContext';
+import { AdvertisingContext } from './ui/advertisingContext';
+import type { Advertising } from './Services/ads/advertising';
 import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
@@ -22,10 +24,11 @@ export function createDataProvider(storedChildren: readonly ChildRow[], reminder
   return new DataProvider([...storedChildren], [], DatabaseHelper.instance, reminders, Promise.resolve(storedChildren));
 }
 
-/** The reminders start-up builds once, on the device's notification service. */
-export interface AppReminders {
+/** What start-up builds once on the platform's services: the reminders and the ad placements. */
+export interface AppServices {
   keeper: ReminderKeeper;
   permission: NotificationPermission;
+  advertising: Advertising;
 }
 
 /**
@@ -33,18 +36,12 @@ export interface AppReminders {
  * start-up has read `storedChildren` from a file it has checked, the home screen is drawn without
  * its list and without the shared state, which is made only then.
  */
-export function MyApp({
-  storedChildren,
-  reminders,
-}: {
-  storedChildren?: readonly ChildRow[];
-  reminders: AppReminders;
-}) {
-  const make = (children: readonly ChildRow[]) => createDataProvider(children, reminders.keeper);
+export function MyApp({ storedChildren, services }: { storedChildren?: readonly ChildRow[]; services: AppServices }) {
+  const make = (children: readonly ChildRow[]) => createDataProvider(children, services.keeper);
   const [provider, setProvider] = useState(() => storedChildren && make(storedChildren));
   if (!provider && storedChildren) setProvider(make(storedChildren));
   return (
-    <AppFrame provider={provider} permission={reminders.permission}>
+    <AppFrame provider={provider} services={services}>
       <HomeScreen />
       <WithDataProvider>
         <HomePaintMark />
@@ -56,11 +53,11 @@ export function MyApp({
 /** Everything around the first page; the screens' tests draw their pages in it too. */
 export function AppFrame({
   provider,
-  permission,
+  services,
   children,
 }: {
   provider: SharedState | undefined;
-  permission?: NotificationPermission;
+  services: Pick<AppServices, 'advertising'> & Partial<AppServices>;
   children: ReactNode;
 }) {
   useEffect(() => {
@@ -69,11 +66,13 @@ export function AppFrame({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NotificationPermissionContext.Provider value={permission}>
-        <DataProviderScope provider={provider}>
-          <Navigator home={children} />
-        </DataProviderScope>
-      </NotificationPermissionContext.Provider>
+      <AdvertisingContext.Provider value={services.advertising}>
+        <NotificationPermissionContext.Provider value={services.permission}>
+          <DataProviderScope provider={provider}>
+            <Navigator home={children} />
+          </DataProviderScope>
+        </NotificationPermissionContext.Provider>
+      </AdvertisingContext.Provider>
     </ThemeProvider>
   );
 }

@@ -12,7 +12,12 @@ const run = vi.hoisted(() => ({
 const step = (name: string) => () => void run.order.push(name);
 
 vi.mock('./platform/toast', () => ({ prepareToasts: step('prepareToasts') }));
-vi.mock('./Screens/ads/startAdvertising', () => ({ startAdvertising: step('startAdvertising') }));
+vi.mock('./platform/ads/index', () => ({ platformAdClient: () => ({}) }));
+vi.mock('./Services/ads/advertising', () => ({
+  Advertising: class {
+    start = async () => step('startAdvertising')();
+  },
+}));
 vi.mock('./Screens/onDemandScreens', () => ({ prefetchScreens: step('prefetchScreens') }));
 // The moments start-up waits for, a painted frame and an idle page, come at once and are written down.
 vi.mock('./lib/timings', async (importOriginal) => ({

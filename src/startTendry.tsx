@@ -6,7 +6,7 @@ import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
-import { MyApp, type AppReminders } from './MyApp';
+import { MyApp, type AppServices } from './MyApp';
 import { NotificationPermission } from './platform/notificationAccess';
 import { initialiseNotificationsPlugin, notificationsPlugin } from './platform/notifications';
 import { registerServiceWorker } from './platform/serviceWorker';
@@ -15,7 +15,8 @@ import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
 import type { SqliteBackend } from './platform/sqlite/types';
 import { prepareToasts } from './platform/toast';
-import { startAdvertising } from './Screens/ads/startAdvertising';
+import { platformAdClient } from './platform/ads/index';
+import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
 import { startReminderReconciliation } from './Database/reminders';
 import { ReminderKeeper } from './Services/ReminderKeeper';
@@ -29,10 +30,10 @@ import { ReminderKeeper } from './Services/ReminderKeeper';
 export async function startTendry(backend: Promise<SqliteBackend>): Promise<void> {
   markTime(timingNames.appCodeReady);
   const root = createRoot(document.getElementById('root')!);
-  startAdvertising();
-  const permission = new NotificationPermission(notificationsPlugin);
-  const reminders: AppReminders = { keeper: new ReminderKeeper(DatabaseHelper.instance, permission), permission };
-  root.render(<App reminders={reminders} />);
+  const services = buildServices();
+  // The ad network is initialised alongside the rest of start-up; nobody waits for it.
+  void services.advertising.start();
+  root.render(<App services={services} />);
 
   try {
     setSqliteBackend(await backend);
@@ -59,9 +60,9 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
     return;
   }
 
-  root.render(<App storedChildren={storedChildren} reminders={reminders} />);
+  root.render(<App storedChildren={storedChildren} services={services} />);
   const recordsKept = storedChildren.length > 0;
-  afterNextPaint(() => void afterFirstPage(recordsKept, reminders));
+  afterNextPaint(() => void afterFirstPage(recordsKept, services));
 }
 
 /**
@@ -71,7 +72,7 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
  * is fetched for the taps to come, the browser build becomes able to start offline, and records
  * already kept are kept for good.
  */
-async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppReminders): Promise<void> {
+async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppServices): Promise<void> {
   try {
     await initialiseNotificationsPlugin(permission.plugin);
   } catch (error) {
@@ -87,11 +88,18 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppR
   });
 }
 
+/** The reminders and the ad placements, each built once on the platform's own service. */
+function buildServices(): AppServices {
+  const permission = new NotificationPermission(notificationsPlugin);
+  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission);
+  return { keeper, permission, advertising: new Advertising(platformAdClient()) };
+}
+
 /** The app, hidden until the children have been read from a file that was checked. */
-function App({ storedChildren, reminders }: { storedChildren?: readonly ChildRow[]; reminders: AppReminders }) {
+function App({ storedChildren, services }: { storedChildren?: readonly ChildRow[]; services: AppServices }) {
   return (
     <Activity mode={storedChildren ? 'visible' : 'hidden'}>
-      <MyApp storedChildren={storedChildren} reminders={reminders} />
+      <MyApp storedChildren={storedChildren} services={services} />
     </Activity>
   );
 }

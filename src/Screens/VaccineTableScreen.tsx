@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
+import { useAdvertising } from '../ui/advertisingContext';
 import { useBannerCover } from './ads/useBannerCover';
 import { updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
@@ -135,10 +136,11 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const provider = useDataProvider();
   const navigator = useNavigator();
   useBannerCover();
+  const advertising = useAdvertising();
   const requested = useRef(false);
   if (!requested.current) {
     requested.current = true;
-    loadInterstitialAd();
+    loadInterstitialAd(advertising);
   }
 
   const state = provider.childDosesState(child);

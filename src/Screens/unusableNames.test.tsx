@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../Database/DatabaseHelper';
 import type { ChildRow } from '../Database/rows';
 import { AppFrame, createDataProvider } from '../MyApp';
 import { NotificationScheduler } from '../Services/NotificationScheduler';
+import { browserAdvertising } from '../testSupport/sharedStateFake';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture';
 import { readStoredRecord } from '../testSupport/storedRecord';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
@@ -26,7 +27,11 @@ const bea: ChildRow = { Id: 11, Name: 'Bea', Date: '2021-03-05', Gender: 'Girl' 
 
 /** The form as the app shows it, over real storage. */
 function showForm(child?: ChildRow) {
-  render(<AppFrame provider={createDataProvider([], fx.keeper)}>{<ChildDetailsScreen child={child} />}</AppFrame>);
+  render(
+    <AppFrame provider={createDataProvider([], fx.keeper)} services={{ advertising: browserAdvertising() }}>
+      {<ChildDetailsScreen child={child} />}
+    </AppFrame>,
+  );
 }
 
 describe('a name storage cannot take', () => {

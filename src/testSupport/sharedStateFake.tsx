@@ -3,6 +3,8 @@ import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../Database/ChangeNotifier';
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { AppFrame } from '../MyApp';
+import { createWebAdClient } from '../platform/ads/webAdClient';
+import { Advertising } from '../Services/ads/advertising';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
 import { vaccineTableName } from '../Database/vaccineTableName';
 
@@ -77,7 +79,14 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
 }
 
+/** Ad placements over the browser build's client, which has no ad network. */
+export const browserAdvertising = (): Advertising => new Advertising(createWebAdClient());
+
 /** Renders `home` as the first page of the app, with `state` as the shared state. */
-export function renderApp(home: ReactNode, state: RecordingSharedState) {
-  return render(<AppFrame provider={state}>{home}</AppFrame>);
+export function renderApp(home: ReactNode, state: RecordingSharedState, advertising = browserAdvertising()) {
+  return render(
+    <AppFrame provider={state} services={{ advertising }}>
+      {home}
+    </AppFrame>,
+  );
 }

@@ -5,11 +5,9 @@ import type { ConsentInfo } from '../../platform/ads/adClient';
 import { recordingAdClient, type RecordedConsent } from '../../testSupport/recordingAdClient';
 import { RecordingSharedState, renderApp } from '../../testSupport/sharedStateFake';
 import { HomeScreen } from '../HomeScreen';
-import { Advertising } from './advertising';
+import { Advertising } from '../../Services/ads/advertising';
 import { privacyOptionsTexts } from './PrivacyOptionsEntry';
 
-const shared = vi.hoisted(() => ({ advertising: null as Advertising | null }));
-vi.mock('./sharedAdvertising', () => ({ sharedAdvertising: () => shared.advertising! }));
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
@@ -22,9 +20,9 @@ const consent = (privacyOptionsRequired: boolean): ConsentInfo => ({
 
 async function openHome(recorded: RecordedConsent) {
   const client = recordingAdClient(recorded);
-  shared.advertising = new Advertising(client);
-  renderApp(<HomeScreen />, new RecordingSharedState());
-  await act(() => shared.advertising!.start());
+  const advertising = new Advertising(client);
+  renderApp(<HomeScreen />, new RecordingSharedState(), advertising);
+  await act(() => advertising.start());
   return client;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Advertising } from './advertising.ts';
+import { Advertising } from '../../Services/ads/advertising.ts';
 import { requestInterstitial } from './interstitial.ts';
 import { recordingAdClient } from '../../testSupport/recordingAdClient.ts';
 import { createWebAdClient, NO_AD_NETWORK } from '../../platform/ads/webAdClient.ts';

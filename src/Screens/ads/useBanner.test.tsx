@@ -1,6 +1,6 @@
 import { act, render, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { Advertising } from './advertising.ts';
+import { Advertising } from '../../Services/ads/advertising.ts';
 import { recordingAdClient, type RecordingAdClient } from '../../testSupport/recordingAdClient.ts';
 import { useBannerOf } from './useBanner.ts';
 import { useBannerCoverOf } from './useBannerCover.ts';

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { log } from '../../lib/log.ts';
 import type { BannerPlacement } from '../../platform/ads/adClient.ts';
 import { safeAreaInset } from '../../ui/safeArea.ts';
-import type { Advertising } from './advertising.ts';
-import { sharedAdvertising } from './sharedAdvertising.ts';
+import type { Advertising } from '../../Services/ads/advertising.ts';
+import { useAdvertising } from '../../ui/advertisingContext.tsx';
 
 export interface Banner {
   bannerLoaded: boolean;
@@ -55,5 +55,5 @@ export function useBannerOf(advertising: Advertising, adUnitId: string): Banner 
  * unmounts. `bannerLoaded` drives the height of the screen's slot under the title bar (90 px or 0).
  */
 export function useBanner(adUnitId: string): Banner {
-  return useBannerOf(sharedAdvertising(), adUnitId);
+  return useBannerOf(useAdvertising(), adUnitId);
 }

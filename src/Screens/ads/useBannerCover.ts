@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import type { Advertising } from './advertising.ts';
-import { sharedAdvertising } from './sharedAdvertising.ts';
+import type { Advertising } from '../../Services/ads/advertising.ts';
+import { useAdvertising } from '../../ui/advertisingContext.tsx';
 
 export function useBannerCoverOf(advertising: Advertising): void {
   useEffect(() => {
@@ -14,5 +14,5 @@ export function useBannerCoverOf(advertising: Advertising): void {
  * floats over the web view, so it is hidden while such a page is open and comes back when it closes.
  */
 export function useBannerCover(): void {
-  useBannerCoverOf(sharedAdvertising());
+  useBannerCoverOf(useAdvertising());
 }

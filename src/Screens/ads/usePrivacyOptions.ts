@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import type { Advertising } from './advertising.ts';
-import { sharedAdvertising } from './sharedAdvertising.ts';
+import type { Advertising } from '../../Services/ads/advertising.ts';
+import { useAdvertising } from '../../ui/advertisingContext.tsx';
 
 export interface PrivacyOptions {
   /** The consent service asks for a way to change the ad consent given (EEA, UK). */
@@ -17,5 +17,5 @@ export function usePrivacyOptionsOf(advertising: Advertising): PrivacyOptions {
 }
 
 export function usePrivacyOptions(): PrivacyOptions {
-  return usePrivacyOptionsOf(sharedAdvertising());
+  return usePrivacyOptionsOf(useAdvertising());
 }
