@@ -89,3 +89,10 @@ export function parseDateText(text: string | null | undefined): Date | null {
     return null;
   }
 }
+
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A calendar date as the forms first show it, "MMM d, yyyy" in English: Mar 5, 2021. */
+export function formatShortDate(date: Date): string {
+  return `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+}
