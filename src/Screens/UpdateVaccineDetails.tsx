@@ -11,14 +11,24 @@ import { DateField } from '../ui/widgets/DateField';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { errorToast } from '../ui/messages';
-import { useCloseThisPage } from '../ui/navigation/navigator';
+import { useCloseThisPage, useLeaveGuard } from '../ui/navigation/navigator';
+import { cappedTextMessage, givenDateMessage, todayText } from '../ui/formChecks';
+import { textCaps } from '../lib/textLimits';
+import { CappedTextField } from '../ui/widgets/CappedTextField';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
+interface UpdateVaccineDetailsProps {
+  vaccineRow: VaccineRow;
+  tableName: string;
+  /** The child's birth date: no dose can have been given before it. */
+  birthDate?: string;
+}
+
 /** Records one dose: its due date, when and where it was given, the fee and notes. */
-export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: VaccineRow; tableName: string }) {
+export function UpdateVaccineDetails({ vaccineRow, tableName, birthDate }: UpdateVaccineDetailsProps) {
   const { height, width, font } = useScreenSize();
   const closeThisPage = useCloseThisPage();
   const takeProvider = useTakeDataProvider();
@@ -30,6 +40,19 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
   const [hospital, setHospital] = useState(vaccineRow.Hospital ?? '');
   const [charges, setCharges] = useState(vaccineRow.Charges ?? '');
   const [notes, setNotes] = useState(vaccineRow.Notes ?? '');
+  const [givenError, setGivenError] = useState<string | undefined>();
+  const changed = (entry: string, storedValue: string | null) => entry !== (storedValue ?? '');
+  useLeaveGuard(
+    changed(scheduled, vaccineRow.Scheduled) ||
+      changed(given, vaccineRow.Given) ||
+      changed(hospital, vaccineRow.Hospital) ||
+      changed(charges, vaccineRow.Charges) ||
+      changed(notes, vaccineRow.Notes),
+  );
+  const hospitalMessage = cappedTextMessage(hospital, textCaps.hospital, vaccineRow.Hospital);
+  const notesMessage = cappedTextMessage(notes, textCaps.notes, vaccineRow.Notes);
+  // Whatever else is typed (a fee is free text), half a character cannot be stored.
+  const chargesMessage = cappedTextMessage(charges, Infinity, vaccineRow.Charges);
 
   const pickGiven = (dateText: string) => {
     setGiven(dateText);
@@ -39,6 +62,12 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
   const clearGiven = () => {
     setGiven('');
     setStatus('');
+  };
+
+  const press = () => {
+    const found = givenDateMessage(given, vaccineRow.Given, birthDate, todayText());
+    setGivenError(found);
+    if (!found && !hospitalMessage && !notesMessage && !chargesMessage) runSave(update);
   };
 
   const update = async () => {
@@ -64,7 +93,7 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
 
   const lineFont = font(6);
   return (
-    <FormPage title="Vaccination Details" top={2.5} bottom={2.5} onSubmit={() => runSave(update)}>
+    <FormPage title="Vaccination Details" top={2.5} bottom={2.5} onSubmit={press}>
       <Box sx={formCardSx(height * 0.74)}>
         <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
           Update Vaccination Details
@@ -88,19 +117,37 @@ export function UpdateVaccineDetails({ vaccineRow, tableName }: { vaccineRow: Va
           </Typography>
         </Box>
         <DateField label="Scheduled Date" value={scheduled} onPick={setScheduled} />
-        <DateField label="Given Date" value={given} onPick={pickGiven} onClear={clearGiven} />
-        <TextField label="Hospital" value={hospital} onChange={(event) => setHospital(event.target.value)} />
+        <DateField
+          label="Given Date"
+          value={given}
+          onPick={pickGiven}
+          onClear={clearGiven}
+          // A dose is mostly given near its due date: the calendar starts on that month.
+          openAt={scheduled}
+          error={givenError}
+        />
+        <CappedTextField
+          label="Hospital"
+          value={hospital}
+          onText={setHospital}
+          cap={textCaps.hospital}
+          message={hospitalMessage}
+        />
         <TextField
           label="Fee/Charges"
           value={charges}
           onChange={(event) => setCharges(event.target.value)}
+          error={!!chargesMessage}
+          helperText={chargesMessage}
           // The decimal keypad: a fee such as 12.50 must be typeable on an iPhone too.
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
-        <TextField
+        <CappedTextField
           label="Notes"
           value={notes}
-          onChange={(event) => setNotes(event.target.value)}
+          onText={setNotes}
+          cap={textCaps.notes}
+          message={notesMessage}
           multiline
           maxRows={3}
         />
