@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { palette } from '../theme';
-import { buttonLabelSize, touchSize, useScreenSize } from '../hooks/useScreenSize';
+import { buttonLabelSize, rem, touchSize, useScreenSize } from '../hooks/useScreenSize';
 
 /** The full-width dark blue button under a form; it submits the form it stands in. */
 export function ActionButton({ label }: { label: string }) {
@@ -12,10 +12,11 @@ export function ActionButton({ label }: { label: string }) {
       variant="contained"
       fullWidth
       sx={{
-        height: buttonHeight,
+        // At least its share of the screen; taller when the reader's larger text needs it.
+        minHeight: buttonHeight,
         bgcolor: palette.darkBlue,
         color: palette.light,
-        fontSize: buttonLabelSize(buttonHeight),
+        fontSize: rem(buttonLabelSize(buttonHeight)),
         lineHeight: 1.2,
         textTransform: 'none',
         borderRadius: 2,

@@ -10,11 +10,14 @@ import {
   remindersAllowed,
   subscribeNotificationAccess,
 } from '../../platform/notificationAccess';
+import { isNativePlatform } from '../../platform/platform';
 
 export const remindersOffTexts = {
   title: 'Reminders are off',
   ask: 'Allow notifications so that Tendry can remind you when a vaccination is due.',
   blocked: 'Notifications are blocked for Tendry. Turn them on in the settings of your phone.',
+  // In a browser, phone or desktop, it is the browser that holds the permission for this site.
+  blockedInBrowser: 'Notifications are blocked for Tendry. Turn them on in your browser’s site settings.',
   unavailable: 'This device cannot show Tendry’s reminders.',
   allow: 'Allow',
   dismiss: 'Dismiss',
@@ -33,7 +36,8 @@ export function RemindersOffNotice() {
   if (dismissed || remindersAllowed(access)) return null;
 
   const unavailable = access?.display === 'unavailable';
-  const text = unavailable ? remindersOffTexts.unavailable : asked ? remindersOffTexts.blocked : remindersOffTexts.ask;
+  const blocked = isNativePlatform() ? remindersOffTexts.blocked : remindersOffTexts.blockedInBrowser;
+  const text = unavailable ? remindersOffTexts.unavailable : asked ? blocked : remindersOffTexts.ask;
   const allow = async () => {
     await askForNotifications();
     setAsked(true);
