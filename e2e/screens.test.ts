@@ -114,7 +114,7 @@ describe('a parent keeping a record', () => {
 
   it('says what is missing when "Add" is pressed on an empty form, and stores nothing', async () => {
     const page = await openApp(session());
-    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
     await title(page, 'Child Information').waitFor();
     await snap(session(), page, 'child-details-add');
     await page.getByRole('button', { name: 'Add', exact: true }).click();

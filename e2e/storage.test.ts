@@ -77,7 +77,7 @@ describe('the browser database file on the baseline page', () => {
 describe('the app on its stored file', () => {
   async function openApp(): Promise<Page> {
     const page = await session().openPage();
-    await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
     // The file is set up while the first screen draws; let that finish before the page goes.
     await page.waitForLoadState('networkidle');
     return page;

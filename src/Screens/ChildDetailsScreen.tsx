@@ -51,7 +51,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const [errors, setErrors] = useState<Errors>({});
   useLeaveGuard(name !== (child?.Name ?? '') || date !== (child?.Date ?? '') || gender !== (child?.Gender ?? 'Boy'));
   // A text that cannot be stored says so while it is typed, not only at the press of the button.
-  const nameShown = errors.name ?? cappedTextMessage(name, textCaps.name, child?.Name ?? null);
+  const nameShown = cappedTextMessage(name, textCaps.name, child?.Name ?? null) ?? errors.name;
 
   const save = async () => {
     try {

@@ -1,6 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
@@ -46,14 +47,10 @@ export function RemindersOffNotice() {
     <Alert
       severity="info"
       role="status"
-      sx={{ mx: 1.5, my: 1 }}
+      sx={{ mx: 1.5, my: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'break-word' } }}
+      // Only the close button beside the text: with large text, "Allow" beside it too left the words no room.
       action={
         <>
-          {!unavailable && !asked && (
-            <Button color="inherit" size="small" onClick={() => void allow()}>
-              {remindersOffTexts.allow}
-            </Button>
-          )}
           <IconButton
             color="inherit"
             size="small"
@@ -67,6 +64,13 @@ export function RemindersOffNotice() {
     >
       <AlertTitle>{remindersOffTexts.title}</AlertTitle>
       {text}
+      {!unavailable && !asked && (
+        <Box sx={{ mt: 1 }}>
+          <Button color="inherit" variant="outlined" size="small" onClick={() => void allow()}>
+            {remindersOffTexts.allow}
+          </Button>
+        </Box>
+      )}
     </Alert>
   );
 }
