@@ -136,3 +136,16 @@ describe('a phone on its side (844 × 390)', () => {
     }
   });
 });
+
+describe('the first run', () => {
+  it.each(sizes)('says what the app does and how to begin ($width × $height)', async (size) => {
+    const page = await openApp(session());
+    await page.setViewportSize(size);
+    const welcome = page.getByRole('region', { name: 'Welcome to Tendry' });
+    await welcome.getByText('Everything stays on this device', { exact: false }).waitFor();
+    await snap(session(), page, `first-run-${size.width}x${size.height}`);
+    expect(await overflowingLabels(page)).toEqual([]);
+    await welcome.getByRole('button', { name: 'Add your first child' }).click();
+    await title(page, 'Child Information').waitFor();
+  });
+});
