@@ -162,8 +162,8 @@ describe('the shared record as a PDF', () => {
     const bytes = await makeRecordPdf(record('سارة', rows), { fonts, paint });
     expect(painted.map(({ text, maxWidth }) => [text, Math.round(maxWidth)])).toEqual([
       ['سارة', 437],
-      ['北京协和医院', 84],
-      ['שלום 🙂', 127],
+      ['北京协和医院', 92],
+      ['שלום 🙂', 119],
       [`Vaccination record of سارة, born ${born}, made with Tendry on 2026-12-20`, 455],
     ]);
     expect(painted.map(({ style }) => style.size)).toEqual([10, 8.5, 8.5, 7.5]);

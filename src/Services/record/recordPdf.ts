@@ -54,7 +54,7 @@ const fixedColumns: Column[] = [
   { heading: 'Given', width: 56, value: (dose) => dose.Given },
   // A dose past its date says so where its status would stand; a stored status is kept as it is.
   { heading: 'Status', width: 50, value: (dose, state) => dose.Status || (state === 'overdue' ? 'Overdue' : '') },
-  { heading: 'Hospital', width: 92, value: (dose) => dose.Hospital },
+  { heading: 'Hospital', width: 100, value: (dose) => dose.Hospital },
   { heading: 'Fee', width: 48, value: (dose) => dose.Charges },
 ];
 const columns: Column[] = [
