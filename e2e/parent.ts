@@ -94,9 +94,10 @@ export async function expectToast(page: Page, action: () => Promise<void>, text:
       const box = host.shadowRoot!.querySelector('.toast')!.getBoundingClientRect();
       const at = [box.left + box.width / 2, box.top + box.height / 2] as const;
       const passesTaps = document.elementFromPoint(...at) !== host;
+      const own = host.style.pointerEvents;
       host.style.pointerEvents = 'auto';
       const found = document.elementFromPoint(...at);
-      host.style.pointerEvents = 'none';
+      host.style.pointerEvents = own;
       if (!passesTaps) return 'a toast that catches taps';
       return found === host ? 'the toast' : `${found?.tagName}.${found?.className}`;
     });
