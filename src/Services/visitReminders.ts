@@ -15,8 +15,8 @@ const idsPerChild = 100;
 // The doses at birth bring no reminder; the first one after them opens the first slot.
 const firstSlotPosition = vaccineSchedule.findIndex((dose) => !isGivenAtBirth(dose)) + 1;
 const slotsPerChild = vaccineSchedule.length - firstSlotPosition + 1;
-/** How many of its block's ids a child's reminders can use: k runs from 0 to this less one. */
-export const reminderIdsPerChild = slotsPerChild * kindsPerVisit;
+// How many of its block's ids a child's reminders can use: k runs from 0 to this less one.
+const reminderIdsPerChild = slotsPerChild * kindsPerVisit;
 // Android notification ids are 32-bit.
 const largestChildId = Math.floor((2 ** 31 - 1 - (idsPerChild - 1)) / idsPerChild);
 
