@@ -5,10 +5,9 @@ export type BackupRefusal =
 /** A backup file that is not read, or a record that cannot be written to one. Nothing has changed. */
 export class BackupFileError extends Error {
   override name = 'BackupFileError';
-  constructor(
-    readonly refusal: BackupRefusal,
-    message: string,
-  ) {
+  readonly refusal: BackupRefusal;
+  constructor(refusal: BackupRefusal, message: string) {
     super(message);
+    this.refusal = refusal;
   }
 }

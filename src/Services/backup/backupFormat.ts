@@ -28,7 +28,7 @@ const dateText = v.pipe(
   v.check((text) => parseDateText(text) !== null, 'is not a date (yyyy-MM-dd)'),
 );
 
-const rowId = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+const rowId = v.pipe(v.number(), v.safeInteger('is not a whole number'), v.minValue(1, 'is not above 0'));
 
 const doseNames = vaccineSchedule.map((dose) => dose.name);
 
@@ -74,14 +74,14 @@ function childSchema(name: typeof storedName | typeof receivedName) {
       Gender: storableText,
       doses: v.pipe(
         v.array(doseSchema),
-        v.maxLength(doseNames.length, 'hold more doses than the schedule'),
+        v.maxLength(doseNames.length, 'has more doses than the schedule'),
         v.check(
           distinct((dose) => dose.Vaccine),
-          'hold a dose twice',
+          'has a dose twice',
         ),
         v.check(
           distinct((dose) => dose.Cid),
-          'hold a row number twice',
+          'has a row number twice',
         ),
       ),
     }),
@@ -107,7 +107,7 @@ export const backupDocumentSchema = v.variant(
         v.array(childSchema(storedName)),
         v.check(
           distinct((record) => record.child.Id),
-          'hold a child number twice',
+          'has a child number twice',
         ),
       ),
       settings: reminderSettingsSchema,
@@ -115,7 +115,7 @@ export const backupDocumentSchema = v.variant(
     v.strictObject({
       ...documentHead,
       kind: v.literal('child'),
-      children: v.pipe(v.tuple([childSchema(receivedName)]), v.length(1)),
+      children: v.strictTuple([childSchema(receivedName)], 'has more than one child'),
     }),
   ],
   'is neither a full backup nor one child',

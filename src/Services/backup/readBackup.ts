@@ -104,7 +104,15 @@ function issueText(issue: v.BaseIssue<unknown>): string {
     else if (item.key !== 'children' && item.key !== 'doses') steps.push(String(item.key));
     list = typeof item.key === 'string' ? item.key : undefined;
   }
-  return `${steps.length > 0 ? steps.join(', ') : 'the file'} ${issue.message}`;
+  return `${steps.length > 0 ? steps.join(', ') : 'the file'} ${issueMessage(issue)}`;
+}
+
+// The schema's own words where it has them; the library's stock ones are for programmers.
+function issueMessage(issue: v.BaseIssue<unknown>): string {
+  if (!issue.message.startsWith('Invalid ')) return issue.message;
+  if (issue.input === undefined) return 'is missing';
+  if (issue.type === 'strict_object' || issue.type === 'strict_tuple') return 'is not something Tendry writes';
+  return 'is not what Tendry writes there';
 }
 
 function itemName(list: string | undefined, index: number, value: unknown): string {
