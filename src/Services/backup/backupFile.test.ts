@@ -196,10 +196,16 @@ describe('a bad file is refused whole, with a message that says why', () => {
       'Name is empty',
     ],
     [
+      'no child in a child file',
+      () => childWith((json) => (json.children = [])),
+      'damaged',
+      'the file does not hold exactly one child',
+    ],
+    [
       'two children in a child file',
       () => childWith((json) => json.children.push(json.children[0])),
       'damaged',
-      'children',
+      'the file does not hold exactly one child',
     ],
     [
       'a dose not in the schedule',

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import type { ChildRecord } from '../../Database/rows.ts';
+import { bytesOfBase64 } from '../../lib/base64.ts';
 import { parseDateText } from '../../lib/dateText.ts';
 import { vaccineSchedule } from '../schedule.ts';
 import { reminderSettingsSchema, type ReminderSettings } from './reminderSettings.ts';
@@ -115,7 +116,11 @@ export const backupDocumentSchema = v.variant(
     v.strictObject({
       ...documentHead,
       kind: v.literal('child'),
-      children: v.strictTuple([childSchema(receivedName)], 'has more than one child'),
+      children: v.pipe(
+        v.array(childSchema(receivedName)),
+        v.length(1, 'does not hold exactly one child'),
+        v.transform((children) => children as [ChildRecord]),
+      ),
     }),
   ],
   'is neither a full backup nor one child',
@@ -142,15 +147,13 @@ export const encryptedEnvelopeSchema = v.strictObject({
     iv: base64Bytes(12),
     check: base64Bytes(32),
   }),
-  ciphertext: v.pipe(v.string(), v.base64()),
+  ciphertext: v.pipe(v.string(), v.base64(), v.transform(bytesOfBase64)),
 });
 
-export type EncryptedEnvelope = v.InferOutput<typeof encryptedEnvelopeSchema>;
+/** The envelope as written, and as read back with its salt, IV and check as bytes. */
+export type EncryptedEnvelope = v.InferInput<typeof encryptedEnvelopeSchema>;
+export type ReadEnvelope = v.InferOutput<typeof encryptedEnvelopeSchema>;
 
 function base64Bytes(length: number) {
-  return v.pipe(
-    v.string(),
-    v.base64(),
-    v.check((text) => atob(text).length === length, `is not ${length} bytes`),
-  );
+  return v.pipe(v.string(), v.base64(), v.transform(bytesOfBase64), v.length(length, `is not ${length} bytes`));
 }

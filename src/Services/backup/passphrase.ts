@@ -1,6 +1,12 @@
-import { base64Of, bytesOfBase64 } from '../../lib/base64.ts';
+import { base64Of } from '../../lib/base64.ts';
 import { BackupFileError } from './BackupFileError.ts';
-import { backupFormatName, backupFormatVersion, pbkdf2Iterations, type EncryptedEnvelope } from './backupFormat.ts';
+import {
+  backupFormatName,
+  backupFormatVersion,
+  pbkdf2Iterations,
+  type EncryptedEnvelope,
+  type ReadEnvelope,
+} from './backupFormat.ts';
 
 const encoder = new TextEncoder();
 const noSalt = new Uint8Array(0);
@@ -56,17 +62,15 @@ export async function encryptDocument(plain: Uint8Array<ArrayBuffer>, passphrase
 }
 
 /** The document's bytes, or a refusal that says whether the passphrase or the file is wrong. */
-export async function decryptDocument(envelope: EncryptedEnvelope, passphrase: string): Promise<Uint8Array> {
+export async function decryptDocument(envelope: ReadEnvelope, passphrase: string): Promise<Uint8Array> {
   const { encryption } = envelope;
-  const { key, check } = await deriveKeys(passphrase, bytesOfBase64(encryption.salt), encryption.iterations);
-  if (base64Of(check) !== encryption.check) {
+  const { key, check } = await deriveKeys(passphrase, encryption.salt, encryption.iterations);
+  if (!sameBytes(check, encryption.check)) {
     throw new BackupFileError('wrong-passphrase', 'Wrong passphrase. Nothing has been changed; please try again.');
   }
   try {
-    const iv = bytesOfBase64(encryption.iv);
-    return new Uint8Array(
-      await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, bytesOfBase64(envelope.ciphertext)),
-    );
+    const { iv } = encryption;
+    return new Uint8Array(await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, envelope.ciphertext));
   } catch {
     throw new BackupFileError(
       'tampered',
@@ -74,3 +78,5 @@ export async function decryptDocument(envelope: EncryptedEnvelope, passphrase: s
     );
   }
 }
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) => a.length === b.length && a.every((byte, at) => byte === b[at]);
