@@ -25,6 +25,13 @@ const amara = withDose(childRecord(3, 'Amara Osei', '2026-03-01', 4), 'PCV-1', {
 });
 const kwame = childRecord(7, 'Kwame', '2025-12-24', 0);
 
+/** A file's JSON, loose enough for a test to spoil any part of it. */
+interface LooseJson {
+  [key: string]: unknown;
+  children: (Record<string, unknown> & { doses: Record<string, unknown>[] })[];
+  settings?: Record<string, unknown>;
+}
+
 async function readPlain(bytes: Uint8Array): Promise<BackupContents> {
   const reading = await readBackupFile(bytes);
   if (reading.locked) throw new Error('expected a file without a passphrase');
@@ -34,7 +41,7 @@ async function readPlain(bytes: Uint8Array): Promise<BackupContents> {
 const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const bytesOf = (value: unknown) => new TextEncoder().encode(typeof value === 'string' ? value : JSON.stringify(value));
 
-async function fullJson(children: ChildRecord[] = [amara]): Promise<Record<string, unknown>> {
+async function fullJson(children: ChildRecord[] = [amara]): Promise<LooseJson> {
   return JSON.parse(text((await makeBackupFile({ kind: 'full', children, settings }, made)).bytes));
 }
 
@@ -133,13 +140,13 @@ describe('names', () => {
 });
 
 /** A full backup of Amara as JSON with one change made to it. */
-async function fullWith(change: (json: any) => void): Promise<Uint8Array> {
+async function fullWith(change: (json: LooseJson) => void): Promise<Uint8Array> {
   const json = await fullJson();
   change(json);
   return bytesOf(json);
 }
 
-async function childWith(change: (json: any) => void): Promise<Uint8Array> {
+async function childWith(change: (json: LooseJson) => void): Promise<Uint8Array> {
   const json = JSON.parse(text((await makeBackupFile({ kind: 'child', child: amara }, made)).bytes));
   change(json);
   return bytesOf(json);
@@ -264,13 +271,13 @@ describe('a bad file is refused whole, with a message that says why', () => {
     ['no settings in a full backup', () => fullWith((json) => delete json.settings), 'damaged', 'settings is missing'],
     [
       'a reminder time past midnight',
-      () => fullWith((json) => (json.settings.reminderTime = '24:00')),
+      () => fullWith((json) => (json.settings!.reminderTime = '24:00')),
       'damaged',
       'settings, reminderTime is not a time of day',
     ],
     [
       'a reminder gap not offered',
-      () => fullWith((json) => (json.settings.remindAgainAfterDays = 5)),
+      () => fullWith((json) => (json.settings!.remindAgainAfterDays = 5)),
       'damaged',
       'remindAgainAfterDays',
     ],
