@@ -138,27 +138,33 @@ function mergeChild(mine: ChildRecord, theirs: ChildRecord, pairing: Pairing, ta
       merge.missingDoses.push(dose);
       continue;
     }
-    const set: DoseChange['set'] = {};
-    let filled = false;
-    let differs = false;
-    for (const field of editableDoseFields) {
-      const [ours, file] = [own[field] ?? '', dose[field] ?? ''];
-      if (file === '' || file === ours) continue;
-      if (ours === '') {
-        set[field] = file;
-        filled = true;
-        continue;
-      }
-      differs = true;
-      const take = takeFile.has(choiceKey({ hereId: pairing.hereId, vaccine: dose.Vaccine, field })) ? 'file' : 'here';
-      merge.conflicts.push({ hereId: pairing.hereId, vaccine: dose.Vaccine, field, here: ours, file, take });
-      if (take === 'file') set[field] = file;
-    }
+    const { set, filled, conflicts } = compareDose(own, dose, pairing.hereId, takeFile);
     if (filled) merge.filledDoses += 1;
-    if (differs) merge.differingDoses += 1;
+    if (conflicts.length > 0) merge.differingDoses += 1;
+    merge.conflicts.push(...conflicts);
     if (Object.keys(set).length > 0) merge.changes.push({ Cid: own.Cid, vaccine: dose.Vaccine, set });
   }
   return merge;
+}
+
+/** Field by field: empty here and set in the file fills in; set on both sides and different is a conflict. */
+function compareDose(own: VaccineRow, dose: VaccineRow, hereId: number, takeFile: Set<string>) {
+  const set: DoseChange['set'] = {};
+  const conflicts: FieldConflict[] = [];
+  let filled = false;
+  for (const field of editableDoseFields) {
+    const [ours, file] = [own[field] ?? '', dose[field] ?? ''];
+    if (file === '' || file === ours) continue;
+    if (ours === '') {
+      set[field] = file;
+      filled = true;
+      continue;
+    }
+    const take = takeFile.has(choiceKey({ hereId, vaccine: dose.Vaccine, field })) ? 'file' : 'here';
+    conflicts.push({ hereId, vaccine: dose.Vaccine, field, here: ours, file, take });
+    if (take === 'file') set[field] = file;
+  }
+  return { set, filled, conflicts };
 }
 
 /** Pairings come from the preview; one that names a child twice or one that is not there is a fault of the caller. */

@@ -47,7 +47,7 @@ export async function readBackupFile(bytes: Uint8Array): Promise<BackupReading> 
   };
 }
 
-/** The record a file would hold, or why the other side would refuse it: a writer checks its own file. */
+/** Why a reader would refuse this document, or null when it would take it: a writer checks its own file. */
 export function backupDocumentProblem(document: unknown): string | null {
   const result = v.safeParse(backupDocumentSchema, document);
   return result.success ? null : issueText(result.issues[0]);
