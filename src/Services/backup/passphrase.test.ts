@@ -45,7 +45,10 @@ describe('a backup under a passphrase', { timeout: 60_000 }, () => {
     });
     expect(bytesOfBase64(envelope.encryption.salt)).toHaveLength(16);
     expect(bytesOfBase64(envelope.encryption.iv)).toHaveLength(12);
-    expect(new TextDecoder().decode(one)).not.toMatch(/Amara|Ridge|BCG|18:30|full/);
+    // Long enough that random ciphertext never holds them by chance.
+    const sealedText =
+      new TextDecoder().decode(one) + new TextDecoder('latin1').decode(bytesOfBase64(envelope.ciphertext));
+    for (const stored of ['Amara Osei', 'Ridge Clinic', '"children"']) expect(sealedText).not.toContain(stored);
     expect(json(two).encryption.salt).not.toBe(envelope.encryption.salt);
     expect(json(two).encryption.iv).not.toBe(envelope.encryption.iv);
   });
