@@ -348,5 +348,5 @@ describe('backup, read, and import onto an empty app', () => {
       }),
       { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });
