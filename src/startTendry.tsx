@@ -12,10 +12,12 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { keepStoragePersistent } from './platform/storagePersistence';
 import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
+import { whenWaitingForOtherTab } from './platform/sqlite/web';
 import type { SqliteBackend } from './platform/sqlite/types';
 import { prepareToasts } from './platform/toast';
 import { startAdvertising } from './Screens/ads/startAdvertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
+import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
 import { startReminderReconciliation } from './Database/reminders';
 
 export { notificationsPlugin } from './platform/notifications';
@@ -32,6 +34,8 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
   root.render(<App />);
+  // Storage waits while another tab holds it; the app is drawn anew once it opens.
+  whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));
 
   try {
     setSqliteBackend(await backend);
