@@ -5,6 +5,7 @@ import type { ChildRow } from './Database/rows';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
+import { reloadOnStaleChunks } from './lib/staleChunks';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
 import { MyApp } from './MyApp';
 import { initialiseNotificationsPlugin } from './platform/notifications';
@@ -33,6 +34,7 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   markTime(timingNames.appCodeReady);
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
+  reloadOnStaleChunks();
   root.render(<App />);
   // Storage waits while another tab holds it; the app is drawn anew once it opens.
   whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));

@@ -1,10 +1,5 @@
 import type { RawConnection, RunResult, SqlRow, SqlValue, SqliteBackend, TransactionMode } from './types.ts';
-import {
-  OPEN_ELSEWHERE,
-  type WorkerMessage,
-  type WorkerRequestBody,
-  type WorkerValue,
-} from './web.protocol.ts';
+import { OPEN_ELSEWHERE, type WorkerMessage, type WorkerRequestBody, type WorkerValue } from './web.protocol.ts';
 
 /** Another tab of this browser holds the database; this one must leave it alone. */
 export class DatabaseOpenElsewhereError extends Error {

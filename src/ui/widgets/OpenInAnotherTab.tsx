@@ -20,8 +20,8 @@ export function OpenInAnotherTab() {
       <section role="status" style={{ maxWidth: 600, margin: '0 auto', padding: 24, lineHeight: 1.5 }}>
         <h2 style={{ fontSize: 22, margin: '8px 0 16px' }}>Tendry is open in another tab</h2>
         <p style={{ fontSize: 18, margin: 0 }}>
-          Close it there, and Tendry opens here by itself. One tab at a time keeps your records, so that nothing
-          written in one is lost in the other.
+          Close it there, and Tendry opens here by itself. One tab at a time keeps your records, so that nothing written
+          in one is lost in the other.
         </p>
       </section>
     </main>
