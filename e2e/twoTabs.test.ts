@@ -8,11 +8,15 @@ afterAll(closeBrowser);
 const notice = 'Tendry is open in another tab';
 const rounds = 20;
 
-/** What a page settles on: the app's home screen or the notice that another tab has the records. */
-async function shown(page: Page): Promise<'app' | 'notice'> {
+/** What a page settles on: the app's home screen, the notice that it waits, or a refusal that it never opens. */
+async function shown(page: Page): Promise<'app' | 'notice' | 'turned away'> {
   const app = page.getByRole('button', { name: 'Add', exact: true });
-  await app.or(page.getByText(notice)).first().waitFor({ timeout: 30_000 });
-  return (await app.isVisible()) ? 'app' : 'notice';
+  await app
+    .or(page.getByText(/open in another tab/))
+    .first()
+    .waitFor({ timeout: 30_000 });
+  if (await app.isVisible()) return 'app';
+  return (await page.getByText(notice, { exact: true }).isVisible()) ? 'notice' : 'turned away';
 }
 
 async function oneRound(session: AppSession, round: number): Promise<void> {
