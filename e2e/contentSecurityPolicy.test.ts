@@ -78,6 +78,10 @@ describe('the browser build under its content security policy', () => {
       await back(page, 'Tendry');
     }
     expect(await violations(page)).toEqual([]);
-    expect(session().consoleLines(page).filter((line) => /Content Security Policy|Refused to/i.test(line))).toEqual([]);
+    expect(
+      session()
+        .consoleLines(page)
+        .filter((line) => /Content Security Policy|Refused to/i.test(line)),
+    ).toEqual([]);
   });
 });

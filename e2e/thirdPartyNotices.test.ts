@@ -25,9 +25,10 @@ describe('the third-party notices shipped with the build', () => {
   it.each(['react', 'react-dom', '@mui/material', '@emotion/react', 'date-fns', '@sqlite.org/sqlite-wasm'])(
     'carry %s with its version, its licence and the licence text it ships',
     async (name) => {
-      const { version, license } = JSON.parse(
-        await readFile(packageFile.resolve(`${name}/package.json`), 'utf8'),
-      ) as { version: string; license: string };
+      const { version, license } = JSON.parse(await readFile(packageFile.resolve(`${name}/package.json`), 'utf8')) as {
+        version: string;
+        license: string;
+      };
       const entry = [...(await notices()).entries()].find(([heading]) => heading.endsWith(`${name} ${version}`));
       expect(entry, `${name} ${version} is listed`).toBeDefined();
       expect(entry![1]).toContain(`License: ${license}`);
