@@ -5,6 +5,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { description } from './package.json' with { type: 'json' };
 import { palette } from './src/ui/theme.ts';
+import { contentSecurityPolicyMeta } from './vite/contentSecurityPolicy.ts';
+import { thirdPartyNotices } from './vite/thirdPartyNotices.ts';
+
+const notices = thirdPartyNotices();
 
 // Fonts for writing names in Chinese or emoji into a shared record: megabytes that only a few
 // parents need, so they are fetched on first use and then kept, rather than at install.
@@ -70,6 +74,8 @@ export default defineConfig({
     react(),
     preloadStartUp(),
     fontLicences(),
+    ...notices.app,
+    contentSecurityPolicyMeta(),
     VitePWA({
       // Registered by the app itself, after its first page and only in a browser.
       injectRegister: false,
@@ -117,7 +123,7 @@ export default defineConfig({
   ],
   // The wasm build ships its own worker and .wasm next to it; pre-bundling breaks those relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: notices.worker },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

@@ -5,6 +5,7 @@ import type { ChildRow } from './Database/rows';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
+import { reloadOnStaleChunks } from './lib/staleChunks';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
 import { MyApp } from './MyApp';
 import { initialiseNotificationsPlugin } from './platform/notifications';
@@ -12,10 +13,12 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { keepStoragePersistent } from './platform/storagePersistence';
 import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
+import { whenWaitingForOtherTab } from './platform/sqlite/web';
 import type { SqliteBackend } from './platform/sqlite/types';
 import { prepareToasts } from './platform/toast';
 import { startAdvertising } from './Screens/ads/startAdvertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
+import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
 import { startReminderReconciliation } from './Database/reminders';
 
 export { notificationsPlugin } from './platform/notifications';
@@ -31,7 +34,10 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   markTime(timingNames.appCodeReady);
   const root = createRoot(document.getElementById('root')!);
   startAdvertising();
+  reloadOnStaleChunks();
   root.render(<App />);
+  // Storage waits while another tab holds it; the app is drawn anew once it opens.
+  whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));
 
   try {
     setSqliteBackend(await backend);
