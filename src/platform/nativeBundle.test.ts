@@ -73,7 +73,7 @@ describe('the native build', () => {
     }
     const missing = [...named].filter((path) => !existsSync(join(outDir, path)));
     expect(missing.length, 'the page loads its code by these names').toBeLessThan(named.size);
-    expect(missing.filter((path) => browserOnlyFiles([path]).length === 0)).toEqual([]);
+    expect(missing.filter((path) => !/^assets\/(web\.worker|sqlite3)-/.test(path))).toEqual([]);
     // The browser's backend still names its worker, which a phone never starts.
     expect(missing.some((path) => /web\.worker/.test(path))).toBe(true);
   });
