@@ -3,7 +3,8 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'app.tendry',
   appName: 'Tendry',
-  webDir: 'dist',
+  // The native build (vite build --mode native): the browser's build without what only a browser uses.
+  webDir: 'dist-native',
   ios: {
     // The web view reaches under the status bar and the home indicator; the page pads itself clear of them.
     contentInset: 'never',

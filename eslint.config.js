@@ -40,7 +40,7 @@ function layerRules(layer) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'android/', 'ios/', 'node_modules/', 'screenshots/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-native/', 'android/', 'ios/', 'node_modules/', 'screenshots/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

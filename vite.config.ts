@@ -5,6 +5,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { description } from './package.json' with { type: 'json' };
 import { palette } from './src/ui/theme.ts';
+import { contentSecurityPolicyMeta } from './vite/contentSecurityPolicy.ts';
+import { thirdPartyNotices } from './vite/thirdPartyNotices.ts';
+import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
+
+const notices = thirdPartyNotices();
 
 // Fonts for writing names in Chinese or emoji into a shared record: megabytes that only a few
 // parents need, so they are fetched on first use and then kept, rather than at install.
@@ -70,54 +75,59 @@ export default defineConfig({
     react(),
     preloadStartUp(),
     fontLicences(),
-    VitePWA({
-      // Registered by the app itself, after its first page and only in a browser.
-      injectRegister: false,
-      // The icons are among the files below already.
-      includeManifestIcons: false,
-      manifest: {
-        name: 'Tendry',
-        short_name: 'Tendry',
-        description,
-        lang: 'en-US',
-        id: './',
-        start_url: './',
-        scope: './',
-        display: 'standalone',
-        theme_color: palette.darkBlue,
-        background_color: palette.light,
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-        ],
-      },
-      workbox: {
-        // Everything the app needs to start and show its records without a network, the SQLite
-        // wasm and the record's text fonts included.
-        globPatterns: ['**/*.{js,css,html,wasm,png,ttf,woff2}'],
-        globIgnores: ['baseline*', '**/baseline-*', ...fetchedOnUse],
-        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/baseline/],
-        cleanupOutdatedCaches: true,
-        // A new version waits until no page of the old one is open, so that it takes over at the
-        // next start and never reloads a page under a save.
-        skipWaiting: false,
-        clientsClaim: false,
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => /\/(noto-sans-sc|noto-color-emoji)-[^/]*\.woff2$/.test(url.pathname),
-            handler: 'CacheFirst',
-            options: { cacheName: 'record-fonts', expiration: { maxEntries: 200 } },
-          },
-        ],
-      },
-    }),
+    ...notices.app,
+    contentSecurityPolicyMeta(),
+    nativeBundle(),
+    ...browserOnly(
+      VitePWA({
+        // Registered by the app itself, after its first page and only in a browser.
+        injectRegister: false,
+        // The icons are among the files below already.
+        includeManifestIcons: false,
+        manifest: {
+          name: 'Tendry',
+          short_name: 'Tendry',
+          description,
+          lang: 'en-US',
+          id: './',
+          start_url: './',
+          scope: './',
+          display: 'standalone',
+          theme_color: palette.darkBlue,
+          background_color: palette.light,
+          icons: [
+            { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // Everything the app needs to start and show its records without a network, the SQLite
+          // wasm and the record's text fonts included.
+          globPatterns: ['**/*.{js,css,html,wasm,png,ttf,woff2}'],
+          globIgnores: ['baseline*', '**/baseline-*', ...fetchedOnUse],
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/baseline/],
+          cleanupOutdatedCaches: true,
+          // A new version waits until no page of the old one is open, so that it takes over at the
+          // next start and never reloads a page under a save.
+          skipWaiting: false,
+          clientsClaim: false,
+          runtimeCaching: [
+            {
+              urlPattern: ({ url }) => /\/(noto-sans-sc|noto-color-emoji)-[^/]*\.woff2$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'record-fonts', expiration: { maxEntries: 200 } },
+            },
+          ],
+        },
+      }),
+    ),
   ],
   // The wasm build ships its own worker and .wasm next to it; pre-bundling breaks those relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: notices.worker },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

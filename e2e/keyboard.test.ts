@@ -93,7 +93,8 @@ describe.each(sizes)('by keyboard alone at $width × $height', ({ width, height 
     await expectFocusOnTitle(page, 'Vaccination Details');
     await tabTo(page, dateField(page, 'Given Date'));
     await page.keyboard.press(' ');
-    await chooseDayByKeys(page, 0);
+    // The calendar opens on the dose's due date, six weeks after birth: 40 days back is today.
+    await chooseDayByKeys(page, 40);
     await tabTo(page, page.getByLabel('Hospital'));
     await page.keyboard.type("St Mary's");
     await expectToast(page, () => page.keyboard.press('Enter'), 'Information is updated successfully', 'Vaccine Due');

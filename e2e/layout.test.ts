@@ -43,7 +43,7 @@ describe.each(sizes)('every screen on $what ($width × $height)', ({ width, heig
     await page.setViewportSize({ width, height });
     await review(page, 'home-empty');
 
-    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
     await title(page, 'Child Information').waitFor();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Please select a date').waitFor();

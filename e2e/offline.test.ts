@@ -102,13 +102,13 @@ describe('the browser build', () => {
       expect(await workerReady(page)).toBe('activated');
       // The first page was loaded before there was a worker; from its next load on, it serves it.
       await page.reload();
-      await page.getByRole('button', { name: 'Add' }).waitFor();
+      await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
       expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
       await appendFile(join(build, 'sw.js'), '\n// the next version\n');
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.update());
       await expect.poll(() => workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
       await page.reload();
-      await page.getByRole('button', { name: 'Add' }).waitFor();
+      await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
       expect(await workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
 
       await page.close();

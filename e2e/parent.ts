@@ -24,7 +24,7 @@ export const plain = (text: string | null) => (text ?? '').replace(/[\u200b-\u20
 
 export async function openApp(session: AppSession): Promise<Page> {
   const page = await session.openPage();
-  await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
   return page;
 }
 
@@ -88,10 +88,17 @@ export async function expectToast(page: Page, action: () => Promise<void>, text:
   const toast = page.locator('pwa-toast:not([data-seen])').filter({ hasText: text });
   await toast.getByText(text, { exact: true }).waitFor();
   // The page that closed may still be shrinking away (a 300 ms transition drawn over everything).
+  // A toast lets taps through, so whether it is drawn on top is asked with taps let in for a moment.
   const hit = () =>
     toast.evaluate((host) => {
       const box = host.shadowRoot!.querySelector('.toast')!.getBoundingClientRect();
-      const found = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const at = [box.left + box.width / 2, box.top + box.height / 2] as const;
+      const passesTaps = document.elementFromPoint(...at) !== host;
+      const own = host.style.pointerEvents;
+      host.style.pointerEvents = 'auto';
+      const found = document.elementFromPoint(...at);
+      host.style.pointerEvents = own;
+      if (!passesTaps) return 'a toast that catches taps';
       return found === host ? 'the toast' : `${found?.tagName}.${found?.className}`;
     });
   await expect.poll(hit, { timeout: 1000 }).toBe('the toast');
@@ -125,7 +132,7 @@ export async function longPress(page: Page, target: Locator) {
 }
 
 export async function registerChild(page: Page, name: string, birthDate: string, gender: 'Boy' | 'Girl') {
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
   await title(page, 'Child Information').waitFor();
   await page.getByLabel('Name', { exact: true }).fill(name);
   await pickDate(page, 'Date', birthDate);

@@ -21,7 +21,7 @@ describe('the home page tells when reminders are off', () => {
   it('shows none once notifications are allowed', async () => {
     await session().context.grantPermissions(['notifications'], { origin: session().baseUrl });
     const page = await session().openPage();
-    await page.getByRole('button', { name: 'Add' }).waitFor();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
     // Reconciliation reads the permission after the first page; give it the time to say otherwise.
     await page.waitForTimeout(1000);
     expect(await page.getByText('Reminders are off').count()).toBe(0);

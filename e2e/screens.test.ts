@@ -114,18 +114,21 @@ describe('a parent keeping a record', () => {
 
   it('says what is missing when "Add" is pressed on an empty form, and stores nothing', async () => {
     const page = await openApp(session());
-    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
     await title(page, 'Child Information').waitFor();
     await snap(session(), page, 'child-details-add');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
     await page.getByText('Please enter a name').waitFor();
     await page.getByText('Please select a date').waitFor();
     await snap(session(), page, 'child-details-validation');
-    await page.getByLabel('Name').fill('   ');
+    await page.getByLabel('Name', { exact: true }).fill('   ');
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByText('Please enter a name').waitFor({ state: 'detached' });
+    await page.getByText('Please enter a name, not only spaces').waitFor();
     expect(await page.getByText('Please select a date').isVisible()).toBe(true);
-    await back(page, 'Tendry');
+    // What was typed is not thrown away without a question.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Discard' }).click();
+    await title(page, 'Tendry').waitFor();
     expect(await cardNames(page)).toEqual([]);
   });
 

@@ -52,32 +52,29 @@ describe('the browser database file on the baseline page', () => {
     expect(await integrity(page)).toBe('ok');
   });
 
-  it('turns a second tab away and leaves the first one working', async () => {
+  it('keeps a second tab waiting, leaves the first one working, and opens the second once it closes', async () => {
     const first = await openBaseline();
     await query(first, 'CREATE TABLE Notes (Body TEXT)');
     await query(first, 'INSERT INTO Notes VALUES (?)', ['kept']);
 
     const second = await session().openPage('baseline.html');
-    expect(await baseline(second)).toEqual({
-      error: { name: 'DatabaseOpenElsewhereError', message: 'The database is open in another tab' },
-    });
-    await session().screenshot(second, 'baseline-second-tab');
+    await second.waitForTimeout(1500);
+    expect(await second.evaluate(() => window.tendryBaseline)).toBeUndefined();
 
     await query(first, 'INSERT INTO Notes VALUES (?)', ['still writable']);
     expect(await query(first, 'SELECT Body FROM Notes')).toEqual([{ Body: 'kept' }, { Body: 'still writable' }]);
     expect(await integrity(first)).toBe('ok');
 
     await first.close();
-    await second.close();
-    const third = await openBaseline();
-    expect(await query(third, 'SELECT count(*) AS n FROM Notes')).toEqual([{ n: 2 }]);
+    expect(await baseline(second)).toMatchObject({ userVersion: 0 });
+    expect(await query(second, 'SELECT count(*) AS n FROM Notes')).toEqual([{ n: 2 }]);
   });
 });
 
 describe('the app on its stored file', () => {
   async function openApp(): Promise<Page> {
     const page = await session().openPage();
-    await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
     // The file is set up while the first screen draws; let that finish before the page goes.
     await page.waitForLoadState('networkidle');
     return page;
@@ -120,7 +117,7 @@ describe('the app on its stored file', () => {
     expect(await integrity(check)).toBe('ok');
   });
 
-  it('tells a second tab that Tendry is already open and touches nothing', async () => {
+  it('tells a second tab that Tendry is open in another tab, touches nothing, and opens once the first closes', async () => {
     await firstStart();
     const seed = await openBaseline();
     await query(seed, 'INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?)', ['Bo', '2023-05-06', 'Boy']);
@@ -128,11 +125,13 @@ describe('the app on its stored file', () => {
 
     const first = await openApp();
     const second = await session().openPage();
-    await second.getByText('Tendry is already open in another tab').waitFor({ timeout: 30_000 });
+    await second.getByText('Tendry is open in another tab').waitFor({ timeout: 30_000 });
     await session().screenshot(second, 'app-second-tab');
     await first.getByText('Bo', { exact: true }).first().waitFor();
-    await second.close();
     await first.close();
+    await second.getByText('Bo', { exact: true }).first().waitFor({ timeout: 30_000 });
+    expect(await second.getByText('Tendry is open in another tab').count()).toBe(0);
+    await second.close();
 
     const check = await openBaseline();
     expect(await baseline(check)).toMatchObject({ userVersion: 1 });

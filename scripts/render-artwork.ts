@@ -1,5 +1,5 @@
 // Renders the app's hand-drawn SVG artwork to what the app, the launchers, the launch screens and the
-// reminders use: PNGs through Chromium, and the status-bar icon as an Android vector drawable.
+// reminders use: PNGs through Chromium, and the one-colour icons as Android vector drawables.
 // Run once after changing a drawing:  npx node scripts/render-artwork.ts  (CHROMIUM_PATH picks the browser).
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -97,10 +97,15 @@ function splashes(): Rendering[] {
   return pictures;
 }
 
-const statusIcon = { svg: 'public/images/src/status-icon.svg', xml: `${androidRes}/drawable/ic_stat_tendry.xml` };
+// One-colour icons that Android draws from their alpha alone: the status-bar icon, and the layer a themed
+// launcher icon (Android 13+) is tinted from.
+export const vectorIcons = [
+  { svg: 'public/images/src/status-icon.svg', xml: `${androidRes}/drawable/ic_stat_tendry.xml` },
+  { svg: 'public/images/src/icon-monochrome.svg', xml: `${androidRes}/drawable/ic_launcher_monochrome.xml` },
+];
 
 /**
- * The status-bar icon as a vector drawable: crisp at every density, one colour on nothing. Only what that
+ * A one-colour icon as a vector drawable: crisp at every density, one colour on nothing. Only what that
  * drawing uses is understood (a viewBox and filled paths); anything else stops the script rather than
  * being dropped silently.
  */
@@ -144,11 +149,13 @@ export function vectorDrawable(svg: string, source: string): string {
   ].join('\n');
 }
 
-async function writeStatusIcon(): Promise<void> {
+async function writeVectorIcons(): Promise<void> {
   if (!existsSync(join(root, androidRes))) return;
-  const drawing = await readFile(join(root, statusIcon.svg), 'utf8');
-  await writeFile(join(root, statusIcon.xml), vectorDrawable(drawing, statusIcon.svg));
-  console.log(statusIcon.xml);
+  for (const { svg, xml } of vectorIcons) {
+    const drawing = await readFile(join(root, svg), 'utf8');
+    await writeFile(join(root, xml), vectorDrawable(drawing, svg));
+    console.log(xml);
+  }
 }
 
 function chromiumPath(): string {
@@ -183,6 +190,6 @@ async function main(): Promise<void> {
 }
 
 if (import.meta.main) {
-  await writeStatusIcon();
+  await writeVectorIcons();
   await main();
 }

@@ -5,6 +5,7 @@ import type { ChildRow } from './Database/rows';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
+import { reloadOnStaleChunks } from './lib/staleChunks';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
 import { MyApp, type AppServices } from './MyApp';
 import { NotificationPermission } from './platform/notificationAccess';
@@ -13,11 +14,13 @@ import { registerServiceWorker } from './platform/serviceWorker';
 import { keepStoragePersistent } from './platform/storagePersistence';
 import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
+import { whenWaitingForOtherTab } from './platform/sqlite/web';
 import type { SqliteBackend } from './platform/sqlite/types';
 import { prepareToasts } from './platform/toast';
 import { platformAdClient } from './platform/ads/index';
 import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
+import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
 import { startReminderReconciliation } from './Database/reminders';
 import { ReminderKeeper } from './Services/ReminderKeeper';
 
@@ -34,6 +37,9 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   // The ad network is initialised alongside the rest of start-up; nobody waits for it.
   void services.advertising.start();
   root.render(<App services={services} />);
+  reloadOnStaleChunks();
+  // Storage waits while another tab holds it; the app is drawn anew once it opens.
+  whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));
 
   try {
     setSqliteBackend(await backend);

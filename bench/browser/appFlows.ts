@@ -6,7 +6,7 @@ import { waitForEntry } from './pageHooks.ts';
 /** Opens the app and waits until its home screen is there. */
 export async function openApp(session: AppSession): Promise<Page> {
   const page = await session.openPage();
-  await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 60_000 });
   return page;
 }
 
@@ -38,7 +38,7 @@ async function pickToday(page: Page): Promise<void> {
 
 /** Fills the child details form up to the press of "Add"; returns when the form is ready. */
 export async function fillChildForm(page: Page, name: string): Promise<void> {
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('heading', { name: 'Child Information', exact: true }).waitFor();
   await page.getByLabel('Name').fill(name);
   await pickToday(page);

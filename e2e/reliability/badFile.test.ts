@@ -43,7 +43,7 @@ describe('a database file the app cannot use', () => {
     const app = await session().openPage();
     await app.getByText('Tendry could not open its storage').waitFor({ timeout: 30_000 });
     await session().screenshot(app, `bad-file-${kind}`);
-    expect(await app.getByRole('button', { name: 'Add' }).count()).toBe(0);
+    expect(await app.getByRole('button', { name: 'Add', exact: true }).count()).toBe(0);
     await app.reload();
     await app.getByText('Tendry could not open its storage').waitFor({ timeout: 30_000 });
     await app.close();

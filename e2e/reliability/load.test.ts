@@ -22,7 +22,7 @@ const throughTheForm = 3;
 
 /** Registers a child through the form, with a birth day of the month the calendar opens on. */
 async function registerThroughTheForm(page: Page, name: string, day: number): Promise<void> {
-  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByRole('heading', { name: 'Child Information' }).waitFor();
   await page.getByLabel('Name').fill(name);
   await dateField(page, 'Date').click();

@@ -6,7 +6,7 @@ import type { SqlRow, SqlValue } from '../../src/platform/sqlite/types.ts';
 /** The app's home screen, with the first set-up of the file finished. */
 export async function openApp(session: AppSession): Promise<Page> {
   const page = await session.openPage();
-  await page.getByRole('button', { name: 'Add' }).waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
   await page.waitForLoadState('networkidle');
   return page;
 }

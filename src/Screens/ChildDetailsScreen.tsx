@@ -15,10 +15,13 @@ import { DateField } from '../ui/widgets/DateField';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { reportFailure } from '../ui/messages';
-import { useCloseThisPage } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
+import { useCloseThisPage, useLeaveGuard } from '../ui/navigation/navigator';
+import { birthDateMessage, cappedTextMessage, nameMessage, todayText } from '../ui/formChecks';
+import { textCaps } from '../lib/textLimits';
+import { CappedTextField } from '../ui/widgets/CappedTextField';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
 interface Errors {
@@ -26,10 +29,12 @@ interface Errors {
   date?: string | undefined;
 }
 
-function validate(name: string, date: string): Errors {
+/** What stops a save; a value stored before these checks existed passes as long as it is unchanged. */
+function validate(name: string, date: string, child: ChildRow | undefined): Errors {
+  const storedName = child?.Name ?? null;
   return {
-    name: name === '' ? 'Please enter a name' : undefined,
-    date: date === '' ? 'Please select a date' : undefined,
+    name: nameMessage(name, storedName) ?? cappedTextMessage(name, textCaps.name, storedName),
+    date: birthDateMessage(date, child?.Date ?? null, todayText()),
   };
 }
 
@@ -44,6 +49,9 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const [date, setDate] = useState(child?.Date ?? '');
   const [gender, setGender] = useState(child?.Gender ?? 'Boy');
   const [errors, setErrors] = useState<Errors>({});
+  useLeaveGuard(name !== (child?.Name ?? '') || date !== (child?.Date ?? '') || gender !== (child?.Gender ?? 'Boy'));
+  // A text that cannot be stored says so while it is typed, not only at the press of the button.
+  const nameShown = cappedTextMessage(name, textCaps.name, child?.Name ?? null) ?? errors.name;
 
   const save = async () => {
     try {
@@ -64,7 +72,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   };
 
   const press = () => {
-    const found = validate(name, date);
+    const found = validate(name, date, child);
     // Unchanged messages keep the form as drawn: redrawing it would hold up the save's first replies.
     setErrors((shown) => (shown.name === found.name && shown.date === found.date ? shown : found));
     if (!found.name && !found.date) runSave(save);
@@ -83,14 +91,7 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
         <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
           Child Personal Info
         </Typography>
-        <TextField
-          label="Name"
-          value={name}
-          onChange={(event) => setName(event.target.value)}
-          error={!!errors.name}
-          helperText={errors.name}
-          fullWidth
-        />
+        <CappedTextField label="Name" value={name} onText={setName} cap={textCaps.name} message={nameShown} fullWidth />
         <DateField label="Date" value={date} onPick={setDate} error={errors.date} />
         <TextField
           select

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ChildRecord, ChildRow } from '../Database/rows';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
@@ -20,6 +20,7 @@ import { reportFailure } from '../ui/messages';
 import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
+import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
@@ -167,10 +168,11 @@ const ChildCard = memo(function ChildCard({ child, position, ...actions }: Child
 });
 
 /** The cards of the registered children, newest first; the part of the home screen that reads storage. */
-function ChildCards({ actions }: { actions: CardActions }) {
+function ChildCards({ actions, empty }: { actions: CardActions; empty: ReactNode }) {
   const provider = useDataProvider();
   const allChildren = provider.items.reverse();
   const drawn = useCardsToDraw(allChildren.length);
+  if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
   return allChildren.slice(0, drawn).map((child, k) => <ChildCard key={k} child={child} position={k} {...actions} />);
@@ -318,7 +320,7 @@ export function HomeScreen() {
             <RemindersOffNotice />
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
-                <ChildCards actions={cardActions} />
+                <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />
               </WithDataProvider>
             </Box>
           </ContentColumn>

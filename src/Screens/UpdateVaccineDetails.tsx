@@ -9,7 +9,10 @@ import { FormPage, formCardSx } from '../ui/widgets/FormPage';
 import { useTakeDataProvider } from '../Database/dataProviderContext';
 import { DateField } from '../ui/widgets/DateField';
 import { reportFailure } from '../ui/messages';
-import { useCloseThisPage } from '../ui/navigation/navigator';
+import { useCloseThisPage, useLeaveGuard } from '../ui/navigation/navigator';
+import { cappedTextMessage, givenDateMessage, todayText } from '../ui/formChecks';
+import { textCaps } from '../lib/textLimits';
+import { CappedTextField } from '../ui/widgets/CappedTextField';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
@@ -28,6 +31,19 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
   const [hospital, setHospital] = useState(vaccineRow.Hospital ?? '');
   const [charges, setCharges] = useState(vaccineRow.Charges ?? '');
   const [notes, setNotes] = useState(vaccineRow.Notes ?? '');
+  const [givenError, setGivenError] = useState<string | undefined>();
+  const changed = (entry: string, storedValue: string | null) => entry !== (storedValue ?? '');
+  useLeaveGuard(
+    changed(scheduled, vaccineRow.Scheduled) ||
+      changed(given, vaccineRow.Given) ||
+      changed(hospital, vaccineRow.Hospital) ||
+      changed(charges, vaccineRow.Charges) ||
+      changed(notes, vaccineRow.Notes),
+  );
+  const hospitalMessage = cappedTextMessage(hospital, textCaps.hospital, vaccineRow.Hospital);
+  const notesMessage = cappedTextMessage(notes, textCaps.notes, vaccineRow.Notes);
+  // Whatever else is typed (a fee is free text), half a character cannot be stored.
+  const chargesMessage = cappedTextMessage(charges, Infinity, vaccineRow.Charges);
 
   const pickGiven = (dateText: string) => {
     setGiven(dateText);
@@ -37,6 +53,12 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
   const clearGiven = () => {
     setGiven('');
     setStatus('');
+  };
+
+  const press = () => {
+    const found = givenDateMessage(given, vaccineRow.Given, child.Date, todayText());
+    setGivenError(found);
+    if (!found && !hospitalMessage && !notesMessage && !chargesMessage) runSave(update);
   };
 
   const update = async () => {
@@ -61,7 +83,7 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
 
   const lineFont = font(6);
   return (
-    <FormPage title="Vaccination Details" top={2.5} bottom={2.5} onSubmit={() => runSave(update)}>
+    <FormPage title="Vaccination Details" top={2.5} bottom={2.5} onSubmit={press}>
       <Box sx={formCardSx(height * 0.74)}>
         <Typography component="h2" sx={{ fontSize: font(7), fontWeight: 700, color: palette.darkBlue }}>
           Update Vaccination Details
@@ -85,19 +107,37 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
           </Typography>
         </Box>
         <DateField label="Scheduled Date" value={scheduled} onPick={setScheduled} />
-        <DateField label="Given Date" value={given} onPick={pickGiven} onClear={clearGiven} />
-        <TextField label="Hospital" value={hospital} onChange={(event) => setHospital(event.target.value)} />
+        <DateField
+          label="Given Date"
+          value={given}
+          onPick={pickGiven}
+          onClear={clearGiven}
+          // A dose is mostly given near its due date: the calendar starts on that month.
+          openAt={scheduled}
+          error={givenError}
+        />
+        <CappedTextField
+          label="Hospital"
+          value={hospital}
+          onText={setHospital}
+          cap={textCaps.hospital}
+          message={hospitalMessage}
+        />
         <TextField
           label="Fee/Charges"
           value={charges}
           onChange={(event) => setCharges(event.target.value)}
+          error={!!chargesMessage}
+          helperText={chargesMessage}
           // The decimal keypad: a fee such as 12.50 must be typeable on an iPhone too.
           slotProps={{ htmlInput: { inputMode: 'decimal' } }}
         />
-        <TextField
+        <CappedTextField
           label="Notes"
           value={notes}
-          onChange={(event) => setNotes(event.target.value)}
+          onText={setNotes}
+          cap={textCaps.notes}
+          message={notesMessage}
           multiline
           maxRows={3}
         />

@@ -67,7 +67,8 @@ const forms = [
     button: 'Add',
     fill: async (user: User) => {
       await user.type(screen.getByLabelText('Name'), 'Mary Ann');
-      await pickDay(user, 'Date', '15');
+      // The first of the month the dialog opens on, today's: never a birth date after today.
+      await pickDay(user, 'Date', '1');
     },
     call: 'addChildrenTableRow',
     success: 'Information is saved successfully!',

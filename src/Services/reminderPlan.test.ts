@@ -74,11 +74,11 @@ describe('planning the changes', () => {
 describe('choosing the soonest', () => {
   const reminder = ([id, day]: [number, number]): Reminder => ({ id, body: '', at: new Date(2100, 0, day) });
 
-  it('is the first `limit` of those ahead, all lists together, sorted by instant, then by id', () => {
+  it('is the first `limit` of those ahead, all lists together, sorted by instant, then by id', async () => {
     const reminders = fc.array(fc.tuple(fc.integer({ min: 1, max: 5000 }), fc.integer({ min: 1, max: 40 })), {
       maxLength: 300,
     });
-    fc.assert(
+    await fc.assert(
       fc.property(reminders, fc.integer({ min: 0, max: 80 }), fc.integer({ min: 0, max: 41 }), (pairs, limit, day) => {
         const all = [...new Map(pairs).entries()].map(reminder);
         const now = new Date(2100, 0, day).getTime();

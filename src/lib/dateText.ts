@@ -58,9 +58,17 @@ function daysInMonth(year: number, month: number): number {
 
 /** Local midnight of year/month/day, with months and days beyond their range carried over. */
 export function localMidnight(year: number, month: number, day: number): Date {
+  return localTime(year, month, day, 0, 0);
+}
+
+/**
+ * hours:minutes local time of year/month/day, months and days beyond their range carried over.
+ * A time the clocks skip that day falls as much later as they skipped (01:30 becomes 02:30).
+ */
+export function localTime(year: number, month: number, day: number, hours: number, minutes: number): Date {
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
-  date.setHours(0, 0, 0, 0);
+  date.setHours(hours, minutes, 0, 0);
   return date;
 }
 
@@ -88,4 +96,11 @@ export function parseDateText(text: string | null | undefined): Date | null {
   } catch {
     return null;
   }
+}
+
+const monthNames = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A calendar date as the forms first show it, "MMM d, yyyy" in English: Mar 5, 2021. */
+export function formatShortDate(date: Date): string {
+  return `${monthNames[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
 }

@@ -1,12 +1,16 @@
 // @vitest-environment jsdom
 // The Android and iOS projects cannot be built here, so what a build would take from them is read and
 // checked: the ids, the reminder's icons and sound, the ad network's keys, the launch screens, the Kotlin
-// plugin the plugins build with, and the configuration Capacitor copies into both.
+// plugin the plugins build with, the configuration and web files Capacitor copies into both, and what a
+// store review reads: permissions, backups, the themed icon, release guards, versions, signing and pins.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { buildNumber, versionXcconfig, versionXcconfigPath } from '../../scripts/app-version.ts';
+import { browserOnlyFiles, nativeMode, nativeOutDir } from '../../scripts/nativeBundle.ts';
 import { vectorDrawable } from '../../scripts/render-artwork.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { readPng } from '../testSupport/pngImage.ts';
@@ -238,5 +242,262 @@ describe('the configuration Capacitor copies into the native projects', () => {
       (path) => existsSync(join(root, path)) && asConfigured(path) !== JSON.stringify(config),
     );
     expect(stale, 'run npx cap sync').toEqual([]);
+  });
+});
+
+describe('permissions the store would question', () => {
+  const manifest = () => xml('android/app/src/main/AndroidManifest.xml');
+  const tools = (element: Element, name: string) => element.getAttributeNS('http://schemas.android.com/tools', name);
+
+  it.each([
+    ['android.permission.SCHEDULE_EXACT_ALARM', '@capacitor/local-notifications'],
+    ['android.permission.USE_BIOMETRIC', undefined],
+    ['android.permission.USE_FINGERPRINT', undefined],
+  ])('%s is removed from the merged manifest', (permission, plugin) => {
+    const rules = [...manifest().querySelectorAll('uses-permission')].filter(
+      (element) => android(element, 'name') === permission,
+    );
+    expect(rules.map((rule) => tools(rule, 'node'))).toEqual(['remove']);
+    // The plugin does ask for it, so the rule is what keeps it out.
+    if (plugin) expect(read(`node_modules/${plugin}/android/src/main/AndroidManifest.xml`)).toContain(permission);
+  });
+
+  it('keeps what the reminders and the ads need', () => {
+    const kept = [...manifest().querySelectorAll('uses-permission')]
+      .filter((element) => tools(element, 'node') === null)
+      .map((element) => android(element, 'name'));
+    expect(kept).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+  });
+});
+
+describe('backups on Android', () => {
+  const application = () => xml('android/app/src/main/AndroidManifest.xml').querySelector('application')!;
+  const rulesOf = (attribute: string) => {
+    const reference = android(application(), attribute)!;
+    expect(reference).toMatch(/^@xml\//);
+    return xml(`${res}/xml/${reference.slice('@xml/'.length)}.xml`);
+  };
+
+  it('the SQLite plugin keeps the database in the app’s databases folder', () => {
+    const plugin = read(
+      'node_modules/@capacitor-community/sqlite/android/src/main/java/com/getcapacitor/community/database/sqlite/CapacitorSQLite.java',
+    );
+    expect(plugin).toContain('context.getDatabasePath(dbName + "SQLite.db")');
+  });
+
+  it.each([
+    ['fullBackupContent', 'full-backup-content'],
+    ['dataExtractionRules', 'data-extraction-rules > cloud-backup'],
+    ['dataExtractionRules', 'data-extraction-rules > device-transfer'],
+  ])('%s (%s) takes the databases folder and nothing else', (attribute, section) => {
+    expect(android(application(), 'allowBackup')).toBe('true');
+    const rules = rulesOf(attribute).querySelector(section)!;
+    expect(rules, section).not.toBeNull();
+    const chosen = [...rules.children].map((rule) => [
+      rule.tagName,
+      rule.getAttribute('domain'),
+      rule.getAttribute('path'),
+    ]);
+    // An include list backs up only what it names: the cache, with the shared PDFs, stays out.
+    expect(chosen).toEqual([['include', 'database', '.']]);
+  });
+});
+
+describe('the launcher icon on Android', () => {
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s has a one-colour layer for themed icons', (name) => {
+    const icon = xml(`${res}/mipmap-anydpi-v26/${name}.xml`).documentElement;
+    const layers = Object.fromEntries([...icon.children].map((layer) => [layer.tagName, android(layer, 'drawable')]));
+    expect(layers).toEqual({
+      background: '@color/ic_launcher_background',
+      foreground: '@mipmap/ic_launcher_foreground',
+      monochrome: '@drawable/ic_launcher_monochrome',
+    });
+  });
+
+  it('the themed layer is rendered from our drawing: one colour, the shield inside the safe zone', () => {
+    expect(drawableFiles('ic_launcher_monochrome')).toEqual(['drawable/ic_launcher_monochrome.xml']);
+    const source = 'public/images/src/icon-monochrome.svg';
+    const rendered = read(`${res}/drawable/ic_launcher_monochrome.xml`);
+    expect(rendered).toBe(vectorDrawable(read(source), source));
+    const vector = xml(`${res}/drawable/ic_launcher_monochrome.xml`).documentElement;
+    expect([android(vector, 'width'), android(vector, 'height')]).toEqual(['108dp', '108dp']);
+    // The same shield as the foreground layer, at its scale (0.72 of the layer).
+    const [, , , side] = /viewBox="([-\d.]+) ([-\d.]+) ([\d.]+)/.exec(read(source))!.map(Number);
+    expect(1024 / side).toBeCloseTo(0.72, 4);
+    expect(read('public/images/src/icon-foreground.svg')).toContain('scale(0.72) translate(-512 -518)');
+  });
+
+  it('every drawable the project holds is used by the manifest, a resource, the code or the reminders', () => {
+    const sources = [
+      read('android/app/src/main/AndroidManifest.xml'),
+      ...resourceFiles()
+        .filter((file) => file.endsWith('.xml'))
+        .map((file) => read(`${res}/${file}`)),
+      read('android/app/src/main/java/app/tendry/MainActivity.java'),
+    ].join('\n');
+    const names = new Set(
+      resourceFiles()
+        .filter((file) => /^(drawable|mipmap)/.test(file))
+        .map((file) => file.split('/')[1].split('.')[0]),
+    );
+    const unused = [...names].filter(
+      (name) =>
+        !new RegExp(`@(drawable|mipmap)/${name}\\b`).test(sources) &&
+        name !== booked.smallIcon &&
+        name !== booked.largeIcon,
+    );
+    expect(unused).toEqual([]);
+  });
+});
+
+describe('release builds cannot ship Google’s test ad ids', () => {
+  const testAppIdPrefix = 'ca-app-pub-3940256099942544~';
+
+  it('Gradle: debug falls back to the test app id, a release has no fallback and is stopped without the real one', () => {
+    const gradle = read('android/app/build.gradle');
+    const buildTypes = gradle.slice(gradle.indexOf('    buildTypes {'));
+    const buildType = (name: string) =>
+      new RegExp(`\\n        ${name} \\{([\\s\\S]*?)\\n        \\}`).exec(buildTypes)?.[1] ?? '';
+    expect(buildType('debug')).toContain('manifestPlaceholders = [admobAppId: admobAppId ?: testAdmobAppId]');
+    expect(buildType('release')).toContain("manifestPlaceholders = [admobAppId: admobAppId ?: '']");
+    expect(gradle).toMatch(new RegExp(`def testAdmobAppId = '${testAppIdPrefix}\\d+'`));
+    // The test id given on purpose is refused too, and only release tasks wait for the check.
+    expect(gradle).toContain(`admobAppId.startsWith('${testAppIdPrefix}')`);
+    expect(gradle).toMatch(/def problems = \[admobAppIdProblem, signingProblem\][\s\S]*throw new GradleException/);
+    expect(gradle).toContain(
+      "tasks.matching { it.name == 'preReleaseBuild' }.configureEach { dependsOn checkReleaseSettings }",
+    );
+    expect(gradle).not.toMatch(/defaultConfig \{[^}]*manifestPlaceholders/);
+  });
+
+  const xcconfigValue = (path: string, key: string) => new RegExp(`^${key} =(.*)$`, 'm').exec(read(path))?.[1].trim();
+  const pbxproj = () => read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('Xcode: the debug configuration has the test app id, the release one is empty', () => {
+    expect(xcconfigValue('ios/debug.xcconfig', 'ADMOB_APP_ID')).toMatch(new RegExp(`^${testAppIdPrefix}\\d+$`));
+    expect(xcconfigValue('ios/release.xcconfig', 'ADMOB_APP_ID')).toBe('');
+  });
+
+  // The build phase's script, as Xcode runs it: with the configuration's settings in its environment.
+  const checkScript = () => {
+    const phases = pbxproj();
+    const target = /isa = PBXNativeTarget;[\s\S]*?buildPhases = \(\s*(\w+) \/\* ([^*]+) \*\//.exec(phases)!;
+    const phase = new RegExp(`${target[1]} /\\* [^*]+ \\*/ = \\{([\\s\\S]*?)\\n\\t\\t\\};`).exec(phases)![1];
+    expect(phase).toContain('isa = PBXShellScriptBuildPhase;');
+    expect(phase).toContain('shellPath = /bin/sh;');
+    const quoted = /shellScript = "((?:[^"\\]|\\.)*)";/.exec(phase)![1];
+    return quoted.replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
+  };
+  const runCheck = (configuration: string, appId: string) =>
+    spawnSync('/bin/sh', ['-c', checkScript()], {
+      env: { PATH: process.env.PATH, CONFIGURATION: configuration, ADMOB_APP_ID: appId },
+      encoding: 'utf8',
+    });
+
+  it.each([
+    ['Release', xcconfigValue('ios/release.xcconfig', 'ADMOB_APP_ID')!, 'is empty'],
+    ['Release', `${testAppIdPrefix}1458002511`, 'is Google’s test id'.replace('’', "'")],
+    ['Release', 'pub-1234567890123456', 'is not an AdMob app id'],
+    ['Debug', '', 'is empty'],
+    ['Release', 'ca-app-pub-1234567890123456~1234567890', null],
+    ['Debug', xcconfigValue('ios/debug.xcconfig', 'ADMOB_APP_ID')!, null],
+  ])('Xcode’s first build phase, %s with "%s": %s', (configuration, appId, problem) => {
+    const run = runCheck(configuration, appId);
+    if (problem === null) {
+      expect(run.status, run.stdout).toBe(0);
+    } else {
+      expect(run.status).toBe(1);
+      // "error:" makes Xcode show the line as the build's error.
+      expect(run.stdout).toMatch(new RegExp(`^error: ADMOB_APP_ID ${problem}[\\s\\S]*ios/release\\.xcconfig`));
+    }
+  });
+});
+
+describe('one version, in package.json', () => {
+  const version = () => (JSON.parse(read('package.json')) as { version: string }).version;
+
+  it.each([
+    ['0.1.0', 1_000],
+    ['1.2.3', 1_002_003],
+    ['10.999.999', 10_999_999],
+  ])('%s is build number %i', (name, number) => {
+    expect(buildNumber(name)).toBe(number);
+  });
+
+  it.each(['1.0', '1.2.3-beta', '1.1000.0', 'v1.2.3'])('"%s" is refused as a version', (name) => {
+    expect(() => buildNumber(name)).toThrow(/major\.minor\.patch/);
+  });
+
+  it('Xcode reads it from version.xcconfig, written from package.json, and nothing in the project overrides it', () => {
+    expect(read(versionXcconfigPath), 'run npx node scripts/app-version.ts').toBe(versionXcconfig(version()));
+    for (const config of ['ios/debug.xcconfig', 'ios/release.xcconfig']) {
+      expect(read(config)).toMatch(/^#include "version\.xcconfig"$/m);
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).not.toMatch(/MARKETING_VERSION|CURRENT_PROJECT_VERSION/);
+    const plist = infoPlist();
+    expect([plist.CFBundleShortVersionString, plist.CFBundleVersion]).toEqual([
+      '$(MARKETING_VERSION)',
+      '$(CURRENT_PROJECT_VERSION)',
+    ]);
+    expect((JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts.version).toContain(
+      'scripts/app-version.ts',
+    );
+  });
+
+  it('Gradle reads package.json and counts the build number the same way', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("new groovy.json.JsonSlurper().parse(rootProject.file('../package.json')).version");
+    expect(gradle).toContain('versionCode appVersionCode');
+    expect(gradle).toContain('versionName appVersion');
+    expect(gradle).toMatch(/\* 1000000 \+ [^\n]*\* 1000 \+/);
+  });
+});
+
+describe('signing and pinned dependencies', () => {
+  it('the upload key is named in an uncommitted file whose template holds no password', () => {
+    expect(read('android/.gitignore')).toMatch(/^keystore\.properties$/m);
+    expect(read('android/.gitignore')).toMatch(/^\*\.jks$/m);
+    const template = read('android/keystore.properties.example');
+    expect(template).toMatch(/^storeFile=/m);
+    expect(template).toMatch(/^keyAlias=/m);
+    expect(template).not.toMatch(/^\w*[Pp]assword=/m);
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain("storePassword System.getenv('TENDRY_KEYSTORE_PASSWORD')");
+    expect(gradle).toContain("keyPassword System.getenv('TENDRY_KEY_PASSWORD')");
+  });
+
+  it('play-services-ads is one version of the line the ad plugin asks for', () => {
+    const asked = /playServicesAdsVersion = [^\n]*: '([^']+)'/.exec(
+      read('node_modules/@capacitor-community/admob/android/build.gradle'),
+    )![1];
+    const pinned = /playServicesAdsVersion = '([^']+)'/.exec(read('android/variables.gradle'))![1];
+    expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(pinned.startsWith(asked.replace(/\+$/, ''))).toBe(true);
+  });
+
+  it('the iOS ad SDK and Capacitor are exact versions', () => {
+    expect(read('node_modules/@capacitor-community/admob/Package.swift')).toMatch(
+      /swift-package-manager-google-mobile-ads\.git", exact: "[\d.]+"/,
+    );
+    const { version } = JSON.parse(read('node_modules/@capacitor/ios/package.json')) as { version: string };
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(`capacitor-swift-pm.git", exact: "${version}"`);
+  });
+});
+
+describe('the web files Capacitor copies into the native projects', () => {
+  it('come from the native build, and no copy left by an earlier sync holds what only a browser uses', () => {
+    expect(config.webDir).toBe(nativeOutDir);
+    const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
+    for (const platform of ['android', 'ios']) {
+      expect(scripts[platform]).toMatch(new RegExp(`^vite build --mode ${nativeMode} && cap sync ${platform}\\b`));
+    }
+    for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+      if (!existsSync(join(root, copy))) continue;
+      const files = readdirSync(join(root, copy), { recursive: true, encoding: 'utf8' });
+      const stale = files.filter(
+        (file) => browserOnlyFiles([file]).length > 0 || /^(sw\.js|workbox-.*|manifest\.webmanifest)$/.test(file),
+      );
+      expect(stale, `${copy}: run npm run ${copy.split('/')[0]}`).toEqual([]);
+    }
   });
 });

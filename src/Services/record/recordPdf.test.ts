@@ -86,6 +86,40 @@ describe('the shared record as a PDF', () => {
     expect(pdfInfo(bytes)).toMatchObject({ Title: 'Vaccination record of Ngozi Ọkafor', Creator: 'Tendry' });
   });
 
+  it('opens with what was given, what is overdue and what comes next, and marks the overdue rows', async () => {
+    // Made on 2024-06-01 for a child born 2024-03-05: the birth doses and the six- and ten-week visits
+    // are past; BCG and the six-week doses were given, OPV-0 only marked given.
+    const rows = doses((index) =>
+      index === 0 || (index >= 3 && index <= 6)
+        ? { Given: '2024-04-20', Status: 'Given' }
+        : index === 2
+          ? { Status: 'Given' }
+          : {},
+    );
+    const { paint } = recordingPainter();
+    const bytes = await makeRecordPdf({ ...record('Ada', rows), madeOn: '2024-06-01' }, { fonts, paint });
+    const [first] = flat(pdfPageTexts(bytes));
+    expect(first).toContain('Doses given 6 of 29');
+    expect(first).toContain('Overdue Hep B-0, OPV-2, PCV-2, penta-2, Rota-2');
+    expect(first).toContain('Next due OPV-3, PCV-3, penta-3, IPV-2 on Jun 11, 2024');
+    // The summary stands above the table, and each overdue row says so in its status.
+    expect(first!.indexOf('Next due')).toBeLessThan(first!.indexOf('Scheduled'));
+    const marked = rows.filter((row) => first!.includes(`${row.Vaccine} ${row.Scheduled} Overdue`));
+    expect(marked.map((row) => row.Vaccine)).toEqual(['Hep B-0', 'OPV-2', 'PCV-2', 'penta-2', 'Rota-2']);
+  });
+
+  it.each([
+    ['a child with every dose given', () => ({ Status: 'Given' }), 'Next due All doses recorded', 'Overdue None'],
+    ['a newborn', () => ({}), 'Next due BCG, Hep B-0, OPV-0 on Mar 5, 2024', 'Overdue None'],
+  ])('sums up %s', async (_, edit, next, overdue) => {
+    const { paint } = recordingPainter();
+    const bytes = await makeRecordPdf({ ...record('Ada', doses(edit)), madeOn: born }, { fonts, paint });
+    const [first] = flat(pdfPageTexts(bytes));
+    expect(first).toContain(next);
+    expect(first).toContain(overdue);
+    expect(first).not.toMatch(/\d{4}-\d\d-\d\d Overdue/);
+  });
+
   it('goes on over further pages, each with the table heading and its page number', async () => {
     const note = 'Mild fever for a day, no other reaction; paracetamol as advised by the nurse at the clinic.';
     const { paint } = recordingPainter();
@@ -129,7 +163,7 @@ describe('the shared record as a PDF', () => {
     expect(painted.map(({ text, maxWidth }) => [text, Math.round(maxWidth)])).toEqual([
       ['سارة', 437],
       ['北京协和医院', 92],
-      ['שלום 🙂', 127],
+      ['שלום 🙂', 119],
       [`Vaccination record of سارة, born ${born}, made with Tendry on 2026-12-20`, 455],
     ]);
     expect(painted.map(({ style }) => style.size)).toEqual([10, 8.5, 8.5, 7.5]);

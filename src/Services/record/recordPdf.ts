@@ -1,6 +1,8 @@
 import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB } from '@cantoo/pdf-lib';
 import * as fontkit from '@cantoo/fontkit';
 import type { ChildRecord, VaccineRow } from '../../Database/rows.ts';
+import { parseDateText } from '../../lib/dateText.ts';
+import { allRecorded, doseState, nextDueText, summariseDoses, type DoseState } from '../doseState.ts';
 import { breakLines } from './lineBreaking.ts';
 import type { RecordFonts } from './recordFonts.ts';
 import { baselineDrop, lineSpacing, type TextPainter, type TextStyle } from './textLayout.ts';
@@ -23,6 +25,8 @@ const colours = {
   darkBlue: '#243463',
   light: '#EFF2FA',
   stripe: '#E4E8F2',
+  overdueBand: '#F9E1DF',
+  overdueText: '#8C1D18',
   text: '#1A1A1A',
   muted: '#555B6E',
 };
@@ -34,20 +38,22 @@ const styles = {
   detail: { size: 10, bold: false, color: colours.text },
   heading: { size: 8.5, bold: true, color: colours.light },
   cell: { size: 8.5, bold: false, color: colours.text },
+  overdue: { size: 8.5, bold: true, color: colours.overdueText },
   footer: { size: 7.5, bold: false, color: colours.muted },
 } satisfies Record<string, TextStyle>;
 
 interface Column {
   heading: string;
   width: number;
-  value(dose: VaccineRow): string | null;
+  value(dose: VaccineRow, state: DoseState): string | null;
 }
 
 const fixedColumns: Column[] = [
   { heading: 'Vaccine', width: 78, value: (dose) => dose.Vaccine },
   { heading: 'Scheduled', width: 56, value: (dose) => dose.Scheduled },
   { heading: 'Given', width: 56, value: (dose) => dose.Given },
-  { heading: 'Status', width: 42, value: (dose) => dose.Status },
+  // A dose past its date says so where its status would stand; a stored status is kept as it is.
+  { heading: 'Status', width: 50, value: (dose, state) => dose.Status || (state === 'overdue' ? 'Overdue' : '') },
   { heading: 'Hospital', width: 100, value: (dose) => dose.Hospital },
   { heading: 'Fee', width: 48, value: (dose) => dose.Charges },
 ];
@@ -107,9 +113,23 @@ export async function makeRecordPdf(
   pdf.setCreationDate(new Date());
 
   await writer.writeHeader(record);
-  await writer.writeTable(record.doses);
+  await writer.writeTable(record.doses, madeOnDay(record));
   await writer.writeFooters(record);
   return pdf.save();
+}
+
+/** The day the record is made is the day its doses are judged on. */
+const madeOnDay = (record: RecordPdfInput): Date => parseDateText(record.madeOn) ?? new Date();
+
+/** Given x of 29, the overdue doses by name and the next visit, beside the child's details. */
+function summaryDetails(record: RecordPdfInput): [string, string][] {
+  const summary = summariseDoses(record.doses, madeOnDay(record));
+  const next = allRecorded(summary) ? 'All doses recorded' : summary.next ? nextDueText(summary.next) : 'None';
+  return [
+    ['Doses given', `${summary.given} of ${summary.total}`],
+    ['Overdue', summary.overdue.length > 0 ? summary.overdue.join(', ') : 'None'],
+    ['Next due', next],
+  ];
 }
 
 class RecordWriter {
@@ -138,6 +158,7 @@ class RecordWriter {
       ['Birth date', record.child.Date],
       ['Gender', record.child.Gender],
       ['Made on', record.madeOn],
+      ...summaryDetails(record),
     ];
     const labelWidth = 78;
     for (const [label, value] of details) {
@@ -151,13 +172,19 @@ class RecordWriter {
     this.y -= 12;
   }
 
-  async writeTable(doses: readonly VaccineRow[]): Promise<void> {
+  async writeTable(doses: readonly VaccineRow[], madeOn: Date): Promise<void> {
     this.writeHeadingRow();
     for (const [index, dose] of doses.entries()) {
+      const state = doseState(dose, madeOn);
+      const style = state === 'overdue' ? styles.overdue : styles.cell;
       const cells = await Promise.all(
-        columns.map((column) => this.layOut(column.value(dose) ?? '', styles.cell, column.width - 2 * cellPadding.x)),
+        columns.map((column) => this.layOut(column.value(dose, state) ?? '', style, column.width - 2 * cellPadding.x)),
       );
-      this.writeRow(cells, index % 2 === 1);
+      this.writeRow(
+        cells,
+        style,
+        state === 'overdue' ? colours.overdueBand : index % 2 === 1 ? colours.stripe : undefined,
+      );
     }
   }
 
@@ -203,8 +230,8 @@ class RecordWriter {
    * One dose. A row that does not fit below the rows already on the page starts the next page;
    * only a row longer than a whole page is split, line by line, over pages.
    */
-  private writeRow(cells: Block[], shaded: boolean): void {
-    const lineHeight = styles.cell.size * lineSpacing;
+  private writeRow(cells: Block[], style: TextStyle, background: string | undefined): void {
+    const lineHeight = style.size * lineSpacing;
     const total = Math.max(1, ...cells.map(linesOf));
     let from = 0;
     while (from < total) {
@@ -215,7 +242,7 @@ class RecordWriter {
       }
       const count = Math.max(1, Math.min(total - from, room));
       const slices = cells.map((cell) => sliceBlock(cell, from, from + count));
-      this.drawBand(slices, styles.cell, count * lineHeight + 2 * cellPadding.y, shaded ? colours.stripe : undefined);
+      this.drawBand(slices, style, count * lineHeight + 2 * cellPadding.y, background);
       this.rowsOnPage += 1;
       from += count;
       if (from < total) this.continueTable();

@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { base64Of } from '../../lib/base64.ts';
 import { errorText } from '../../lib/errors.ts';
 import type { FileSharer, SharedFile, ShareOutcome } from './types.ts';
 import { requirePlainFileName } from './plainFileName.ts';
@@ -18,6 +19,7 @@ export const nativeFileSharer = {
     await Filesystem.rmdir({ path: sharedFolder, directory: Directory.Cache, recursive: true }).catch(() => undefined);
     const { uri } = await Filesystem.writeFile({
       path,
+      // The plugin takes binary files only as base64 text.
       data: base64Of(file.bytes),
       directory: Directory.Cache,
       recursive: true,
@@ -32,13 +34,3 @@ export const nativeFileSharer = {
     }
   },
 } satisfies FileSharer;
-
-/** The plugin takes binary files only as base64 text. */
-function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let at = 0; at < bytes.length; at += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(at, at + chunk));
-  }
-  return btoa(binary);
-}

@@ -88,6 +88,7 @@ describe('opening with a schema version', () => {
     setSqliteBackend(capturingBackend(nodeSqliteBackend(docs.dir), issued));
     await open(docs.file('a.db'));
     expect(issued.map((r) => ('sql' in r ? r.sql : 'mode' in r ? `BEGIN ${r.mode}` : r.kind))).toEqual([
+      'PRAGMA secure_delete = ON',
       'PRAGMA user_version',
       'BEGIN exclusive',
       'PRAGMA user_version',
@@ -268,5 +269,44 @@ describe('statements and transactions', () => {
       db.query('SELECT * FROM notes'),
     ]);
     expect(most).toBe(1);
+  });
+});
+
+describe('what a delete leaves in the file', () => {
+  const secret = 'Rash on the left arm after the second dose, seen by Dr Okafor';
+  const storeInNotes = async (db: SqliteConnection) => {
+    for (const text of ['first visit', secret, 'second visit'])
+      await db.run('INSERT INTO notes (text) VALUES (?)', [text]);
+  };
+  const cases: [string, (db: SqliteConnection) => Promise<unknown>, (db: SqliteConnection) => Promise<unknown>][] = [
+    ['a deleted row', storeInNotes, (db) => db.run('DELETE FROM notes WHERE text = ?', [secret])],
+    ['a changed row', storeInNotes, (db) => db.run('UPDATE notes SET text = ? WHERE text = ?', ['-', secret])],
+    [
+      'a dropped table',
+      async (db) => {
+        await db.run('CREATE TABLE "Ann15" (Notes TEXT NOT NULL)');
+        await db.run('INSERT INTO "Ann15" VALUES (?)', [secret]);
+      },
+      (db) => db.run('DROP TABLE "Ann15"'),
+    ],
+  ];
+
+  it.each(cases)('%s is overwritten, not left readable in the bytes', async (_what, store, forget) => {
+    const path = docs.file('MyDatabase.db');
+    const db = await open(path);
+    await store(db);
+    expect(readFileSync(path).includes(secret)).toBe(true);
+    await forget(db);
+    await db.close();
+    expect(readFileSync(path).includes(secret)).toBe(false);
+  });
+
+  it('is set again at every opening of the file', async () => {
+    const path = docs.file('MyDatabase.db');
+    for (let opening = 0; opening < 2; opening++) {
+      const db = await open(path);
+      expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+      await db.close();
+    }
   });
 });

@@ -157,6 +157,9 @@ async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteC
     if (connections.get(path) !== undefined) connections.delete(path);
   });
   try {
+    // Deleted rows are overwritten rather than left in freed pages, where a deleted child's notes
+    // would stay readable in the file. The setting lasts as long as the connection, so every opening sets it.
+    await raw.query('PRAGMA secure_delete = ON');
     await setUp(connection, options);
     return connection;
   } catch (error) {

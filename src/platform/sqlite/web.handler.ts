@@ -18,7 +18,7 @@ export interface DatabasePool {
 }
 
 export interface HandlerOptions {
-  /** How long a pool still held by a page that is going away may delay start-up. */
+  /** How long a pool still held by a page that is going away (or by one that takes no lock) may delay start-up. */
   lockWaitMs?: number;
   retryEveryMs?: number;
 }
@@ -68,12 +68,14 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
   let queue: Promise<unknown> = Promise.resolve();
 
   async function installWithWait(): Promise<DatabasePool> {
-    const giveUpAt = Date.now() + lockWaitMs;
+    // Counted from the first refusal: waiting for another tab to close may take any time before it.
+    let giveUpAt: number | undefined;
     for (;;) {
       try {
         return await installPool();
       } catch (error) {
         if (!isHeldElsewhere(error)) throw error;
+        giveUpAt ??= Date.now() + lockWaitMs;
         if (Date.now() >= giveUpAt) {
           throw Object.assign(new Error('The database is open in another tab'), { name: OPEN_ELSEWHERE });
         }

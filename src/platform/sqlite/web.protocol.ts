@@ -32,5 +32,12 @@ export interface WorkerFailure {
 export type WorkerReply =
   { id: number; ok: true; value: WorkerValue } | { id: number; ok: false; error: WorkerFailure };
 
+/** Told unasked: another tab holds the database, and this page's requests wait until it lets go. */
+export interface WorkerNotice {
+  notice: 'waitingForOtherTab';
+}
+
+export type WorkerMessage = WorkerReply | WorkerNotice;
+
 /** The error name the worker uses when another tab holds the database pool. */
 export const OPEN_ELSEWHERE = 'DatabaseOpenElsewhereError';

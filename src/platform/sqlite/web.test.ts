@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createRequestHandler, isHeldElsewhere, toNumber, type DatabasePool } from './web.handler.ts';
-import { createWebBackend, DatabaseOpenElsewhereError, type WorkerLike } from './web.ts';
+import { createWebBackend, DatabaseOpenElsewhereError, whenWaitingForOtherTab, type WorkerLike } from './web.ts';
 import type { WorkerRequest } from './web.protocol.ts';
 import type { RawConnection } from './types.ts';
 
@@ -125,6 +125,37 @@ describe('taking the storage pool', () => {
       return memoryPool();
     }, 1000);
     await expect(backend.install()).resolves.toBeUndefined();
+  });
+
+  it('counts its patience from the first refusal, not from the wait for another tab before it', async () => {
+    let calls = 0;
+    const backend = connectedBackend(async () => {
+      calls += 1;
+      // The first attempt waited this long for the other tab's lock; its pool is let go just after.
+      if (calls === 1) await new Promise((done) => setTimeout(done, 200));
+      if (calls <= 3) throw lockError();
+      return memoryPool();
+    }, 50);
+    await expect(backend.install()).resolves.toBeUndefined();
+    expect(calls).toBe(4);
+  });
+
+  it('tells the page, unasked, that it waits for another tab, and then completes its calls', async () => {
+    const { port1: workerSide, port2: pageSide } = new MessageChannel();
+    ports.push(workerSide, pageSide);
+    const handle = createRequestHandler(async () => memoryPool());
+    workerSide.on('message', (request: WorkerRequest) => {
+      workerSide.postMessage({ notice: 'waitingForOtherTab' });
+      void handle(request).then((reply) => workerSide.postMessage(reply));
+    });
+    pageSide.start();
+    const told: string[] = [];
+    whenWaitingForOtherTab(() => told.push('before'));
+    const backend = createWebBackend(pageSide as unknown as WorkerLike);
+    await backend.install();
+    whenWaitingForOtherTab(() => told.push('after'));
+    expect(told).toEqual(['before', 'after']);
+    await expect(backend.open('/MyDatabase.db')).resolves.toBeDefined();
   });
 
   it('reports a pool held by another tab as its own error class', async () => {

@@ -1,5 +1,5 @@
 import type { RawConnection, RunResult, SqlRow, SqlValue, SqliteBackend, TransactionMode } from './types.ts';
-import { OPEN_ELSEWHERE, type WorkerReply, type WorkerRequestBody, type WorkerValue } from './web.protocol.ts';
+import { OPEN_ELSEWHERE, type WorkerMessage, type WorkerRequestBody, type WorkerValue } from './web.protocol.ts';
 
 /** Another tab of this browser holds the database; this one must leave it alone. */
 export class DatabaseOpenElsewhereError extends Error {
@@ -12,7 +12,7 @@ export class DatabaseOpenElsewhereError extends Error {
 /** The part of a Worker (or a MessagePort in tests) that the backend talks through. */
 export interface WorkerLike {
   postMessage(message: unknown): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerReply>) => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<WorkerMessage>) => void): void;
   addEventListener(type: 'error', listener: (event: ErrorEvent | Event) => void): void;
 }
 
@@ -30,6 +30,24 @@ export function startSqliteWorker(): Worker {
   return new Worker(new URL('./web.worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
 }
 
+let waitingForOtherTab = false;
+const waitListeners = new Set<() => void>();
+
+/**
+ * Calls `listener` now, or as soon as, this page has to wait for another tab to let go of the
+ * database; the page's storage calls then complete by themselves once it has.
+ */
+export function whenWaitingForOtherTab(listener: () => void): void {
+  if (waitingForOtherTab) listener();
+  else waitListeners.add(listener);
+}
+
+function otherTabHoldsDatabase(): void {
+  waitingForOtherTab = true;
+  for (const listener of waitListeners) listener();
+  waitListeners.clear();
+}
+
 function errorFromWorker(name: string, message: string): Error {
   if (name === OPEN_ELSEWHERE) return new DatabaseOpenElsewhereError(message);
   const error = new Error(message);
@@ -43,6 +61,7 @@ function channel(worker: WorkerLike) {
   let broken: Error | null = null;
 
   worker.addEventListener('message', ({ data }) => {
+    if ('notice' in data) return otherTabHoldsDatabase();
     const waiter = pending.get(data.id);
     if (!waiter) return;
     pending.delete(data.id);

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createRequestHandler, type DatabasePool } from './web.handler.ts';
-import type { WorkerRequest } from './web.protocol.ts';
+import type { WorkerNotice, WorkerRequest } from './web.protocol.ts';
+import { takeDatabaseLock } from './databaseLock.ts';
 
 const sqlite3 = sqlite3InitModule();
 
@@ -9,7 +10,13 @@ const sqlite3 = sqlite3InitModule();
 // later attempt must try again rather than repeat the cached failure.
 const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
+const waiting: WorkerNotice = { notice: 'waitingForOtherTab' };
+let turn: Promise<void> | undefined;
+
 async function installPool(): Promise<DatabasePool> {
+  // Taken once and kept: a retried install must not queue behind its own page.
+  turn ??= takeDatabaseLock(navigator.locks, () => self.postMessage(waiting));
+  await turn;
   const api = await sqlite3;
   const pool = await api.installOpfsSAHPoolVfs(poolOptions);
   return {

@@ -53,8 +53,8 @@ function announce(text: string): void {
 
 /**
  * The browser's toast is the `pwa-toast` element of @ionic/pwa-elements. It sits in a layer of
- * its own above the pages, only as wide as its text and above the add button, so that it covers
- * no control; the live region, not the element, is what screen readers read.
+ * its own above the pages, only as wide as its text and above the add button; taps pass through
+ * it, so that it never stands between a finger and a control; the live region, not the element, is what screen readers read.
  */
 export const webToasts = {
   prepare() {
@@ -75,6 +75,8 @@ export const webToasts = {
       width: 'max-content',
       maxWidth: 'calc(100% - 32px)',
       bottom: `calc(${aboveAddButton} + env(safe-area-inset-bottom, 0px))`,
+      // Wherever it lands, over a form's button included, a tap goes through it to what lies below.
+      pointerEvents: 'none',
     });
     // A newer message takes the place of one still on screen rather than being drawn over it. The
     // old element is only hidden: it takes itself away when its time is up.

@@ -12,7 +12,8 @@ describe('screen sizes', () => {
   ])('%s', (_case, height, width, fontBase, columnWidth) => {
     const size = screenSize(height, width);
     expect(size.fontBase).toBeCloseTo(fontBase, 6);
-    expect(size.font(6.7)).toBeCloseTo((fontBase * 6.7) / 100, 6);
+    expect(parseFloat(size.font(6.7)) * 16).toBeCloseTo((fontBase * 6.7) / 100, 6);
+    expect(size.font(6.7)).toMatch(/rem$/);
     expect(size.width).toBe(columnWidth);
     expect(size.height).toBe(height);
   });

@@ -16,9 +16,18 @@ export interface ScreenSize {
   width: number;
   /** Short side × long side / 1000, each side capped at a large phone's: every text size is a share of it. */
   fontBase: number;
-  /** Text size for a share k (in hundredths) of the font base. */
-  font(k: number): number;
+  /** Text size for a share k (in hundredths) of the font base, in rem: it grows with the reader's text size. */
+  font(k: number): string;
 }
+
+/** The text size the rules are written for: the browser's default, unless the reader has set another. */
+const defaultTextPx = 16;
+
+/**
+ * A size worked out in CSS pixels at the default text size, as rem: a parent who has set larger
+ * text in the browser (or the system, on a phone) gets it larger by the same factor.
+ */
+export const rem = (px: number): string => `${px / defaultTextPx}rem`;
 
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('resize', onChange);
@@ -37,7 +46,7 @@ export function screenSize(height: number, width: number): ScreenSize {
   const short = Math.min(Math.min(height, width), phoneShortSide);
   const long = Math.min(Math.max(height, width), phoneLongSide);
   const fontBase = (short * long) / 1000;
-  return { height, width: Math.min(width, columnMaxWidth), fontBase, font: (k) => (fontBase * k) / 100 };
+  return { height, width: Math.min(width, columnMaxWidth), fontBase, font: (k) => rem((fontBase * k) / 100) };
 }
 
 /** A size taken from the screen, but never smaller than a finger needs. */

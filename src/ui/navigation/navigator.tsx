@@ -1,4 +1,5 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
+import { DiscardChangesDialog } from './DiscardChangesDialog';
 import {
   createContext,
   memo,
@@ -59,6 +60,8 @@ function moveFocus(move: FocusMove, topPage: HTMLElement | undefined): void {
 }
 
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
+/** Each page may say whether it holds changes that leaving would throw away. */
+const LeaveGuardContext = createContext<Map<number, () => boolean>>(new Map());
 const PageContext = createContext<{ isTop: boolean; pageId: number }>({ isTop: true, pageId: 0 });
 
 export function useNavigator(): NavigatorHandle {
@@ -75,6 +78,23 @@ export function useCloseThisPage(): () => void {
   const handle = useNavigator();
   const { pageId } = useContext(PageContext);
   return useCallback(() => handle.closePage(pageId), [handle, pageId]);
+}
+
+/**
+ * While `hasChanges` is true, leaving this page by Back (the title bar's arrow, the browser's or
+ * Android's back button) first asks whether to discard them. A page closed by its own save is not asked about.
+ */
+export function useLeaveGuard(hasChanges: boolean): void {
+  const guards = useContext(LeaveGuardContext);
+  const { pageId } = useContext(PageContext);
+  const latest = useRef(hasChanges);
+  useLayoutEffect(() => {
+    latest.current = hasChanges;
+  });
+  useEffect(() => {
+    guards.set(pageId, () => latest.current);
+    return () => void guards.delete(pageId);
+  }, [guards, pageId]);
 }
 
 /** Whether the page this is drawn in is the one the user sees. */
@@ -124,6 +144,9 @@ export function Navigator({ home }: { home: ReactNode }) {
   const nextId = useRef(1);
   const pageElements = useRef(new Map<number, HTMLElement>());
   const focusMove = useRef<FocusMove | null>(null);
+  const [guards] = useState(() => new Map<number, () => boolean>());
+  /** What leaving does, while the parent is asked whether to discard their changes. */
+  const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
 
   const showPages = useCallback((next: Page[], animated: boolean) => {
     pagesRef.current = next;
@@ -139,7 +162,31 @@ export function Navigator({ home }: { home: ReactNode }) {
     },
     [showPages],
   );
-  const [history] = useState(() => new HistoryEntries((depth) => trimTo(depth)));
+  const topHasChanges = useCallback(() => {
+    const top = pagesRef.current[pagesRef.current.length - 1];
+    return pagesRef.current.length > 1 && !!guards.get(top.id)?.();
+  }, [guards]);
+
+  const [history] = useState(
+    () =>
+      new HistoryEntries((depth) => {
+        const topDepth = pagesRef.current.length - 1;
+        if (depth >= topDepth || !topHasChanges()) return trimTo(depth);
+        // The browser has already gone back: its entry comes back while the parent decides.
+        history.push(topDepth);
+        setPendingLeave(() => () => {
+          trimTo(depth);
+          for (let step = depth; step < topDepth; step += 1) history.back();
+        });
+      }),
+  );
+
+  const closeTop = useCallback(() => {
+    if (pagesRef.current.length < 2) return;
+    // The page goes at once; its history entry follows.
+    trimTo(pagesRef.current.length - 2);
+    history.back();
+  }, [history, trimTo]);
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -152,16 +199,14 @@ export function Navigator({ home }: { home: ReactNode }) {
         showPages(next, page.containerTransform);
       },
       pop() {
-        if (pagesRef.current.length < 2) return;
-        // The page goes at once; its history entry follows.
-        trimTo(pagesRef.current.length - 2);
-        history.back();
+        if (topHasChanges()) setPendingLeave(() => closeTop);
+        else closeTop();
       },
       closePage(pageId) {
-        if (pagesRef.current[pagesRef.current.length - 1].id === pageId) this.pop();
+        if (pagesRef.current[pagesRef.current.length - 1].id === pageId) closeTop();
       },
     }),
-    [history, showPages, trimTo],
+    [closeTop, history, showPages, topHasChanges],
   );
 
   useLayoutEffect(() => {
@@ -200,10 +245,20 @@ export function Navigator({ home }: { home: ReactNode }) {
 
   return (
     <NavigatorContext.Provider value={handle}>
-      {transitionStyles}
-      {pages.map((page, index) => (
-        <PageFrame key={page.id} page={page} index={index} isTop={index === pages.length - 1} register={register} />
-      ))}
+      <LeaveGuardContext.Provider value={guards}>
+        {transitionStyles}
+        {pages.map((page, index) => (
+          <PageFrame key={page.id} page={page} index={index} isTop={index === pages.length - 1} register={register} />
+        ))}
+        <DiscardChangesDialog
+          open={!!pendingLeave}
+          onKeep={() => setPendingLeave(null)}
+          onDiscard={() => {
+            setPendingLeave(null);
+            pendingLeave?.();
+          }}
+        />
+      </LeaveGuardContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import { palette } from '../theme';
-import { buttonLabelSize, touchSize, useScreenSize } from '../hooks/useScreenSize';
+import { clearOf } from '../safeArea';
+import { buttonLabelSize, rem, touchSize, useScreenSize } from '../hooks/useScreenSize';
 
 /** The full-width dark blue button under a form; it submits the form it stands in. */
 export function ActionButton({ label }: { label: string }) {
@@ -12,10 +13,16 @@ export function ActionButton({ label }: { label: string }) {
       variant="contained"
       fullWidth
       sx={{
-        height: buttonHeight,
+        // On a short window (a phone on its side, large text) the form is taller than the screen:
+        // the button stays in view at its foot rather than waiting below the fields.
+        position: 'sticky',
+        bottom: clearOf('bottom', 8),
+        zIndex: 2,
+        // At least its share of the screen; taller when the reader's larger text needs it.
+        minHeight: buttonHeight,
         bgcolor: palette.darkBlue,
         color: palette.light,
-        fontSize: buttonLabelSize(buttonHeight),
+        fontSize: rem(buttonLabelSize(buttonHeight)),
         lineHeight: 1.2,
         textTransform: 'none',
         borderRadius: 2,

@@ -19,6 +19,8 @@ export interface DateFieldProps {
   onPick(dateText: string): void;
   /** When given, the dialog offers "Clear", which hands back no date. */
   onClear?: () => void;
+  /** yyyy-MM-dd the calendar starts on while the field is empty; today when absent. */
+  openAt?: string;
   error?: string | undefined;
 }
 
@@ -41,7 +43,7 @@ export function DateField(props: DateFieldProps) {
   );
 }
 
-function EnglishDateField({ label, value, onPick, onClear, error }: DateFieldProps) {
+function EnglishDateField({ label, value, onPick, onClear, openAt, error }: DateFieldProps) {
   const adapter = usePickerAdapter();
   const [picked, setPicked] = useState(false);
   const [open, setOpen] = useState(false);
@@ -100,6 +102,7 @@ function EnglishDateField({ label, value, onPick, onClear, error }: DateFieldPro
         }}
         minDate={minDate}
         maxDate={maxDate}
+        referenceDate={parseDateText(openAt) ?? undefined}
         slots={{ field: NoField }}
         slotProps={{
           dialog: { sx: { '& .MuiDialog-paper': { m: `${dialogMargin}px`, minWidth: 0 } } },

@@ -6,6 +6,11 @@ import { NotificationPermissionContext } from '../notificationPermissionContext'
 import { startReminderReconciliation } from '../../Database/reminders';
 
 vi.mock('../../platform/appResume', () => ({ onAppResume: () => undefined }));
+const shell = vi.hoisted(() => ({ native: false }));
+vi.mock('../../platform/platform', async (original) => ({
+  ...(await original<typeof import('../../platform/platform')>()),
+  isNativePlatform: () => shell.native,
+}));
 import { daysFromToday, startStorage, type StorageFixture } from '../../testSupport/storageFixture';
 import { RemindersOffNotice, remindersOffTexts } from './RemindersOffNotice';
 
@@ -65,11 +70,16 @@ describe('the notice that reminders are off', () => {
     await vi.waitFor(() => expect(fx.notifications.pending.size).toBe(26));
   });
 
-  it('says where to turn notifications on when asking again is refused', async () => {
+  it.each([
+    ['in the phone’s settings, in the app', true, remindersOffTexts.blocked],
+    ['in the browser’s site settings, in a browser', false, remindersOffTexts.blockedInBrowser],
+  ])('says where to turn notifications on when asking again is refused: %s', async (_, native, text) => {
+    shell.native = native;
     await start('denied');
     await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.allow }));
-    expect(screen.getByText(remindersOffTexts.blocked)).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('button', { name: remindersOffTexts.allow })).toBeNull();
+    shell.native = false;
   });
 
   it('can be dismissed', async () => {

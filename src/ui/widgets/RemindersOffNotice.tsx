@@ -1,16 +1,20 @@
 import Close from '@mui/icons-material/Close';
 import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
 import { remindersAllowed, type NotificationPermission } from '../../platform/notificationAccess';
 import { useNotificationPermission } from '../notificationPermissionContext';
+import { isNativePlatform } from '../../platform/platform';
 
 export const remindersOffTexts = {
   title: 'Reminders are off',
   ask: 'Allow notifications so that Tendry can remind you when a vaccination is due.',
   blocked: 'Notifications are blocked for Tendry. Turn them on in the settings of your phone.',
+  // In a browser, phone or desktop, it is the browser that holds the permission for this site.
+  blockedInBrowser: 'Notifications are blocked for Tendry. Turn them on in your browser’s site settings.',
   unavailable: 'This device cannot show Tendry’s reminders.',
   allow: 'Allow',
   dismiss: 'Dismiss',
@@ -34,7 +38,8 @@ function Notice({ permission }: { permission: NotificationPermission }) {
   if (dismissed || remindersAllowed(access)) return null;
 
   const unavailable = access?.display === 'unavailable';
-  const text = unavailable ? remindersOffTexts.unavailable : asked ? remindersOffTexts.blocked : remindersOffTexts.ask;
+  const blocked = isNativePlatform() ? remindersOffTexts.blocked : remindersOffTexts.blockedInBrowser;
+  const text = unavailable ? remindersOffTexts.unavailable : asked ? blocked : remindersOffTexts.ask;
   const allow = async () => {
     await permission.ask();
     setAsked(true);
@@ -43,14 +48,10 @@ function Notice({ permission }: { permission: NotificationPermission }) {
     <Alert
       severity="info"
       role="status"
-      sx={{ mx: 1.5, my: 1 }}
+      sx={{ mx: 1.5, my: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'break-word' } }}
+      // Only the close button beside the text: with large text, "Allow" beside it too left the words no room.
       action={
         <>
-          {!unavailable && !asked && (
-            <Button color="inherit" size="small" onClick={() => void allow()}>
-              {remindersOffTexts.allow}
-            </Button>
-          )}
           <IconButton
             color="inherit"
             size="small"
@@ -64,6 +65,13 @@ function Notice({ permission }: { permission: NotificationPermission }) {
     >
       <AlertTitle>{remindersOffTexts.title}</AlertTitle>
       {text}
+      {!unavailable && !asked && (
+        <Box sx={{ mt: 1 }}>
+          <Button color="inherit" variant="outlined" size="small" onClick={() => void allow()}>
+            {remindersOffTexts.allow}
+          </Button>
+        </Box>
+      )}
     </Alert>
   );
 }

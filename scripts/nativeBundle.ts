@@ -1,0 +1,53 @@
+// What the phones' app bundles carry. `vite build --mode native` builds for the native shells into its own
+// folder, which Capacitor copies into the Android and iOS projects; the browser's build in dist/ is
+// untouched, and the tests go on using it.
+import type { Plugin } from 'vite';
+
+export const nativeMode = 'native';
+/** The folder the native build writes and Capacitor's webDir names. */
+export const nativeOutDir = 'dist-native';
+
+/**
+ * Files of the browser build that a native shell never loads: the browser's SQLite (its worker, the
+ * wasm and the worker's file-system helper). The phones open the database through the SQLite plugin;
+ * the code that would start the worker is there, but runs only in a browser.
+ */
+export function browserOnlyFiles(fileNames: readonly string[]): string[] {
+  return fileNames.filter(
+    (file) => /^assets\/web\.worker-[^/]+\.js$/.test(file) || /^assets\/sqlite3-[^/]+\.(wasm|js)$/.test(file),
+  );
+}
+
+/** In the native build: writes to its own folder and leaves out what only a browser uses. */
+export function nativeBundle(): Plugin {
+  let native = false;
+  return {
+    name: 'tendry-native-bundle',
+    apply: 'build',
+    // An outDir given on the command line or by the caller wins.
+    config: ({ build }, { mode }) =>
+      mode === nativeMode && !build?.outDir ? { build: { outDir: nativeOutDir } } : undefined,
+    configResolved(config) {
+      native = config.mode === nativeMode;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        if (!native) return;
+        for (const file of browserOnlyFiles(Object.keys(bundle))) delete bundle[file];
+      },
+    },
+  };
+}
+
+/** Plugins for the browser's build alone, e.g. the service worker and the web app manifest. */
+export function browserOnly(plugins: Plugin[]): Plugin[] {
+  return plugins.map(({ apply, ...plugin }) => ({
+    ...plugin,
+    apply: (config, env) => {
+      if (env.mode === nativeMode) return false;
+      if (typeof apply === 'function') return apply(config, env);
+      return apply === undefined || apply === env.command;
+    },
+  }));
+}
