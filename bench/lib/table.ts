@@ -13,7 +13,7 @@ function pad(cells: readonly string[][]): string {
 }
 
 function number(value: number, unit: Figure['unit']): string {
-  if (unit === 'frames') return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  if (unit === 'frames' || unit === 'cards') return Number.isInteger(value) ? String(value) : value.toFixed(1);
   return value.toFixed(value < 10 ? 2 : 1);
 }
 
