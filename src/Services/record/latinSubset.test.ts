@@ -4,7 +4,7 @@ import * as fontkit from '@cantoo/fontkit';
 import { describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../../testSupport/pdfTools.ts';
 import { vaccineSchedule } from '../schedule.ts';
-import { inLatinSubset, isCoveredByLatinSubset, latinSubsetUnicodeRange } from './latinSubset.ts';
+import { inLatinSubset, isCoveredByLatinSubset, latinSubsetUnicodeRange, withoutLatinSubset } from './latinSubset.ts';
 import { makeRecordPdf } from './recordPdf.ts';
 
 const bytes = (path: string) => new Uint8Array(readFileSync(resolve(path)));
@@ -53,6 +53,18 @@ describe('the record’s small Latin font', () => {
     ['5 €', false],
   ])('serves %j: %s', (text, covered) => {
     expect(isCoveredByLatinSubset(text)).toBe(covered);
+  });
+
+  it.each([
+    ['U+4E00-4E2D', 'U+4E00-4E2D'],
+    ['U+20-22,U+3001-3002', 'U+3001-3002'],
+    ['U+1d34-1d35, U+1e69, U+1f62, U+2070', 'U+1D34-1D35, U+1F62, U+2070'],
+    ['U+0250-0260', 'U+0250-0252, U+0254-0256, U+0258-0260'],
+    ['U+20A0-20AF', 'U+20A0-20A5, U+20A7-20AF'],
+    ['U+0041-005A', ''],
+    ['U+4??', 'U+4??'],
+  ])('leaves of the unicode-range %j what the small font does not hold: %j', (range, left) => {
+    expect(withoutLatinSubset(range)).toBe(left);
   });
 
   it('makes a record whose Latin text a reader can search and copy', async () => {

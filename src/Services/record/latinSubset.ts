@@ -41,3 +41,30 @@ export function isCoveredByLatinSubset(text: string): boolean {
   }
   return true;
 }
+
+type Range = readonly [first: number, last: number];
+
+/** "U+1E00-1EFF, U+20A6" as ranges; null for a form this does not read (a wildcard). */
+function parseUnicodeRange(text: string): Range[] | null {
+  const ranges: Range[] = [];
+  for (const part of text.split(',')) {
+    const match = /^\s*U\+([0-9a-f]{1,6})(?:-([0-9a-f]{1,6}))?\s*$/i.exec(part);
+    if (!match) return null;
+    ranges.push([parseInt(match[1]!, 16), parseInt(match[2] ?? match[1]!, 16)]);
+  }
+  return ranges;
+}
+
+/** `range` less every character of the small font, as a CSS unicode-range ('' when nothing is left). */
+export function withoutLatinSubset(unicodeRange: string): string {
+  const ranges = parseUnicodeRange(unicodeRange);
+  if (!ranges) return unicodeRange;
+  let left: Range[] = ranges;
+  for (const [first, last] of latinSubsetRanges) {
+    left = left.flatMap(([from, to]): Range[] => {
+      if (to < first || from > last) return [[from, to]];
+      return [...(from < first ? [[from, first - 1] as const] : []), ...(to > last ? [[last + 1, to] as const] : [])];
+    });
+  }
+  return left.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+}

@@ -8,7 +8,7 @@ import chineseRanges from '@fontsource/noto-sans-sc/unicode.json';
 import emojiFaces from '@infolektuell/noto-color-emoji/index.css?raw';
 import latinBoldUrl from './fonts/noto-sans-latin-700.ttf?url';
 import latinRegularUrl from './fonts/noto-sans-latin-400.ttf?url';
-import { isCoveredByLatinSubset, latinSubsetUnicodeRange } from './latinSubset.ts';
+import { isCoveredByLatinSubset, latinSubsetUnicodeRange, withoutLatinSubset } from './latinSubset.ts';
 
 /** The record's text font, embedded in the PDF (in the part its text uses) and drawn with. */
 export interface RecordFonts {
@@ -42,6 +42,12 @@ const families = {
   chinese: 'Tendry Record Chinese',
   emoji: 'Tendry Record Emoji',
 };
+
+// The Chinese font's pieces also hold Latin letters and punctuation, which the record's own
+// font draws before them; claimed by a piece, they would have it fetched for nothing.
+const chineseLettersOnly = Object.fromEntries(
+  Object.entries(chineseRanges).map(([piece, range]) => [piece, withoutLatinSubset(range)]),
+);
 
 /**
  * Where text that the PDF cannot hold as text is drawn: Latin, Greek, Cyrillic and Devanagari
@@ -121,7 +127,7 @@ async function addDrawingFaces(): Promise<void> {
   const faceList = [
     new FontFace(families.arabic, `url("${arabicUrl}")`, { unicodeRange: arabicRanges.arabic }),
     new FontFace(families.hebrew, `url("${hebrewUrl}")`, { unicodeRange: hebrewRanges.hebrew }),
-    ...piecesOf(families.chinese, chineseFiles, chineseRanges, /-(\d+)-400-normal\.woff2$/, localChinese),
+    ...piecesOf(families.chinese, chineseFiles, chineseLettersOnly, /-(\d+)-400-normal\.woff2$/, localChinese),
     ...piecesOf(families.emoji, emojiFiles, rangesOfFaces(emojiFaces), /\/(\d+)\.woff2$/, localEmoji),
   ];
   for (const face of faceList) document.fonts.add(face);
