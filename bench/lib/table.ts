@@ -35,7 +35,7 @@ function verdict(figure: Figure): string {
  */
 export function printTables(figures: readonly Figure[], write: (text: string) => void = console.log): void {
   const compared = figures.filter((figure) => figure.against);
-  write('\nRatios (of medians; per round: min / median / max of each round’s ratio)');
+  write('\nRatios (of medians; per round: min / median / max of each round’s ratio, which the verdict is on)');
   write(
     pad([
       ['measure', 'ratio', 'per round', 'against', 'target', 'verdict'],
