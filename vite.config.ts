@@ -11,10 +11,6 @@ import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
 
 const notices = thirdPartyNotices();
 
-// Fonts for writing names in Chinese or emoji into a shared record: megabytes that only a few
-// parents need, so they are fetched on first use and then kept, rather than at install.
-const fetchedOnUse = ['**/noto-sans-sc-*', '**/noto-color-emoji-*'];
-
 /** The record's fonts are under the SIL Open Font License, whose text travels with them. */
 function fontLicences(): Plugin {
   const licences = [
@@ -102,10 +98,10 @@ export default defineConfig({
           ],
         },
         workbox: {
-          // Everything the app needs to start and show its records without a network, the SQLite
-          // wasm and the record's text fonts included.
-          globPatterns: ['**/*.{js,css,html,wasm,png,ttf,woff2}'],
-          globIgnores: ['baseline*', '**/baseline-*', ...fetchedOnUse],
+          // What the app needs to start, show its records and share one written in Latin letters
+          // without a network: the SQLite wasm and the record's small Latin font included.
+          globPatterns: ['**/*.{js,css,html,wasm,png}', '**/noto-sans-latin-*.ttf'],
+          globIgnores: ['baseline*', '**/baseline-*'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/baseline/],
@@ -116,9 +112,12 @@ export default defineConfig({
           clientsClaim: false,
           runtimeCaching: [
             {
-              urlPattern: ({ url }) => /\/(noto-sans-sc|noto-color-emoji)-[^/]*\.woff2$/.test(url.pathname),
+              // Every other font of the record (the full text font, the other scripts', emoji):
+              // megabytes that only some records need, fetched on first use and then kept. Kept
+              // apart from the records: should storage run out, this cache is the one dropped.
+              urlPattern: ({ url }) => /\/assets\/[^/]+\.(?:ttf|woff2)$/.test(url.pathname),
               handler: 'CacheFirst',
-              options: { cacheName: 'record-fonts', expiration: { maxEntries: 200 } },
+              options: { cacheName: 'record-fonts', expiration: { maxEntries: 200, purgeOnQuotaError: true } },
             },
           ],
         },

@@ -7,11 +7,15 @@ import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { browserVersion, closeBrowser, launchApp, type AppSession } from '../e2e/harness.ts';
 import { openApp } from './browser/appFlows.ts';
-import { coldStartFigures } from './browser/coldStart.ts';
+import { coldStartFigures, lowEndChildren, lowEndSlowdown } from './browser/coldStart.ts';
+import { doseUpdateFigures } from './browser/doseUpdate.ts';
+import { firstTableFigures } from './browser/firstTable.ts';
 import { formFigures } from './browser/forms.ts';
+import { longListFigures } from './browser/longList.ts';
 import { hooksScript } from './browser/pageHooks.ts';
 import { populate } from './browser/populate.ts';
 import { registrationFigures } from './browser/registration.ts';
+import { shareFigures } from './browser/share.ts';
 import { vaccineTableFigures } from './browser/vaccineTable.ts';
 import type { Figure } from './lib/figures.ts';
 import { printTables } from './lib/table.ts';
@@ -45,15 +49,15 @@ const build = mkdtempSync(join(tmpdir(), 'tendry-bench-build-'));
 cpSync(resolve(import.meta.dirname, '..', 'dist'), build, { recursive: true });
 
 async function session(): Promise<AppSession> {
-  const opened = await launchApp(build);
+  // Every start fetches the build as a first visit does: with the service worker let in, every
+  // start after the first would be served from Cache Storage.
+  const opened = await launchApp(build, { serviceWorkers: 'block' });
   await opened.context.addInitScript({ content: hooksScript });
   return opened;
 }
 
-let chromium = 'unknown';
-
 async function browserFigures(): Promise<Figure[]> {
-  const counts = [0, 10, 100, 1000];
+  const counts = [0, 10, lowEndChildren, 100, 1000];
   const sessions = new Map<number, AppSession>();
   try {
     for (const count of counts) {
@@ -62,8 +66,14 @@ async function browserFigures(): Promise<Figure[]> {
       sessions.set(count, opened);
       await populate(opened, count);
     }
-    step(`cold start, ${rounds} rounds`);
+    step(`cold start, ${rounds} rounds, and one at ${lowEndSlowdown} × CPU`);
     const figures = await coldStartFigures(sessions, rounds);
+
+    step(`1000 children: the whole list, its heap and a tap while it draws, ${rounds} rounds`);
+    figures.push(...(await longListFigures(sessions.get(1000)!, 1000, rounds)));
+
+    step(`the first vaccine table after start, ${rounds} starts`);
+    figures.push(...(await firstTableFigures(sessions.get(10)!, 'Child 10', rounds)));
 
     step(`opening a vaccine table, ${rounds} times each for a first and a repeat visit`);
     const tablePage = await openApp(sessions.get(100)!);
@@ -82,7 +92,14 @@ async function browserFigures(): Promise<Figure[]> {
     const registering = await openApp(sessions.get(0)!);
     figures.push(...(await registrationFigures(registering, rounds)));
     await registering.close();
-    chromium = await browserVersion();
+
+    step(`dose updates, ${rounds} times`);
+    const updating = await openApp(sessions.get(100)!);
+    figures.push(...(await doseUpdateFigures(updating, 'Child 100', rounds)));
+    await updating.close();
+
+    step(`sharing a record, ${rounds} starts`);
+    figures.push(...(await shareFigures(sessions.get(10)!, 'Child 9', rounds)));
     return figures;
   } finally {
     for (const opened of sessions.values()) await opened.close();
@@ -90,12 +107,13 @@ async function browserFigures(): Promise<Figure[]> {
   }
 }
 
+const chromium = await browserVersion();
 const load = () =>
   loadavg()
     .map((value) => value.toFixed(2))
     .join(' ');
 const header = [
-  `npm run bench — ${new Date().toISOString()}, BENCH_ROUNDS=${rounds}`,
+  `npm run bench — ${new Date().toISOString()}, BENCH_ROUNDS=${rounds}, Chromium ${chromium} headless, Node ${process.version}`,
   `machine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${availableParallelism()} threads; load average (1, 5, 15 min) at start ${load()}`,
 ];
 const started = Date.now();
@@ -106,9 +124,8 @@ const figures = [
 ];
 header.push(
   `load average at end ${load()}; 1-min load read at each step ${Math.min(...loads).toFixed(2)}–${Math.max(...loads).toFixed(2)}; ` +
-    `${((Date.now() - started) / 1000).toFixed(0)} s; ` +
-    `Chromium ${chromium} headless, Node ${process.version}`,
-  'Verdicts are on the medians.',
+    `${((Date.now() - started) / 1000).toFixed(0)} s; service workers blocked`,
+  'Verdicts are on the median of the per-round ratios where both sides ran in the same rounds, else on the medians.',
 );
 console.log(header.join('\n'));
 printTables(figures);

@@ -10,8 +10,11 @@ export interface AppSession {
   baseUrl: string;
   /** A fresh context: its own origin-private file system. */
   context: BrowserContext;
-  /** 390x844 viewport; console lines are collected from the start. */
-  openPage(path?: string): Promise<Page>;
+  /**
+   * 390x844 viewport; console lines are collected from the start. `beforeLoad` runs on the new
+   * page before it navigates (to slow its CPU, say, or add a script of its own).
+   */
+  openPage(path?: string, beforeLoad?: (page: Page) => Promise<void>): Promise<Page>;
   consoleLines(page: Page): string[];
   /** Writes screenshots/<name>.png and returns its path. */
   screenshot(page: Page, name: string): Promise<string>;
@@ -158,14 +161,27 @@ function screenshotName(name: string): string {
   return `${safe}.png`;
 }
 
+export interface LaunchOptions {
+  /**
+   * 'block' keeps the build's service worker out: every page load then fetches from the server,
+   * as a first visit does, instead of from what an earlier page put in Cache Storage.
+   */
+  serviceWorkers?: 'allow' | 'block';
+}
+
 /** `dir` is the build to serve; a benchmark serves a copy of its own, which no rebuild can change under it. */
-export async function launchApp(dir: string = distDir): Promise<AppSession> {
+export async function launchApp(dir: string = distDir, options: LaunchOptions = {}): Promise<AppSession> {
   const server = await startStaticServer(dir);
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;
   let context: BrowserContext;
   try {
-    context = await (await browser()).newContext({ viewport: { width: 390, height: 844 } });
+    context = await (
+      await browser()
+    ).newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: options.serviceWorkers ?? 'allow',
+    });
   } catch (error) {
     server.close();
     throw error;
@@ -175,8 +191,9 @@ export async function launchApp(dir: string = distDir): Promise<AppSession> {
   return {
     baseUrl,
     context,
-    async openPage(path = '') {
+    async openPage(path = '', beforeLoad) {
       const page = await context.newPage();
+      await beforeLoad?.(page);
       const collected: string[] = [];
       lines.set(page, collected);
       page.on('console', (message) => collected.push(`${message.type()}: ${message.text()}`));

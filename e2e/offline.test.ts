@@ -28,6 +28,15 @@ const workers = (page: Page) =>
     return { waiting: registration.waiting?.state ?? null, active: registration.active?.state ?? null };
   });
 
+/** Shares the open record and returns the texts of the downloaded PDF's pages. */
+async function shareOffline(page: Page): Promise<string[]> {
+  const download = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Share record' }).click();
+  return pdfPageTexts(new Uint8Array(await readFile((await (await download).path())!))).map((text) =>
+    text.replace(/\s+/g, ' '),
+  );
+}
+
 describe('the browser build', () => {
   it('can be installed: a manifest with our name, icons and colours', async () => {
     const page = await openApp(session());
@@ -58,27 +67,78 @@ describe('the browser build', () => {
     }
   });
 
+  it('keeps for offline use what a start needs and the small record font, not the big fonts', async () => {
+    const page = await openApp(session());
+    expect(await workerReady(page)).toBe('activated');
+    const precached = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.includes('precache'));
+      const urls = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)),
+      );
+      return urls.flat().map((url) => new URL(url).pathname);
+    });
+    const fonts = precached.filter((path) => /\.(ttf|woff2)$/.test(path));
+    expect(fonts.map((path) => path.replace(/-[\w-]{8}\.ttf$/, '.ttf')).sort()).toEqual([
+      '/assets/noto-sans-latin-400.ttf',
+      '/assets/noto-sans-latin-700.ttf',
+    ]);
+    for (const needed of [/\/index\.html$/, /\.wasm$/, /\/shareRecord-[\w-]+\.js$/, /\/images\/knight\.png$/]) {
+      expect(
+        precached.some((path) => needed.test(path)),
+        String(needed),
+      ).toBe(true);
+    }
+  });
+
   it('starts without a network and shows its records, and can still share one', async () => {
     const page = await openApp(session());
-    await storeChild(page, { Name: 'Ngozi Ọkafor', Date: '2024-03-05', Gender: 'Girl' }, [
-      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Lagos Island Maternity' },
+    await storeChild(page, { Name: 'Ọlárẹ̀ Ṣàngó', Date: '2024-03-05', Gender: 'Girl' }, [
+      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Lagos Island Maternity', Charges: '₦2,500' },
     ]);
     expect(await workerReady(page)).toBe('activated');
 
     await session().context.setOffline(true);
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(new URL(request.url()).pathname));
     await page.reload();
-    await openRecord(page, 'Ngozi Ọkafor');
+    await openRecord(page, 'Ọlárẹ̀ Ṣàngó');
     const bcg = page.getByRole('row').filter({ has: page.getByRole('cell', { name: 'BCG', exact: true }) });
     expect(await bcg.getByRole('cell').allTextContents()).toEqual(['BCG', '2024-03-05', '2024-03-05', 'Given']);
     await session().screenshot(page, 'offline-record');
 
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Share record' }).click();
-    const text = pdfPageTexts(new Uint8Array(await readFile((await (await download).path())!)));
-    expect(text.join(' ')).toContain('Lagos Island Maternity');
-    expect(failureLines(session(), page).filter((line) => !line.includes('net::ERR_INTERNET_DISCONNECTED'))).toEqual(
-      [],
+    const text = (await shareOffline(page)).join(' ');
+    expect(text).toContain('Lagos Island Maternity');
+    expect(text).toContain('₦2,500');
+    // Only emoji fonts, claiming the digits of the drawn footer for keycaps, may be missing;
+    // the record's own font draws them anyway.
+    expect(failed.filter((path) => !/\/noto-color-emoji-[\w-]+\.woff2$/.test(path))).toEqual([]);
+    const failures = failureLines(session(), page).filter(
+      (line) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource: net::ERR_FAILED/.test(line),
     );
+    expect(failures).toEqual([]);
+  });
+
+  it('shares offline a record in other letters once it has been shared with a network', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: 'Ελένη Σεργέεβνα', Date: '2024-03-05', Gender: 'Girl' }, [
+      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Больница №1' },
+    ]);
+    expect(await workerReady(page)).toBe('activated');
+    // Fonts fetched on use are kept only for pages the service worker serves.
+    await page.reload();
+    await openRecord(page, 'Ελένη Σεργέεβνα');
+    await shareOffline(page);
+
+    await session().context.setOffline(true);
+    await page.reload();
+    await openRecord(page, 'Ελένη Σεργέεβνα');
+    const text = (await shareOffline(page)).join(' ');
+    expect(text).toContain('Ελένη Σεργέεβνα');
+    expect(text).toContain('Больница №1');
+    const kept = await page.evaluate(async () =>
+      (await (await caches.open('record-fonts')).keys()).map((request) => new URL(request.url).pathname),
+    );
+    expect(kept.some((path) => /\/NotoSans_400Regular-[\w-]+\.ttf$/.test(path))).toBe(true);
   });
 
   it('asks the browser to keep its storage once the first child is stored, and logs the answer', async () => {

@@ -20,6 +20,13 @@ async function shareRecord(page: Page): Promise<{ name: string; bytes: Uint8Arra
 
 const flat = (text: string) => text.replace(/\s+/g, ' ');
 
+/** The font files among fetched paths, by name without their hash, in order. */
+const fontsFetched = (paths: readonly string[]) =>
+  paths
+    .filter((path) => /\.(ttf|woff2)$/.test(path))
+    .map((path) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.(ttf|woff2)$/, ''))
+    .sort();
+
 describe('sharing a child’s record', () => {
   it('downloads a PDF whose text holds the child, every dose, the dates and the hospital', async () => {
     const page = await openApp(session());
@@ -45,6 +52,8 @@ describe('sharing a child’s record', () => {
 
     expect(name).toBe('Ngozi Ọkafor vaccination record.pdf');
     expect(fetched.some((path) => /shareRecord-.*\.js$/.test(path))).toBe(true);
+    // Greek and Cyrillic are in the full font only; each of its files is fetched once.
+    expect(fontsFetched(fetched)).toEqual(['NotoSans_400Regular', 'NotoSans_700Bold']);
     const pages = pdfPageTexts(bytes).map(flat);
     const text = pages.join(' ');
     for (const expected of [
@@ -85,7 +94,14 @@ describe('sharing a child’s record', () => {
       { position: 6, Hospital: 'Zoë’s clinic', Notes: 'Αθηνά / Сергей' },
     ]);
     await openRecord(page, name);
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     const { name: fileName, bytes } = await shareRecord(page);
+    // Drawn lines of Latin take the very font file the PDF embeds, not a second copy of it.
+    expect(fontsFetched(fetched).filter((font) => font.startsWith('NotoSans_'))).toEqual([
+      'NotoSans_400Regular',
+      'NotoSans_700Bold',
+    ]);
     renderPdfPages(bytes, screenshots, 'record-scripts', 110);
 
     expect(fileName).toBe(`${name} vaccination record.pdf`);
@@ -112,6 +128,28 @@ describe('sharing a child’s record', () => {
         'Tendry Record Emoji',
       ]),
     );
+  });
+
+  it('writes a record in the letters of Nigerian names with the small font, fetching no other', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: 'Ọlárẹ̀ Ṣàngó', Date: '2024-03-05', Gender: 'Boy' }, [
+      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Ṣàngó clinic, Ƙano', Charges: '₦2,500' },
+    ]);
+    await openRecord(page, 'Ọlárẹ̀ Ṣàngó');
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const { bytes } = await shareRecord(page);
+    renderPdfPages(bytes, screenshots, 'record-nigerian', 110);
+
+    expect(fontsFetched(fetched).filter((font) => !font.startsWith('noto-color-emoji'))).toEqual([
+      'noto-sans-latin-400',
+      'noto-sans-latin-700',
+    ]);
+    const text = flat(pdfPageTexts(bytes).join(' '));
+    for (const expected of ['Ṣàngó clinic, Ƙano', '₦2,500', 'Boy']) expect(text).toContain(expected);
+    // A tone mark over a dotted letter has no one character: the name is drawn, with the same font.
+    expect(text).not.toContain('Ọlárẹ̀');
+    expect(pdfImagesPerPage(bytes).get(1)).toBeGreaterThanOrEqual(1);
   });
 
   it('gives a hostile name a safe file name', async () => {

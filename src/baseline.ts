@@ -1,5 +1,5 @@
 // The least the app must do before it can show its home screen: start SQLite, open the file, check
-// its version and read the children, then paint. Start-up timings of the app are measured against
+// its version, read the children and paint one plain row for each. Start-up timings of the app are measured against
 // this page, and browser tests use its probe to look into the stored file once the app page is closed.
 import { afterNextPaint } from './lib/timings.ts';
 import { platformSqliteBackend } from './platform/sqlite/platform.ts';
@@ -43,8 +43,10 @@ async function start(): Promise<void> {
   const readyMs = performance.now();
   const db = await backend.open(backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db'));
   const [{ user_version: userVersion }] = await db.query('PRAGMA user_version');
-  const children = Number(userVersion) === appVersion ? (await db.query('SELECT * FROM ChildrenTable')).length : null;
+  const rows = Number(userVersion) === appVersion ? await db.query('SELECT * FROM ChildrenTable') : null;
   const openedMs = performance.now();
+  const children = rows?.length ?? null;
+  paintRows(rows ?? []);
   window.tendryProbe = {
     query: (sql, params = []) => db.query(sql, params),
     fileNames: () =>
@@ -55,6 +57,12 @@ async function start(): Promise<void> {
     const paintedMs = performance.now();
     window.tendryBaseline = { readyMs, openedMs, paintedMs, userVersion: Number(userVersion), children };
   });
+}
+
+function paintRows(rows: readonly SqlRow[]): void {
+  const list = document.createElement('ol');
+  for (const row of rows) list.append(Object.assign(document.createElement('li'), { textContent: String(row.Name) }));
+  document.body.append(list);
 }
 
 start().catch((error: unknown) => {

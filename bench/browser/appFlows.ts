@@ -18,8 +18,11 @@ export interface BaselineStart {
   paintedMs: number;
 }
 
-export async function openBaseline(session: AppSession): Promise<BaselineStart> {
-  const page = await session.openPage('baseline.html');
+export async function openBaseline(
+  session: AppSession,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<BaselineStart> {
+  const page = await session.openPage('baseline.html', beforeLoad);
   await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 60_000, polling: 50 });
   const result = await page.evaluate(() => window.tendryBaseline!);
   if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);

@@ -1,8 +1,12 @@
+import type { Page } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
 import { timingNames } from '../../src/lib/timings.ts';
 import { medianFigure, median, type Figure } from '../lib/figures.ts';
 import { openBaseline } from './appFlows.ts';
+import { slowCpu } from './devtools.ts';
 import { entries, waitForEntry, type Entry } from './pageHooks.ts';
+
+type BeforeLoad = (page: Page) => Promise<void>;
 
 /** Moments of one cold start by name, in ms since navigation. */
 type Moments = Map<string, number>;
@@ -24,8 +28,8 @@ function firstOf(all: readonly Entry[], name: string): number | undefined {
 }
 
 /** From navigation to the home screen painted with the stored children, and the moments on the way. */
-export async function appColdStart(session: AppSession, children: number): Promise<Moments> {
-  const page = await session.openPage();
+export async function appColdStart(session: AppSession, children: number, beforeLoad?: BeforeLoad): Promise<Moments> {
+  const page = await session.openPage('', beforeLoad);
   try {
     const opened = await waitForEntry(page, { name: timingNames.storageOpened, after: 0, detail: { children } });
     const shown = await waitForEntry(page, {
@@ -75,8 +79,8 @@ export async function appColdStart(session: AppSession, children: number): Promi
 }
 
 /** The baseline page on the same file, under the same names as the app's moments. */
-export async function baselineColdStart(session: AppSession): Promise<Moments> {
-  const { page, readyMs, openedMs, paintedMs } = await openBaseline(session);
+export async function baselineColdStart(session: AppSession, beforeLoad?: BeforeLoad): Promise<Moments> {
+  const { page, readyMs, openedMs, paintedMs } = await openBaseline(session, beforeLoad);
   const worker = firstOf(await entries(page), 'sqlite worker created');
   await page.close();
   if (worker === undefined) throw new Error('The baseline page started no SQLite worker');
@@ -88,13 +92,18 @@ export async function baselineColdStart(session: AppSession): Promise<Moments> {
   ]);
 }
 
-/** Sessions holding 0, 10, 100 and 1000 children, keyed by the count. */
+/** Sessions holding 0, 10, 30, 100 and 1000 children, keyed by the count. */
 export type SessionsByCount = ReadonlyMap<number, AppSession>;
 
 const targets = new Map<number, Figure['target']>([
   [0, { at_most: 1.2, text: '≤ 1.2 × baseline' }],
-  [1000, { at_most: 1.5, text: '≤ 1.5 × baseline' }],
+  [1000, { at_most: 1.2, text: '≤ 1.2 × baseline' }],
 ]);
+
+/** How much slower the main thread runs in the round that stands for a low-end phone. */
+export const lowEndSlowdown = 4;
+/** The children on the low-end phone's file: a family, and a few more. */
+export const lowEndChildren = 30;
 
 /**
  * App and baseline on each stored file, interleaved round by round so that a noisy moment of the
@@ -108,19 +117,20 @@ export async function coldStartFigures(byCount: SessionsByCount, rounds: number)
     app.set(count, []);
     baseline.set(count, []);
   }
+  const slowApp: Moments[] = [];
+  const slowBaseline: Moments[] = [];
+  const slow = byCount.get(lowEndChildren);
+  const slowed = slowCpu(lowEndSlowdown);
   for (let round = 0; round < rounds + 1; round++) {
+    const keep = <T>(list: T[], value: T) => round > 0 && list.push(value);
     const sides = [
       async () => {
-        for (const [count, session] of byCount) {
-          const moments = await baselineColdStart(session);
-          if (round > 0) baseline.get(count)!.push(moments);
-        }
+        for (const [count, session] of byCount) keep(baseline.get(count)!, await baselineColdStart(session));
+        if (slow) keep(slowBaseline, await baselineColdStart(slow, slowed));
       },
       async () => {
-        for (const [count, session] of byCount) {
-          const moments = await appColdStart(session, count);
-          if (round > 0) app.get(count)!.push(moments);
-        }
+        for (const [count, session] of byCount) keep(app.get(count)!, await appColdStart(session, count));
+        if (slow) keep(slowApp, await appColdStart(slow, lowEndChildren, slowed));
       },
     ];
     if (round % 2) sides.reverse();
@@ -136,6 +146,17 @@ export async function coldStartFigures(byCount: SessionsByCount, rounds: number)
           samples: taken(baseline.get(count)!, painted),
         },
         ...(target ? { target } : {}),
+      }),
+    );
+  }
+  if (slow) {
+    figures.push(
+      medianFigure(`cold start at ${lowEndSlowdown} × CPU, ${lowEndChildren} children`, taken(slowApp, painted), {
+        against: {
+          name: `baseline page at ${lowEndSlowdown} × CPU on the same file`,
+          samples: taken(slowBaseline, painted),
+        },
+        target: { at_most: 1.5, text: '≤ 1.5 × baseline' },
       }),
     );
   }

@@ -86,6 +86,15 @@ function installHooks(): void {
     },
     true,
   );
+  // A file handed to the browser as a download: the end of a share where there is no share sheet.
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (!(event.target as Element | null)?.closest?.('a[download]')) return;
+      entries.push({ name: 'download', startTime: performance.now(), duration: 0, detail: null });
+    },
+    true,
+  );
 
   const Original = window.Worker;
   class Watched extends Original {
@@ -223,4 +232,93 @@ export function rawEach(page: Page, handle: number, statements: readonly BenchSt
     },
     { handle, statements },
   );
+}
+
+interface CardsWindow {
+  tendryCards?: { changes: { at: number; count: number }[] };
+}
+
+/**
+ * Watches, frame by frame, how many elements match `selector`, and notes each frame in which
+ * the number changed: the last note is the frame that put the last of them on screen. Checked
+ * in animation frame callbacks, which run just before a frame is painted.
+ */
+function watchCards(selector: string): void {
+  const changes: { at: number; count: number }[] = [];
+  (window as unknown as CardsWindow).tendryCards = { changes };
+  let last = -1;
+  const tick = () => {
+    const count = document.querySelectorAll(selector).length;
+    if (count !== last) changes.push({ at: performance.now(), count });
+    last = count;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/** A script for `page.addInitScript` that watches the cards from the page's start. */
+export const watchCardsScript = (selector: string) => `(${watchCards.toString()})(${JSON.stringify(selector)});`;
+
+/**
+ * Waits until `count` cards are on screen and their number has held for `stillFor` ms; returns
+ * when the frame that completed them ran (ms since navigation).
+ */
+export async function cardsDrawn(page: Page, count: number, stillFor = 500): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ count, stillFor }) => {
+      const changes = (window as unknown as CardsWindow).tendryCards!.changes;
+      const last = changes[changes.length - 1];
+      return last && last.count >= count && performance.now() - last.at >= stillFor ? last.at : false;
+    },
+    { count, stillFor },
+    { polling: 100, timeout: 120_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** How many cards were on screen at `at` (ms since navigation), by the frames watched so far. */
+export const cardsOnScreenAt = (page: Page, at: number): Promise<number> =>
+  page.evaluate(
+    (at) => (window as unknown as CardsWindow).tendryCards!.changes.findLast((change) => change.at <= at)?.count ?? 0,
+    at,
+  );
+
+/**
+ * The floor of a screen that reads storage and shows rows: `calls` sent raw to the app's own
+ * worker, one after the other, and the rows the last read returned painted as a plain table.
+ * ms from the first call to the frame with the rows painted, as seen in the page.
+ */
+export function rawThenPaint(page: Page, calls: readonly Record<string, unknown>[]): Promise<number> {
+  return page.evaluate(async (calls) => {
+    const bench = (window as unknown as BenchWindow).tendryBench!;
+    const started = performance.now();
+    let rows: unknown = [];
+    for (const body of calls) {
+      const value = await bench.call(body);
+      if (Array.isArray(value)) rows = value;
+    }
+    const table = document.createElement('table');
+    table.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:99999';
+    for (const row of rows as Record<string, unknown>[]) {
+      const line = table.insertRow();
+      for (const value of Object.values(row)) line.insertCell().textContent = String(value ?? '');
+    }
+    document.body.append(table);
+    await new Promise<void>((painted) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => painted();
+        channel.port2.postMessage(null);
+      }),
+    );
+    const ms = performance.now() - started;
+    table.remove();
+    return ms;
+  }, calls);
+}
+
+/** The requests the app sent its worker from the `from`-th on, as bodies to send again raw. */
+export async function requestsSince(page: Page, from: number): Promise<Record<string, unknown>[]> {
+  const sent = await sentRequests(page);
+  return sent.slice(from).map(({ id: _id, ...body }) => body);
 }

@@ -4,7 +4,15 @@ import { vaccineTableName } from '../../src/Database/vaccineTableName.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed } from '../lib/rename.ts';
 import { fillChildForm, now, settle } from './appFlows.ts';
-import { rawBatch, rawEach, sentRequests, waitForEntry, type BenchStatement, type SentRequest } from './pageHooks.ts';
+import {
+  rawBatch,
+  rawEach,
+  rawThenPaint,
+  sentRequests,
+  waitForEntry,
+  type BenchStatement,
+  type SentRequest,
+} from './pageHooks.ts';
 
 interface Registration {
   storage: number;
@@ -14,13 +22,19 @@ interface Registration {
   total: number;
   /** What the app sent its worker inside the registration's transaction. */
   statements: BenchStatement[];
+  /** The reads the app sent once the transaction was committed, on its way to the new card. */
+  reads: Record<string, unknown>[];
   handle: number;
   id: number;
   name: string;
 }
 
 /** The statements of the last immediate transaction among the app's requests. */
-function lastTransaction(sent: readonly SentRequest[]): { handle: number; statements: BenchStatement[] } {
+function lastTransaction(sent: readonly SentRequest[]): {
+  handle: number;
+  statements: BenchStatement[];
+  reads: Record<string, unknown>[];
+} {
   const begin = sent.findLastIndex((request) => request.op === 'begin' && request.mode === 'immediate');
   const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
   if (begin < 0 || commit < 0) throw new Error('No committed registration among the requests the app sent');
@@ -31,7 +45,11 @@ function lastTransaction(sent: readonly SentRequest[]): { handle: number; statem
       throw new Error(`Unexpected request ${op} inside the registration`);
     return [{ op, sql, params: params ?? [] }];
   });
-  return { handle: sent[begin]!.handle!, statements };
+  const reads = sent
+    .slice(commit + 1)
+    .filter(({ op }) => op === 'query')
+    .map(({ id: _id, ...body }) => body);
+  return { handle: sent[begin]!.handle!, statements, reads };
 }
 
 /** One registration from the press of "Add" to the new card painted, split at the app's marks. */
@@ -51,7 +69,7 @@ async function registerOnce(page: Page, name: string): Promise<Registration> {
     detail: { cards: Number(reload.detail!.children) },
   });
   await settle(page);
-  const { handle, statements } = lastTransaction(await sentRequests(page));
+  const { handle, statements, reads } = lastTransaction(await sentRequests(page));
   const child = statements.find((statement) => statement.sql.startsWith('INSERT INTO ChildrenTable'));
   const id = Number(child?.params[0]);
   if (!Number.isSafeInteger(id)) throw new Error('The registration stored no child Id');
@@ -62,6 +80,7 @@ async function registerOnce(page: Page, name: string): Promise<Registration> {
     drawing: shown.startTime - reloadEnd,
     total: shown.startTime - click.startTime,
     statements,
+    reads,
     handle,
     id,
     name,
@@ -92,7 +111,7 @@ export async function registrationFigures(page: Page, rounds: number): Promise<F
     drawing: [] as number[],
     total: [] as number[],
   };
-  const raw = { batch: [] as number[], each: [] as number[] };
+  const raw = { batch: [] as number[], each: [] as number[], floor: [] as number[] };
   for (let round = 0; round < rounds + 1; round++) {
     const registration = await registerOnce(page, `Kid ${round}`);
     const batch = await rawBatch(
@@ -105,7 +124,19 @@ export async function registrationFigures(page: Page, rounds: number): Promise<F
       registration.handle,
       sameStatementsFor(registration, `Rawer ${round}`, registration.id + 2),
     );
+    // The floor of the whole way: the same statements in one message, the same reads, the
+    // children painted as plain rows.
+    const floor = await rawThenPaint(page, [
+      {
+        op: 'batch',
+        handle: registration.handle,
+        mode: 'immediate',
+        statements: sameStatementsFor(registration, `Floor ${round}`, registration.id + 3),
+      },
+      ...registration.reads,
+    ]);
     if (round === 0) continue;
+    raw.floor.push(floor);
     for (const key of Object.keys(split) as (keyof typeof split)[]) split[key].push(registration[key]);
     raw.batch.push(batch);
     raw.each.push(each);
@@ -125,6 +156,9 @@ export async function registrationFigures(page: Page, rounds: number): Promise<F
     medianFigure('"Add" → card: storage (insertChildren)', split.storage),
     medianFigure('"Add" → card: reload of the children', split.reload),
     medianFigure('"Add" → card: drawing (reload done → card painted)', split.drawing),
-    medianFigure('"Add" → card: whole way', split.total),
+    medianFigure('"Add" → card: whole way', split.total, {
+      against: { name: 'same statements raw in one message, same reads, rows painted plain', samples: raw.floor },
+      target: { at_most: 1.3, text: '≤ 1.3 × floor' },
+    }),
   ];
 }

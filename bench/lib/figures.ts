@@ -2,7 +2,7 @@
 export interface Figure {
   /** What was measured, in the user's words. */
   name: string;
-  unit: 'ms' | 'kB' | 'frames';
+  unit: 'ms' | 'kB' | 'frames' | 'cards';
   /** Every reading, in the order taken (one for a single reading). */
   samples: number[];
   /** What this figure is divided by: the ratio is of the two medians. */
@@ -48,10 +48,19 @@ export function roundRatios(figure: Figure): Spread | undefined {
   return spread(figure.samples.map((value, round) => value / against[round]!));
 }
 
+/**
+ * What a figure's verdict is on: where both sides were read in the same rounds, the median of
+ * the round-by-round ratios, which one slow moment of the machine on one side cannot tip; else
+ * the ratio of the medians, or the median itself for a figure compared with nothing.
+ */
+export function judged(figure: Figure): number {
+  return roundRatios(figure)?.median ?? ratio(figure) ?? median(figure.samples);
+}
+
 /** Whether a figure meets its target; undefined when it has none. */
 export function meets(figure: Figure): boolean | undefined {
   if (!figure.target) return undefined;
-  return (ratio(figure) ?? median(figure.samples)) <= figure.target.at_most;
+  return judged(figure) <= figure.target.at_most;
 }
 
 /** A figure in ms, compared with `against` when given. */

@@ -13,7 +13,7 @@ function pad(cells: readonly string[][]): string {
 }
 
 function number(value: number, unit: Figure['unit']): string {
-  if (unit === 'frames') return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  if (unit === 'frames' || unit === 'cards') return Number.isInteger(value) ? String(value) : value.toFixed(1);
   return value.toFixed(value < 10 ? 2 : 1);
 }
 
@@ -35,7 +35,7 @@ function verdict(figure: Figure): string {
  */
 export function printTables(figures: readonly Figure[], write: (text: string) => void = console.log): void {
   const compared = figures.filter((figure) => figure.against);
-  write('\nRatios (of medians; per round: min / median / max of each round’s ratio)');
+  write('\nRatios (of medians; per round: min / median / max of each round’s ratio, which the verdict is on)');
   write(
     pad([
       ['measure', 'ratio', 'per round', 'against', 'target', 'verdict'],

@@ -19,13 +19,17 @@ const fontOf = (style: TextStyle, size: number) => `${style.bold ? 700 : 400} ${
 /**
  * Draws text with the browser's own text engine, which shapes every script (Arabic joining,
  * Devanagari conjuncts), orders right-to-left runs and draws emoji in colour, each line into
- * a picture. The fonts it needs are fetched first, so no glyph is drawn as a box.
+ * a picture. The fonts it needs are fetched first, so no glyph is drawn as a box where they can be.
  */
 export const drawWithCanvas: TextPainter = async (text, style, maxWidth) => {
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d');
   if (!context) throw new Error('This browser cannot draw the record');
-  await document.fonts.load(fontOf(style, style.size * scale), text);
+  // The browser fetches every listed family's faces that claim any of these characters, even
+  // those an earlier family draws (the Chinese font's pieces hold Latin letters, the emoji's
+  // digits). Without a network, one never fetched before fails; its characters then fall to the
+  // next family, and the record is still made.
+  await document.fonts.load(fontOf(style, style.size * scale), text).catch(() => document.fonts.ready);
   const rightToLeft = isRightToLeft(text);
   const prepare = () => {
     context.font = fontOf(style, style.size * scale);

@@ -6,6 +6,9 @@ import hebrewUrl from '@fontsource/noto-sans-hebrew/files/noto-sans-hebrew-hebre
 import hebrewRanges from '@fontsource/noto-sans-hebrew/unicode.json';
 import chineseRanges from '@fontsource/noto-sans-sc/unicode.json';
 import emojiFaces from '@infolektuell/noto-color-emoji/index.css?raw';
+import latinBoldUrl from './fonts/noto-sans-latin-700.ttf?url';
+import latinRegularUrl from './fonts/noto-sans-latin-400.ttf?url';
+import { isCoveredByLatinSubset, latinSubsetUnicodeRange, withoutLatinSubset } from './latinSubset.ts';
 
 /** The record's text font, embedded in the PDF (in the part its text uses) and drawn with. */
 export interface RecordFonts {
@@ -40,6 +43,12 @@ const families = {
   emoji: 'Tendry Record Emoji',
 };
 
+// The Chinese font's pieces also hold Latin letters and punctuation, which the record's own
+// font draws before them; claimed by a piece, they would have it fetched for nothing.
+const chineseLettersOnly = Object.fromEntries(
+  Object.entries(chineseRanges).map(([piece, range]) => [piece, withoutLatinSubset(range)]),
+);
+
 /**
  * Where text that the PDF cannot hold as text is drawn: Latin, Greek, Cyrillic and Devanagari
  * from the record's own font, then the fonts of the other scripts, and for anything else
@@ -50,27 +59,65 @@ export const drawingFamilies = [...Object.values(families).map((family) => `"${f
 const localChinese = ['PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Microsoft YaHei'];
 const localEmoji = ['Apple Color Emoji', 'Noto Color Emoji', 'Segoe UI Emoji'];
 
-let faces: Promise<void> | undefined;
-let textFonts: Promise<RecordFonts> | undefined;
+/** The record's text font in one of its two cuts: the small Latin one, or the full one. */
+interface TextFontFiles {
+  regular: string;
+  bold: string;
+  /** The characters the cut holds, for the drawing faces made from it; all of them when absent. */
+  unicodeRange?: string;
+}
 
-/** Fetches the text font for the PDF and makes every drawing font known to the page, once. */
-export async function loadRecordFonts(): Promise<RecordFonts> {
+const latinCut: TextFontFiles = {
+  regular: latinRegularUrl,
+  bold: latinBoldUrl,
+  unicodeRange: latinSubsetUnicodeRange,
+};
+const fullCut: TextFontFiles = { regular: sansRegularUrl, bold: sansBoldUrl };
+
+let faces: Promise<void> | undefined;
+const textFonts = new Map<TextFontFiles, Promise<RecordFonts>>();
+
+/**
+ * Fetches the text font for a PDF holding `text` (the small Latin cut where it holds every
+ * letter, else the full one) and makes every drawing font known to the page, each file once.
+ */
+export async function loadRecordFonts(text: string): Promise<RecordFonts> {
   faces ??= addDrawingFaces();
-  textFonts ??= Promise.all([fetchBytes(sansRegularUrl), fetchBytes(sansBoldUrl)]).then(([regular, bold]) => ({
-    regular,
-    bold,
-  }));
+  const cut = isCoveredByLatinSubset(text) ? latinCut : fullCut;
+  let fonts = textFonts.get(cut);
+  if (!fonts) {
+    fonts = fetchTextFont(cut);
+    textFonts.set(cut, fonts);
+  }
   try {
-    const [fonts] = await Promise.all([textFonts, faces]);
-    return fonts;
+    const [loaded] = await Promise.all([fonts, faces]);
+    return loaded;
   } catch (error) {
     // Without a network a font may fail now and be there the next time.
-    textFonts = undefined;
+    textFonts.delete(cut);
     throw error;
   }
 }
 
-async function fetchBytes(url: string): Promise<Uint8Array> {
+/**
+ * Both weights of a cut, for the PDF to embed; the same bytes are what the page draws the
+ * record's Latin, Greek and Cyrillic with, where a line has to be drawn, so no file is fetched
+ * twice.
+ */
+async function fetchTextFont(cut: TextFontFiles): Promise<RecordFonts> {
+  const [regular, bold] = await Promise.all([fetchBytes(cut.regular), fetchBytes(cut.bold)]);
+  const range = cut.unicodeRange ? { unicodeRange: cut.unicodeRange } : {};
+  const weights: [Uint8Array<ArrayBuffer>, string][] = [
+    [regular, '400'],
+    [bold, '700'],
+  ];
+  for (const [bytes, weight] of weights) {
+    document.fonts.add(await new FontFace(families.sans, bytes, { weight, ...range }).load());
+  }
+  return { regular, bold };
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`The record's font could not be loaded (${response.status})`);
   return new Uint8Array(await response.arrayBuffer());
@@ -78,11 +125,9 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 
 async function addDrawingFaces(): Promise<void> {
   const faceList = [
-    new FontFace(families.sans, `url("${sansRegularUrl}")`, { weight: '400' }),
-    new FontFace(families.sans, `url("${sansBoldUrl}")`, { weight: '700' }),
     new FontFace(families.arabic, `url("${arabicUrl}")`, { unicodeRange: arabicRanges.arabic }),
     new FontFace(families.hebrew, `url("${hebrewUrl}")`, { unicodeRange: hebrewRanges.hebrew }),
-    ...piecesOf(families.chinese, chineseFiles, chineseRanges, /-(\d+)-400-normal\.woff2$/, localChinese),
+    ...piecesOf(families.chinese, chineseFiles, chineseLettersOnly, /-(\d+)-400-normal\.woff2$/, localChinese),
     ...piecesOf(families.emoji, emojiFiles, rangesOfFaces(emojiFaces), /\/(\d+)\.woff2$/, localEmoji),
   ];
   for (const face of faceList) document.fonts.add(face);

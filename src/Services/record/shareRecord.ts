@@ -14,13 +14,18 @@ export function recordFileName(childName: string): string {
   return `${safeFileNamePart(childName, nameBytes) || 'Child'} vaccination record.pdf`;
 }
 
+/** Everything stored about the child that the PDF may write. */
+function textOf({ child, doses }: ChildRecord): string {
+  return [...Object.values(child), ...doses.flatMap((dose) => Object.values(dose))].join('\n');
+}
+
 /**
  * Makes a child's record into a PDF and hands it on: the share sheet where there is one, else
  * a download. This module, the PDF library and the fonts are fetched only when a parent
  * shares, so that they cost nothing at start.
  */
 export async function shareChildRecord(record: ChildRecord, madeOn = new Date()): Promise<ShareOutcome> {
-  const fonts = await loadRecordFonts();
+  const fonts = await loadRecordFonts(textOf(record));
   const bytes = await makeRecordPdf({ ...record, madeOn: formatDateText(madeOn) }, { fonts, paint: drawWithCanvas });
   return platformFileSharer().share({
     name: recordFileName(record.child.Name),

@@ -1,0 +1,90 @@
+import type { Page } from 'playwright-core';
+import type { AppSession } from '../../e2e/harness.ts';
+import { openRecord } from '../../e2e/records.ts';
+import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
+import { now, settle } from './appFlows.ts';
+import { longTasks, waitForEntry } from './pageHooks.ts';
+
+interface Share {
+  ms: number;
+  longestTask: number;
+  /** Bytes the page fetched for it (bodies as sent, so compressed where the server compressed). */
+  fetchedKB: number;
+}
+
+/** One tap on "Share record", to the file handed to the browser as a download. */
+async function shareOnce(page: Page): Promise<Share> {
+  const after = await now(page);
+  const downloaded = page.waitForEvent('download', { timeout: 60_000 });
+  await page.getByRole('button', { name: 'Share record' }).click();
+  const click = await waitForEntry(page, { name: 'click', after, detail: { label: 'Share record' } });
+  const done = await waitForEntry(page, { name: 'download', after: click.startTime });
+  await downloaded;
+  const tasks = (await longTasks(page)).filter(
+    (task) => task.startTime + task.duration > click.startTime && task.startTime < done.startTime,
+  );
+  const fetched = await page.evaluate(
+    ({ from, to }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= from && entry.startTime <= to)
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+    { from: click.startTime, to: done.startTime },
+  );
+  await settle(page);
+  return {
+    ms: done.startTime - click.startTime,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    fetchedKB: fetched / 1000,
+  };
+}
+
+/** Chromium's own print to PDF of the table page as it stands, in ms: what a browser does at least. */
+async function printToPdf(page: Page): Promise<number> {
+  const started = performance.now();
+  await page.pdf({ format: 'A4' });
+  return performance.now() - started;
+}
+
+/**
+ * Sharing `childName`'s record: each round starts the app afresh and shares twice, the first
+ * share fetching the PDF code and fonts, the second finding them there; then Chromium prints the
+ * same table to PDF itself.
+ */
+export async function shareFigures(session: AppSession, childName: string, rounds: number): Promise<Figure[]> {
+  const first: Share[] = [];
+  const repeat: Share[] = [];
+  const printed: number[] = [];
+  for (let round = 0; round < rounds + 1; round++) {
+    const page = await session.openPage();
+    try {
+      await openRecord(page, childName);
+      await settle(page);
+      const firstShare = await shareOnce(page);
+      const repeatShare = await shareOnce(page);
+      const print = await printToPdf(page);
+      if (round === 0) continue;
+      first.push(firstShare);
+      repeat.push(repeatShare);
+      printed.push(print);
+    } finally {
+      await page.close();
+    }
+  }
+  const of = (shares: Share[], key: keyof Share) => shares.map((share) => share[key]);
+  return [
+    medianFigure('first "Share record" after start → file handed over', of(first, 'ms'), {
+      against: { name: 'a repeat share in the same page', samples: of(repeat, 'ms') },
+      target: { at_most: 2, text: '≤ 2 × repeat' },
+    }),
+    medianFigure('repeat "Share record" → file handed over', of(repeat, 'ms'), {
+      against: { name: "Chromium's own print to PDF of the table page", samples: printed },
+      target: { at_most: 2, text: '≤ 2 × print to PDF' },
+    }),
+    medianFigure('first share: longest main-thread task', of(first, 'longestTask'), {
+      target: { at_most: 50, text: '≤ 50 ms' },
+    }),
+    countedFigure('first share: fetched', 'kB', of(first, 'fetchedKB')),
+    medianFigure("Chromium's own print to PDF of the table page", printed),
+  ];
+}
