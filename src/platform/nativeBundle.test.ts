@@ -53,7 +53,9 @@ describe('the native build', () => {
   });
 
   it('keeps the fonts the shared record embeds, and their licences', () => {
-    expect(files.filter((file) => file.endsWith('.ttf'))).toHaveLength(2);
+    // The text font in full and its small Latin cut, each in both weights.
+    expect(files.filter((file) => file.endsWith('.ttf'))).toHaveLength(4);
+    expect(files.filter((file) => /noto-sans-latin-(400|700)-.*\.ttf$/.test(file))).toHaveLength(2);
     for (const family of ['noto-sans-arabic', 'noto-sans-hebrew', 'noto-sans-sc', 'noto-color-emoji']) {
       expect(
         files.some((file) => file.startsWith(`assets/${family}-`) && file.endsWith('.woff2')),
