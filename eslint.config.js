@@ -5,13 +5,13 @@ import tseslint from 'typescript-eslint';
 
 // Folders of src/, each importing only those after it: a folder never reaches back up the list.
 const layers = ['Screens', 'ui', 'Database', 'Services', 'platform', 'lib'];
-const topLevelFiles = ['main', 'startTendry', 'MyApp', 'baseline'];
+const topLevelFiles = ['main', 'startTendry', 'MyApp'];
 const everywhere = (name) => [`../${name}`, `../${name}/**`, `**/../${name}`, `**/../${name}/**`];
 
 function layerRules(layer) {
   // Services may reach Database/ for the row types only; that has its own pattern below.
   const above = layers.slice(0, layers.indexOf(layer)).filter((name) => !(layer === 'Services' && name === 'Database'));
-  const forbidden = [...above, 'testSupport'].flatMap(everywhere);
+  const forbidden = [...above, 'testSupport', 'testBuild'].flatMap(everywhere);
   const patterns = [
     {
       group: forbidden,
@@ -40,7 +40,9 @@ function layerRules(layer) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'dist-native/', 'android/', 'ios/', 'node_modules/', 'screenshots/', 'coverage/'] },
+  {
+    ignores: ['dist/', 'dist-native/', 'dist-test/', 'android/', 'ios/', 'node_modules/', 'screenshots/', 'coverage/'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -66,7 +68,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['./testSupport/**'], message: 'Production code imports no test support.' },
+            { group: ['./testSupport/**', './testBuild/**'], message: 'Production code imports no test support.' },
             {
               group: ['@capacitor/*', '@capacitor-community/*', '@ionic/pwa-elements', '@ionic/pwa-elements/*'],
               allowTypeImports: true,

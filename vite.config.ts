@@ -8,6 +8,7 @@ import { palette } from './src/ui/theme.ts';
 import { contentSecurityPolicyMeta } from './vite/contentSecurityPolicy.ts';
 import { thirdPartyNotices } from './vite/thirdPartyNotices.ts';
 import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
+import { testBuild, testMode, testPagesLeftToNetwork } from './vite/testBuild.ts';
 
 const notices = thirdPartyNotices();
 
@@ -66,7 +67,7 @@ function preloadStartUp(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preloadStartUp(),
@@ -74,6 +75,7 @@ export default defineConfig({
     ...notices.app,
     contentSecurityPolicyMeta(),
     nativeBundle(),
+    testBuild(),
     ...browserOnly(
       VitePWA({
         // Registered by the app itself, after its first page and only in a browser.
@@ -101,10 +103,10 @@ export default defineConfig({
           // What the app needs to start, show its records and share one written in Latin letters
           // without a network: the SQLite wasm and the record's small Latin font included.
           globPatterns: ['**/*.{js,css,html,wasm,png}', '**/noto-sans-latin-*.ttf'],
-          globIgnores: ['baseline*', '**/baseline-*'],
+          globIgnores: mode === testMode ? testPagesLeftToNetwork.globIgnores : [],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
-          navigateFallbackDenylist: [/^\/baseline/],
+          ...(mode === testMode && { navigateFallbackDenylist: testPagesLeftToNetwork.navigateFallbackDenylist }),
           cleanupOutdatedCaches: true,
           // A new version waits until no page of the old one is open, so that it takes over at the
           // next start and never reloads a page under a save.
@@ -130,12 +132,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    // The baseline page shares the app's build so that start-up can be measured against it.
     rolldownOptions: {
-      input: {
-        main: resolve(import.meta.dirname, 'index.html'),
-        baseline: resolve(import.meta.dirname, 'baseline.html'),
-      },
       output: {
         // The emoji font's pieces are named by number only; a name of their own lets the
         // service worker leave them to be fetched on use.
@@ -148,4 +145,4 @@ export default defineConfig({
   },
   preview: { host: '127.0.0.1' },
   server: { host: '127.0.0.1' },
-});
+}));

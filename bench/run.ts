@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { browserVersion, closeBrowser, launchApp, type AppSession } from '../e2e/harness.ts';
+import { browserVersion, closeBrowser, launchApp, testBuildDir, type AppSession } from '../e2e/harness.ts';
 import { openApp } from './browser/appFlows.ts';
 import { coldStartFigures, lowEndChildren, lowEndSlowdown } from './browser/coldStart.ts';
 import { doseUpdateFigures } from './browser/doseUpdate.ts';
@@ -44,9 +44,9 @@ function nodeStorageFigures(): Figure[] {
   return JSON.parse(run.stdout) as Figure[];
 }
 
-// Other work in this checkout may rebuild dist/ at any moment; measure a copy that stays put.
+// Other work in this checkout may rebuild the test build at any moment; measure a copy that stays put.
 const build = mkdtempSync(join(tmpdir(), 'tendry-bench-build-'));
-cpSync(resolve(import.meta.dirname, '..', 'dist'), build, { recursive: true });
+cpSync(testBuildDir, build, { recursive: true });
 
 async function session(): Promise<AppSession> {
   // Every start fetches the build as a first visit does: with the service worker let in, every

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium as playwright, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export interface AppSession {
-  /** http://127.0.0.1:<port>/ serving dist/ */
+  /** http://127.0.0.1:<port>/ serving the test build */
   baseUrl: string;
   /** A fresh context: its own origin-private file system. */
   context: BrowserContext;
@@ -22,7 +22,11 @@ export interface AppSession {
 }
 
 const root = resolve(import.meta.dirname, '..');
-const distDir = join(root, 'dist');
+/**
+ * The build the browser tests serve: the test build (`npm run build:test`), which is the shipped
+ * browser build plus the baseline page and the bench's marks.
+ */
+export const testBuildDir = join(root, 'dist-test');
 const screenshotDir = join(root, 'screenshots');
 
 const mimeTypes: Record<string, string> = {
@@ -40,7 +44,7 @@ const mimeTypes: Record<string, string> = {
   '.map': 'application/json',
 };
 
-/** Resolves a URL path inside dist/, or null when it would leave it. */
+/** Resolves a URL path inside the build in `dir`, or null when it would leave it. */
 export function resolveStaticPath(dir: string, urlPath: string): string | null {
   let decoded: string;
   try {
@@ -60,7 +64,7 @@ export function mimeTypeOf(path: string): string {
 
 async function startStaticServer(dir: string): Promise<Server> {
   await stat(join(dir, 'index.html')).catch(() => {
-    throw new Error(`No build in ${dir}: run "npm run build" (npm test builds first).`);
+    throw new Error(`No build in ${dir}: run "npm run build:test" (npm test builds first).`);
   });
   const server = createServer((request, response) => {
     const target = resolveStaticPath(dir, request.url ?? '/');
@@ -170,7 +174,7 @@ export interface LaunchOptions {
 }
 
 /** `dir` is the build to serve; a benchmark serves a copy of its own, which no rebuild can change under it. */
-export async function launchApp(dir: string = distDir, options: LaunchOptions = {}): Promise<AppSession> {
+export async function launchApp(dir: string = testBuildDir, options: LaunchOptions = {}): Promise<AppSession> {
   const server = await startStaticServer(dir);
   const { port } = server.address() as AddressInfo;
   const baseUrl = `http://127.0.0.1:${port}/`;

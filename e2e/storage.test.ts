@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sessionPerTest } from './sessionPerTest.ts';
-import type { BaselineFailure, BaselineResult } from '../src/baseline.ts';
+import type { BaselineFailure, BaselineResult } from '../src/testBuild/baseline.ts';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite/types.ts';
 
 const session = sessionPerTest();

@@ -43,9 +43,12 @@ export function MyApp({ storedChildren, services }: { storedChildren?: readonly 
   return (
     <AppFrame provider={provider} services={services}>
       <HomeScreen />
-      <WithDataProvider>
-        <HomePaintMark />
-      </WithDataProvider>
+      {/* The bench's mark of the home list's frame: only in the test build, and in the tests' own runs. */}
+      {import.meta.env.MODE === 'test' && (
+        <WithDataProvider>
+          <HomePaintMark />
+        </WithDataProvider>
+      )}
     </AppFrame>
   );
 }

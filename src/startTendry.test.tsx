@@ -8,11 +8,20 @@ const run = vi.hoisted(() => ({
   fail: {} as Partial<Record<'database' | 'notifications', Error>>,
   notificationsDone: Promise.resolve(),
   children: [] as { Id: number; Name: string; Date: string; Gender: string }[],
+  backend: undefined as unknown as Promise<SqliteBackend>,
 }));
 const step = (name: string) => () => void run.order.push(name);
 
-vi.mock('./platform/toast', () => ({ prepareToasts: step('prepareToasts') }));
-vi.mock('./platform/ads/index', () => ({ platformAdClient: () => ({}) }));
+vi.mock('./platform/index', () => ({
+  platform: {
+    openSqlite: () => run.backend,
+    createAdClient: () => ({}),
+    notifications: {},
+    toasts: { prepare: step('prepareToasts') },
+    registerServiceWorker: step('registerServiceWorker'),
+    keepStoragePersistent: step('keepStoragePersistent'),
+  },
+}));
 vi.mock('./Services/ads/advertising', () => ({
   Advertising: class {
     start = async () => step('startAdvertising')();
@@ -38,7 +47,6 @@ vi.mock('./Database/DatabaseHelper', () => ({
   },
 }));
 vi.mock('./platform/notifications', () => ({
-  notificationsPlugin: {},
   initialiseNotificationsPlugin: async () => {
     run.order.push('initialiseNotificationsPlugin');
     await run.notificationsDone;
@@ -65,11 +73,11 @@ vi.mock('react-dom/client', async (importOriginal) => {
   };
 });
 vi.mock('./Database/reminders', () => ({ startReminderReconciliation: step('startReminderReconciliation') }));
-vi.mock('./platform/serviceWorker', () => ({ registerServiceWorker: step('registerServiceWorker') }));
-vi.mock('./platform/storagePersistence', () => ({ keepStoragePersistent: step('keepStoragePersistent') }));
 vi.mock('./lib/log', () => ({ log: (line: string) => void run.order.push('log: ' + line) }));
 
 const { startTendry } = await import('./startTendry');
+/** Start-up on a platform whose SQLite opens as `backend` does. */
+const startOn = (backend: Promise<SqliteBackend>) => ((run.backend = backend), startTendry());
 const { DatabaseOpenElsewhereError } = await import('./platform/sqlite/web');
 
 beforeEach(() => {
@@ -140,7 +148,7 @@ describe('start-up', () => {
     ],
   ])('%s', async (_case, backend, fail, expectedOrder, shown) => {
     run.fail = fail;
-    await act(() => startTendry(backend));
+    await act(() => startOn(backend));
     expect(run.order).toEqual(expectedOrder);
     expect(document.body.textContent).toBe(shown.join(''));
     for (const text of shown) expect(isShown(screen.getByText(text))).toBe(true);
@@ -148,7 +156,7 @@ describe('start-up', () => {
 
   it('reminders cannot be set up: logged, and the app goes on', async () => {
     run.fail = { notifications: new Error('no permission service') };
-    await act(() => startTendry(ready));
+    await act(() => startOn(ready));
     expect(run.order).toEqual([
       ...opened,
       'render',
@@ -162,7 +170,7 @@ describe('start-up', () => {
 
   it('with no record yet, the browser is not asked to keep storage', async () => {
     run.children = [];
-    await act(() => startTendry(ready));
+    await act(() => startOn(ready));
     expect(run.order).toEqual([
       ...opened,
       'render',
@@ -176,7 +184,7 @@ describe('start-up', () => {
     const backend = new Promise<SqliteBackend>((resolve) => (install = resolve));
     let notificationsSetUp!: () => void;
     run.notificationsDone = new Promise((resolve) => (notificationsSetUp = resolve));
-    await act(async () => void startTendry(backend));
+    await act(async () => void startOn(backend));
     expect(run.order).toEqual(before);
     expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
 

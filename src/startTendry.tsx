@@ -9,15 +9,10 @@ import { reloadOnStaleChunks } from './lib/staleChunks';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
 import { MyApp, type AppServices } from './MyApp';
 import { NotificationPermission } from './platform/notificationAccess';
-import { initialiseNotificationsPlugin, notificationsPlugin } from './platform/notifications';
-import { registerServiceWorker } from './platform/serviceWorker';
-import { keepStoragePersistent } from './platform/storagePersistence';
+import { platform } from './platform/index';
+import { initialiseNotificationsPlugin } from './platform/notifications';
 import { setSqliteBackend } from './platform/sqlite/index';
-import { DatabaseOpenElsewhereError } from './platform/sqlite/platform';
-import { whenWaitingForOtherTab } from './platform/sqlite/web';
-import type { SqliteBackend } from './platform/sqlite/types';
-import { prepareToasts } from './platform/toast';
-import { platformAdClient } from './platform/ads/index';
+import { DatabaseOpenElsewhereError, whenWaitingForOtherTab } from './platform/sqlite/web';
 import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
 import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
@@ -25,12 +20,12 @@ import { startReminderReconciliation } from './Database/reminders';
 import { ReminderKeeper } from './Services/ReminderKeeper';
 
 /**
- * Start-up, in order: ads started but not awaited, storage opened (begun by the entry module),
+ * Start-up, in order: ads started but not awaited, storage opened (in a browser begun by the entry),
  * the app, then reminders set up. The app is drawn while storage opens but kept hidden, with none
  * of its effects running, until the file has been checked: a file the app must not use is refused
  * before anything that could write to it is on screen.
  */
-export async function startTendry(backend: Promise<SqliteBackend>): Promise<void> {
+export async function startTendry(): Promise<void> {
   markTime(timingNames.appCodeReady);
   const root = createRoot(document.getElementById('root')!);
   const services = buildServices();
@@ -42,7 +37,7 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));
 
   try {
-    setSqliteBackend(await backend);
+    setSqliteBackend(await platform.openSqlite());
     markTime(timingNames.sqliteReady);
   } catch (error) {
     log('storage not available: ' + errorText(error));
@@ -87,18 +82,18 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppS
   }
   whenIdle(() => {
     startReminderReconciliation(keeper, permission);
-    prepareToasts();
+    platform.toasts.prepare();
     prefetchScreens();
-    registerServiceWorker();
-    if (recordsKept) void keepStoragePersistent();
+    platform.registerServiceWorker();
+    if (recordsKept) void platform.keepStoragePersistent();
   });
 }
 
 /** The reminders and the ad placements, each built once on the platform's own service. */
 function buildServices(): AppServices {
-  const permission = new NotificationPermission(notificationsPlugin);
+  const permission = new NotificationPermission(platform.notifications);
   const keeper = new ReminderKeeper(DatabaseHelper.instance, permission);
-  return { keeper, permission, advertising: new Advertising(platformAdClient()) };
+  return { keeper, permission, advertising: new Advertising(platform.createAdClient()) };
 }
 
 /** The app, hidden until the children have been read from a file that was checked. */

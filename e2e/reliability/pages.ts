@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from '../harness.ts';
-import type { BaselineFailure, BaselineResult } from '../../src/baseline.ts';
+import type { BaselineFailure, BaselineResult } from '../../src/testBuild/baseline.ts';
 import type { SqlRow, SqlValue } from '../../src/platform/sqlite/types.ts';
 
 /** The app's home screen, with the first set-up of the file finished. */

@@ -7,7 +7,7 @@ import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
 import { log } from '../lib/log.ts';
 import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
-import { keepStoragePersistent } from '../platform/storagePersistence.ts';
+import { platform } from '../platform/index.ts';
 
 /** What the provider tells of each change once storage has committed it. */
 export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved'>;
@@ -133,7 +133,7 @@ export class DataProvider extends ChangeNotifier {
     void this.reminders.childChanged(child, doses);
     this.reloadChildren();
     // Now there is a record worth keeping, the browser is asked never to evict it.
-    void keepStoragePersistent();
+    void platform.keepStoragePersistent();
   }
 
   async updateChildrenTableRow(row: ChildRow): Promise<void> {

@@ -11,10 +11,17 @@ import { startReminderReconciliation } from '../Database/reminders.ts';
 const resumed = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../platform/appResume.ts', () => ({ onAppResume: (listener: () => void) => void resumed.push(listener) }));
 const platform = vi.hoisted(() => ({ name: 'web' as PlatformName }));
-vi.mock('../platform/platform.ts', async (original) => ({
-  ...(await original<typeof import('../platform/platform.ts')>()),
-  platformName: () => platform.name,
-}));
+// The reminder limit of the platform named above, as each platform's own object gives it.
+vi.mock('../platform/index.ts', async (original) => {
+  const { platform: browser } = await original<typeof import('../platform/index.ts')>();
+  const { nativePlatform } = await import('../platform/native.ts');
+  const limits: Record<PlatformName, number> = {
+    web: browser.reminderLimit,
+    ios: nativePlatform('ios').reminderLimit,
+    android: nativePlatform('android').reminderLimit,
+  };
+  return { platform: Object.defineProperty({ ...browser }, 'reminderLimit', { get: () => limits[platform.name] }) };
+});
 
 let fx: StorageFixture;
 beforeEach(async () => {

@@ -9,7 +9,7 @@ import {
 import { Calculator, type DoseDates } from './Calculator.ts';
 import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
 import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
-import { reminderLimit } from './reminderLimits.ts';
+import { platform } from '../platform/index.ts';
 
 /** What a reconciliation reads: every stored child and its doses. */
 export interface ReminderStorage {
@@ -40,7 +40,7 @@ const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolv
 
 /**
  * The one place that decides which reminders are booked: every dose not given and still ahead,
- * the soonest that the system keeps (see reminderLimits), each at local midnight of its due
+ * the soonest that the system keeps (the platform's reminderLimit), each at local midnight of its due
  * date where the phone is now.
  *
  * It is told of each change to one child once storage has committed it: `childChanged` with that child's
@@ -127,7 +127,7 @@ export class ReminderKeeper {
     removed: readonly number[],
     reconciling: boolean,
   ): Promise<void> {
-    const wanted = soonestAhead(picture.wanted.values(), Date.now(), reminderLimit());
+    const wanted = soonestAhead(picture.wanted.values(), Date.now(), platform.reminderLimit);
     const plan = planReminders(wanted, picture.booked.values(), access.exact);
     const cancel = [...new Set([...removed.flatMap(reminderIdsOf), ...plan.cancel])];
     if (cancel.length === 0 && plan.book.length === 0) return;

@@ -33,7 +33,7 @@ describe('browser-only files', () => {
     ['assets/web.worker-KRjwLk1c.js', true],
     ['assets/sqlite3-1OfyVWLO.wasm', true],
     ['assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js', true],
-    // The browser's SQLite backend shares its chunk with the code that picks the phones' one.
+    // The browser's SQLite backend: the entry imports it on every platform and starts it only in a browser.
     ['assets/web-0I5syNZ4.js', false],
     ['assets/native-BLDnpuMI.js', false],
     ['assets/NotoSans_400Regular-D96CXwz4.ttf', false],

@@ -3,12 +3,10 @@ import { Capacitor } from '@capacitor/core';
 export type PlatformName = 'android' | 'ios' | 'web';
 
 /**
- * The one place that tells the platforms apart. Everything else asks here, or takes the sibling
- * module this picks, so that platform checks do not spread through the app.
+ * Which shell the app runs in. Only the platform object (index.ts) is chosen by it, and the
+ * entry, which starts the browser's SQLite before the rest of the app is fetched.
  */
 export function platformName(): PlatformName {
   const name = Capacitor.getPlatform();
   return name === 'android' || name === 'ios' ? name : 'web';
 }
-
-export const isNativePlatform = (): boolean => platformName() !== 'web';

@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('./platform.ts', () => ({ isNativePlatform: () => platform.native }));
-
 const { registerServiceWorker } = await import('./serviceWorker.ts');
 
 let registered: string[];
@@ -19,7 +16,6 @@ beforeEach(() => {
   registered = [];
   onLoad = undefined;
   logged = [];
-  platform.native = false;
   vi.stubEnv('PROD', true);
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
 });
@@ -44,11 +40,8 @@ describe('the service worker', () => {
     expect(registered).toEqual(['/sw.js']);
   });
 
-  it.each([
-    ['inside the native shells', () => (platform.native = true)],
-    ['in a development build', () => vi.stubEnv('PROD', false)],
-  ])('is not registered %s', (_, setting) => {
-    setting();
+  it('is not registered in a development build', () => {
+    vi.stubEnv('PROD', false);
     page('complete');
     registerServiceWorker();
     expect([registered, onLoad]).toEqual([[], undefined]);

@@ -1,14 +1,12 @@
 import { errorText } from '../lib/errors.ts';
 import { log } from '../lib/log.ts';
-import { isNativePlatform } from './platform.ts';
 
 /**
- * Lets the browser build start and show its records without a network. The native shells load
- * the app from their own files and get none. Registered once the page has loaded, so that the
+ * Lets the browser build start and show its records without a network. Registered once the page has loaded, so that the
  * worker's download of the whole build never competes with the first page.
  */
 export function registerServiceWorker(): void {
-  if (isNativePlatform() || !import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}sw.js`)

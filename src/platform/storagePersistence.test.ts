@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const platform = vi.hoisted(() => ({ native: false }));
-vi.mock('./platform.ts', () => ({ isNativePlatform: () => platform.native }));
-
 let logged: string[];
 let asks: number;
 
@@ -28,7 +25,6 @@ function browserStorage(persisted: boolean, answer: boolean | Error) {
 beforeEach(() => {
   logged = [];
   asks = 0;
-  platform.native = false;
   vi.spyOn(console, 'log').mockImplementation((line: string) => void logged.push(line));
 });
 afterEach(() => {
@@ -51,13 +47,8 @@ describe('keeping the browser’s storage', () => {
     expect(logged).toEqual(lines);
   });
 
-  it('a browser without the question says so; a phone is not asked', async () => {
+  it('a browser without the question says so', async () => {
     vi.stubGlobal('navigator', {});
-    await (
-      await keeper()
-    )();
-    platform.native = true;
-    browserStorage(false, true);
     await (
       await keeper()
     )();

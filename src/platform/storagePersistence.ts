@@ -1,16 +1,14 @@
 import { errorText } from '../lib/errors.ts';
 import { log } from '../lib/log.ts';
-import { isNativePlatform } from './platform.ts';
 
 let asked: Promise<void> | undefined;
 
 /**
  * Asks the browser to keep the app's storage even when the device runs short of space, which
  * would otherwise let it evict the records. Asked at most once a session: a browser that
- * prompts for it would otherwise prompt again at every child. The phones' storage is the app's own.
+ * prompts for it would otherwise prompt again at every child.
  */
 export function keepStoragePersistent(): Promise<void> {
-  if (isNativePlatform()) return Promise.resolve();
   asked ??= askForPersistence();
   return asked;
 }

@@ -1,5 +1,5 @@
 import { log } from '../../lib/log.ts';
-import { platformName } from '../../platform/platform.ts';
+import { platform } from '../../platform/index.ts';
 
 export type AdPlatform = 'android' | 'ios';
 
@@ -52,10 +52,7 @@ export function adUnitIdsFor(platform: AdPlatform, env: Record<string, string | 
   };
 }
 
-// The browser build has no ad network; it takes the Android units only so that every placement has an id.
-const platform: AdPlatform = platformName() === 'ios' ? 'ios' : 'android';
-
 export const { homeBannerAdUnitId, childDetailsBannerAdUnitId, vaccineTableInterstitialAdUnitId } = adUnitIdsFor(
-  platform,
+  platform.adUnitPlatform,
   import.meta.env,
 );

@@ -1,7 +1,8 @@
 import type { ChildRecord } from '../../Database/rows.ts';
 import { formatDateText } from '../../lib/dateText.ts';
 import { safeFileNamePart } from '../../lib/fileName.ts';
-import { platformFileSharer, type ShareOutcome } from '../../platform/share/index.ts';
+import { platform } from '../../platform/index.ts';
+import type { ShareOutcome } from '../../platform/share/types.ts';
 import { drawWithCanvas } from './drawnText.ts';
 import { loadRecordFonts } from './recordFonts.ts';
 import { makeRecordPdf } from './recordPdf.ts';
@@ -27,7 +28,7 @@ function textOf({ child, doses }: ChildRecord): string {
 export async function shareChildRecord(record: ChildRecord, madeOn = new Date()): Promise<ShareOutcome> {
   const fonts = await loadRecordFonts(textOf(record));
   const bytes = await makeRecordPdf({ ...record, madeOn: formatDateText(madeOn) }, { fonts, paint: drawWithCanvas });
-  return platformFileSharer().share({
+  return platform.fileSharer.share({
     name: recordFileName(record.child.Name),
     bytes,
     mimeType: 'application/pdf',

@@ -10,7 +10,7 @@ export type WorkerRequest =
   /** Statements run one after another in the open transaction, with no message between them. */
   | { id: number; op: 'runAll'; handle: number; statements: readonly BatchStatement[] }
   | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
-  /** Statements run inside the worker in one transaction, with no message between them. */
+  /** Statements run inside the worker in one transaction, with no message between them (test build only). */
   | { id: number; op: 'batch'; handle: number; mode: TransactionMode; statements: readonly BatchStatement[] };
 
 export type BatchStatement = SqlStatement;

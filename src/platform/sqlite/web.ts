@@ -91,6 +91,22 @@ function channel(worker: WorkerLike) {
   };
 }
 
+let opened: Promise<WebBackend> | undefined;
+
+/**
+ * The browser's SQLite, started once: the worker takes the storage pool before anything else, so
+ * that a second tab learns at start-up that it must stay away. The entry starts it before the
+ * rest of the app is fetched; the app's later call gets the same backend.
+ */
+export function openWebSqlite(): Promise<WebBackend> {
+  opened ??= (async () => {
+    const backend = createWebBackend();
+    await backend.install();
+    return backend;
+  })();
+  return opened;
+}
+
 export function createWebBackend(worker: WorkerLike = startSqliteWorker()): WebBackend {
   const call = channel(worker);
 

@@ -7,10 +7,12 @@ import { startReminderReconciliation } from '../../Database/reminders';
 
 vi.mock('../../platform/appResume', () => ({ onAppResume: () => undefined }));
 const shell = vi.hoisted(() => ({ native: false }));
-vi.mock('../../platform/platform', async (original) => ({
-  ...(await original<typeof import('../../platform/platform')>()),
-  isNativePlatform: () => shell.native,
-}));
+vi.mock('../../platform/index', async (original) => {
+  const { platform } = await original<typeof import('../../platform/index')>();
+  return {
+    platform: Object.defineProperty({ ...platform }, 'name', { get: () => (shell.native ? 'android' : 'web') }),
+  };
+});
 import { daysFromToday, startStorage, type StorageFixture } from '../../testSupport/storageFixture';
 import { RemindersOffNotice, remindersOffTexts } from './RemindersOffNotice';
 

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import { useState, useSyncExternalStore } from 'react';
 import { remindersAllowed, type NotificationPermission } from '../../platform/notificationAccess';
 import { useNotificationPermission } from '../notificationPermissionContext';
-import { isNativePlatform } from '../../platform/platform';
+import { platform } from '../../platform/index';
 
 export const remindersOffTexts = {
   title: 'Reminders are off',
@@ -38,7 +38,7 @@ function Notice({ permission }: { permission: NotificationPermission }) {
   if (dismissed || remindersAllowed(access)) return null;
 
   const unavailable = access?.display === 'unavailable';
-  const blocked = isNativePlatform() ? remindersOffTexts.blocked : remindersOffTexts.blockedInBrowser;
+  const blocked = platform.name !== 'web' ? remindersOffTexts.blocked : remindersOffTexts.blockedInBrowser;
   const text = unavailable ? remindersOffTexts.unavailable : asked ? blocked : remindersOffTexts.ask;
   const allow = async () => {
     await permission.ask();

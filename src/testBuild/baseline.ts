@@ -1,9 +1,10 @@
 // The least the app must do before it can show its home screen: start SQLite, open the file, check
 // its version, read the children and paint one plain row for each. Start-up timings of the app are measured against
 // this page, and browser tests use its probe to look into the stored file once the app page is closed.
-import { afterNextPaint } from './lib/timings.ts';
-import { platformSqliteBackend } from './platform/sqlite/platform.ts';
-import type { SqlRow, SqlValue } from './platform/sqlite/types.ts';
+// Only the test build (`vite build --mode test`) carries it; the shipped build does not.
+import { afterNextPaint } from '../lib/timings.ts';
+import { openWebSqlite } from '../platform/sqlite/web.ts';
+import type { SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 
 export interface BaselineResult {
   /** ms since navigation: the SQLite worker has taken the storage pool. */
@@ -39,7 +40,7 @@ const appVersion = 1;
 const status = document.getElementById('status')!;
 
 async function start(): Promise<void> {
-  const backend = await platformSqliteBackend();
+  const backend = await openWebSqlite();
   const readyMs = performance.now();
   const db = await backend.open(backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db'));
   const [{ user_version: userVersion }] = await db.query('PRAGMA user_version');
@@ -49,8 +50,7 @@ async function start(): Promise<void> {
   paintRows(rows ?? []);
   window.tendryProbe = {
     query: (sql, params = []) => db.query(sql, params),
-    fileNames: () =>
-      'fileNames' in backend && typeof backend.fileNames === 'function' ? backend.fileNames() : Promise.resolve([]),
+    fileNames: () => backend.fileNames(),
   };
   status.textContent = `Opened in ${openedMs.toFixed(1)} ms, user version ${String(userVersion)}, ${children ?? 'no'} children`;
   afterNextPaint(() => {

@@ -1,44 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AdClient } from './adClient.ts';
 
-// A phone, whose ad plugin is loaded only when the ads start: the plugin's client is replaced by
-// one that records what reaches it.
+// A phone's client, whose plugin is loaded only when the ads start; it records what reaches it.
 const reached = vi.hoisted(() => ({ calls: [] as string[], logged: [] as string[], fail: false }));
-vi.mock('../platform.ts', () => ({ platformName: () => 'android' }));
-vi.mock('@capacitor-community/admob', () => ({ AdMob: {} }));
 vi.mock('../../lib/log.ts', () => ({ log: (line: string) => void reached.logged.push(line) }));
-vi.mock('./nativeAdClient.ts', () => ({
-  createNativeAdClient: (): AdClient => {
-    if (reached.fail) throw new Error('no plugin');
-    const record =
-      (name: string) =>
-      (..._: unknown[]) =>
-        void reached.calls.push(name);
-    return {
-      initialize: async () => void reached.calls.push('initialize'),
-      requestConsentInfo: async () => ({
-        required: false,
-        formAvailable: false,
-        canRequestAds: true,
-        privacyOptionsRequired: false,
-      }),
-      showConsentForm: async () => ({
-        required: false,
-        formAvailable: false,
-        canRequestAds: true,
-        privacyOptionsRequired: false,
-      }),
-      showPrivacyOptionsForm: async () => void reached.calls.push('showPrivacyOptionsForm'),
-      showBanner: record('showBanner'),
-      hideBanner: record('hideBanner'),
-      resumeBanner: record('resumeBanner'),
-      removeBanner: record('removeBanner'),
-      loadInterstitial: record('loadInterstitial'),
-    };
-  },
-}));
 
-const { platformAdClient } = await import('./index.ts');
+function loadClient(): AdClient {
+  if (reached.fail) throw new Error('no plugin');
+  const record =
+    (name: string) =>
+    (..._: unknown[]) =>
+      void reached.calls.push(name);
+  const consent = { required: false, formAvailable: false, canRequestAds: true, privacyOptionsRequired: false };
+  return {
+    initialize: async () => void reached.calls.push('initialize'),
+    requestConsentInfo: async () => consent,
+    showConsentForm: async () => consent,
+    showPrivacyOptionsForm: async () => void reached.calls.push('showPrivacyOptionsForm'),
+    showBanner: record('showBanner'),
+    hideBanner: record('hideBanner'),
+    resumeBanner: record('resumeBanner'),
+    removeBanner: record('removeBanner'),
+    loadInterstitial: record('loadInterstitial'),
+  };
+}
+
+const { lazyAdClient } = await import('./lazyAdClient.ts');
+/** Loaded a moment later, as a fetched chunk is. */
+const platformAdClient = () => lazyAdClient(() => new Promise((done) => setTimeout(done, 0)).then(loadClient));
 const events = { onLoaded() {}, onFailedToLoad() {}, onOpened() {}, onClosed() {}, onImpression() {} };
 
 describe('the ad client of a phone', () => {
