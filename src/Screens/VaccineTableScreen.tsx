@@ -17,8 +17,15 @@ import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
+import { DoseStatus } from '../ui/widgets/DoseStatus';
+import { DoseSummaryHeader } from '../ui/widgets/DoseSummaryLine';
+import { useToday } from '../ui/hooks/useToday';
+import { doseSentence, doseState, summariseDoses } from '../Services/doseState';
+import { scheduleNotice } from '../Services/scheduleNotice';
+import { shareRecord } from './shareRecord';
+import { MarkEarlierButton } from './MarkEarlierButton';
 
 const gap = '2px';
 // A quarter of the width left between the notch and the screen's edges in landscape.
@@ -39,7 +46,7 @@ function tableSx(height: number) {
       alignItems: 'center',
       justifyContent: 'center',
       textAlign: 'center',
-      fontSize: 14,
+      fontSize: rem(14),
       lineHeight: 1.3,
       overflowWrap: 'anywhere',
     },
@@ -52,10 +59,10 @@ function tableSx(height: number) {
 }
 
 /** One cell of the four, in its place `column`; its look comes from the table. */
-function tableCell(text: string, column: number, role: 'cell' | 'columnheader' = 'cell') {
+function tableCell(content: ReactNode, column: number, role: 'cell' | 'columnheader' = 'cell') {
   return (
     <div key={column} role={role}>
-      {text}
+      {content}
     </div>
   );
 }
@@ -74,15 +81,18 @@ function tableRow(
   given: string,
   background: string,
   scheduled: string,
-  status: string,
+  status: ReactNode,
   vaccine: string,
   onTap: () => void,
+  sentence: string,
 ) {
-  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples.
+  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples. A
+  // screen reader reads it as one sentence rather than four cells.
   return (
     <ButtonBase
       component="div"
       role="row"
+      aria-label={sentence}
       focusRipple
       style={{ background }}
       onPointerDown={() => updateVaccineDetails.prefetch()}
@@ -97,23 +107,14 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
 }
 
-/**
- * Makes the shown record into a PDF and hands it on. The PDF's code and fonts are fetched on
- * the first tap, never at start; the button waits while they come and the file is made.
- */
+/** Makes the shown record into a PDF and hands it on; the button waits while the file is made. */
 function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
   const [sharing, setSharing] = useState(false);
   const share = async () => {
     if (!record || sharing) return;
     setSharing(true);
-    try {
-      const { shareChildRecord } = await import('../Services/record/shareRecord');
-      await shareChildRecord(record);
-    } catch (error) {
-      reportFailure(error, 'record not shared');
-    } finally {
-      setSharing(false);
-    }
+    await shareRecord(record);
+    setSharing(false);
   };
   return (
     <IconButton
@@ -148,6 +149,8 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const loaded = state === 'loaded';
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
   const record = loaded ? { child, doses: rows } : undefined;
+  const today = useToday();
+  const summary = loaded ? summariseDoses(rows, today) : null;
   const open = (row: VaccineRow) =>
     updateVaccineDetails
       .get()
@@ -175,6 +178,8 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
           {child.Name}
         </Typography>
+        <DoseSummaryHeader summary={summary} />
+        {summary && summary.overdue.length > 0 && <MarkEarlierButton child={child} doses={rows} />}
       </Box>
       <Box
         role="table"
@@ -201,18 +206,27 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
                 <Typography>This vaccination record could not be loaded.</Typography>
               </Centred>
             )}
-            {rows.map((row, position) => (
-              <Fragment key={row.Cid}>
-                {tableRow(
-                  row.Given ?? '',
-                  position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
-                  row.Scheduled,
-                  row.Status ?? '',
-                  row.Vaccine,
-                  () => open(row),
-                )}
-              </Fragment>
-            ))}
+            {rows.map((row, position) => {
+              const state = doseState(row, today);
+              return (
+                <Fragment key={row.Cid}>
+                  {tableRow(
+                    row.Given ?? '',
+                    position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
+                    row.Scheduled,
+                    <DoseStatus state={state} storedStatus={row.Status} />,
+                    row.Vaccine,
+                    () => open(row),
+                    doseSentence(row, state),
+                  )}
+                </Fragment>
+              );
+            })}
+            {loaded && (
+              <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: rem(13), color: palette.darkBlue, textAlign: 'center' }}>
+                {scheduleNotice}
+              </Typography>
+            )}
           </ContentColumn>
         </Box>
       </Box>
