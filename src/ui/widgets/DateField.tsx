@@ -44,6 +44,18 @@ export function DateField(props: DateFieldProps) {
   );
 }
 
+/**
+ * Held sideways, the calendar takes the whole height on the right, and Cancel/OK go under the
+ * picked date on the left; the month's header and the weekdays' line give up a little height,
+ * never the days' 48 px.
+ */
+const sideBySide = {
+  '& .MuiPickersLayout-contentWrapper': { gridColumn: 2, gridRow: '1 / 4' },
+  '& .MuiPickersLayout-actionBar': { gridColumn: 1, gridRow: 3, alignSelf: 'end', flexWrap: 'wrap' },
+  '& .MuiPickersCalendarHeader-root': { mt: 0.5, mb: 0 },
+  '& .MuiDayCalendar-weekDayLabel': { height: 28 },
+} as const;
+
 /** Below this height the calendar stands beside its header rather than under it. */
 const landscapeBelow = 560;
 
@@ -113,7 +125,16 @@ function EnglishDateField({ label, value, onPick, onClear, openAt, error }: Date
         orientation={landscape ? 'landscape' : 'portrait'}
         slots={{ field: NoField }}
         slotProps={{
-          dialog: { sx: { '& .MuiDialog-paper': { m: `${dialogMargin}px`, minWidth: 0 } } },
+          dialog: {
+            sx: {
+              '& .MuiDialog-paper': {
+                m: `${dialogMargin}px`,
+                minWidth: 0,
+                maxHeight: `calc(100% - ${2 * dialogMargin}px)`,
+              },
+            },
+          },
+          layout: landscape ? { sx: sideBySide } : {},
           actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
         }}
       />
