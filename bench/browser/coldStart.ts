@@ -8,6 +8,7 @@ import { entries, waitForEntry, type Entry } from './pageHooks.ts';
 type Moments = Map<string, number>;
 
 const painted = 'painted with the stored children';
+const linesPainted = 'dose summary lines painted';
 const workerCreated = 'SQLite worker created';
 const sqliteReady = 'SQLite worker ready';
 const childrenRead = 'file open and checked, children read';
@@ -33,6 +34,8 @@ export async function appColdStart(session: AppSession, children: number): Promi
       after: opened.startTime,
       detail: { cards: children },
     });
+    // The cards' summary lines follow the first frame; how long after is printed with the moments.
+    const lines = await waitForEntry(page, { name: timingNames.doseSummariesShown, after: opened.startTime });
     const all = await entries(page);
     const worker = firstOf(all, 'sqlite worker created');
     if (worker === undefined) throw new Error('The app page started no SQLite worker');
@@ -57,6 +60,7 @@ export async function appColdStart(session: AppSession, children: number): Promi
       if (at !== undefined) moments.set(printed, at);
     }
     moments.set(painted, shown.startTime);
+    moments.set(linesPainted, lines.startTime);
     return moments;
   } catch (error) {
     const seen = await entries(page).catch(() => []);
