@@ -10,6 +10,7 @@ import {
   quoteIdentifier,
   refuseReservedTableName,
   sameTableName,
+  tableNameKey,
   tableNameTakenError,
   vaccineTableName,
 } from './vaccineTableName.ts';
@@ -403,13 +404,14 @@ export class DatabaseHelper implements ReminderStorage {
    */
   async queryDosesOfChildren(children: readonly ChildKey[]): Promise<Map<number, DoseLine[]>> {
     const db = await DatabaseHelper.connection();
-    const stored = await tableNames(db);
+    // Keyed as SQLite compares table names, so that a thousand children take a thousand look-ups.
+    const stored = new Set((await tableNames(db)).map(tableNameKey));
     const tables = children.flatMap((child) => {
       const id = child.Id;
       if (typeof id !== 'number' || !Number.isSafeInteger(id)) return [];
       try {
         const name = vaccineTableName(child.Name, id);
-        return stored.some((existing) => sameTableName(existing, name)) ? [{ id, table: quoteVaccineTable(name) }] : [];
+        return stored.has(tableNameKey(name)) ? [{ id, table: quoteVaccineTable(name) }] : [];
       } catch {
         return [];
       }
@@ -417,15 +419,15 @@ export class DatabaseHelper implements ReminderStorage {
     const doses = new Map<number, DoseLine[]>(tables.map(({ id }) => [id, []]));
     for (let from = 0; from < tables.length; from += childrenPerRead) {
       const chunk = tables.slice(from, from + childrenPerRead);
-      const sql =
-        chunk.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ') +
-        ' ORDER BY 1, 2';
+      const sql = chunk.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ');
       const rows = await db.query(
         sql,
         chunk.map(({ id }) => id),
       );
       for (const { child, ...dose } of rows) doses.get(Number(child))?.push(Object.freeze(dose) as unknown as DoseLine);
     }
+    // Sorting the lists here costs far less than an ORDER BY over all of them in one statement.
+    for (const list of doses.values()) list.sort((a, b) => a.Cid - b.Cid);
     return doses;
   }
 

@@ -78,8 +78,10 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   get childrenDoses() {
     return this.dosesOfChildren;
   }
+  /** How often every child's doses were asked for: a read, kept apart from the changes in `calls`. */
+  childrenDosesAsked = 0;
   loadChildrenDoses() {
-    this.calls.push(['loadChildrenDoses']);
+    this.childrenDosesAsked += 1;
   }
   async markEarlierDosesGiven(child: ChildKey, before: string): Promise<number> {
     await this.record('markEarlierDosesGiven', tableOf(child), before);
