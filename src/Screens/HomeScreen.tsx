@@ -18,16 +18,14 @@ import {
 import type { ChildRecord, ChildRow, DoseLine } from '../Database/rows';
 import type { SharedState } from '../Database/sharedState';
 import type { ChildInfoSheet } from './ChildInfoSheet';
-import { summariseDoses, type DoseSummary } from '../Services/doseState';
 import { afterNextPaint, markAfterPaint, timingNames } from '../lib/timings';
-import { DoseSummaryLine } from '../ui/widgets/DoseSummaryLine';
 import { useToday } from '../ui/hooks/useToday';
 import { shareRecord } from './shareRecord';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
-import { childCardMenu, childDetailsScreen, childInfoSheet } from './onDemandScreens';
+import { childCardMenu, childDetailsScreen, childInfoSheet, dueLines } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
@@ -51,7 +49,7 @@ interface ChildContainerArgs {
   picture: string;
   name: string;
   /** What is due, once the child's doses have been read. */
-  summary: DoseSummary | null;
+  dueLine: ReactNode;
   onInfo(): void;
   press: PressHandlers;
 }
@@ -113,7 +111,7 @@ function cardListSx(height: number, width: number, fontBase: number) {
  * is one button named by what it shows, with the info button beside it, never inside it, so
  * both can be reached. Its look comes from the list (`cardListSx`).
  */
-function childContainer({ color, date, picture, name, summary, onInfo, press }: ChildContainerArgs) {
+function childContainer({ color, date, picture, name, dueLine, onInfo, press }: ChildContainerArgs) {
   const text = color === palette.darkBlue ? palette.light : '#000';
   return (
     <div className="child-card" style={{ background: color, color: text }}>
@@ -122,7 +120,7 @@ function childContainer({ color, date, picture, name, summary, onInfo, press }: 
         <span className="child-card-text">
           <span className="child-card-name">{name}</span>
           <span className="child-card-birth">{`Birth Date:  ${date}`}</span>
-          <DoseSummaryLine summary={summary} className="child-card-due" />
+          {dueLine}
         </span>
       </ButtonBase>
       <IconButton aria-label={`About ${name}`} color="inherit" onClick={onInfo} className="child-card-info">
@@ -178,6 +176,7 @@ interface ChildCardProps extends CardActions {
 
 /** A card is drawn again only when its child, its place, its doses or the day change. */
 const ChildCard = memo(function ChildCard({ child, position, doses, today, ...actions }: ChildCardProps) {
+  const CardDueLine = dueLines.loaded?.CardDueLine;
   const press = useLongPress()(
     (at) => actions.onLongPress(child, at),
     () => actions.onOpen(child),
@@ -187,7 +186,7 @@ const ChildCard = memo(function ChildCard({ child, position, doses, today, ...ac
     date: child.Date,
     picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
     name: child.Name,
-    summary: doses ? summariseDoses(doses, today) : null,
+    dueLine: doses && CardDueLine ? <CardDueLine doses={doses} today={today} /> : null,
     onInfo: () => actions.onInfo(child),
     press: {
       ...press,
@@ -224,12 +223,21 @@ function ChildCards({ actions, empty }: { actions: CardActions; empty: ReactNode
 }
 
 /**
- * Every child's doses, for the cards' lines: asked for once the first frame is out, so that the
- * cards come first and their lines follow.
+ * Every child's doses, for the cards' lines: asked for once the first frame is out, with the code
+ * that draws the lines, so that the cards come first and their lines follow. Undefined until both
+ * are in.
  */
 function useChildrenDoses(provider: SharedState): ReadonlyMap<number, readonly DoseLine[]> | undefined {
-  useEffect(() => afterNextPaint(() => provider.loadChildrenDoses()), [provider]);
-  const doses = provider.childrenDoses;
+  const [drawable, setDrawable] = useState(dueLines.loaded !== undefined);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        provider.loadChildrenDoses();
+        dueLines.get().then(() => setDrawable(true), reportFailure);
+      }),
+    [provider],
+  );
+  const doses = drawable ? provider.childrenDoses : undefined;
   const arrived = doses !== undefined;
   useLayoutEffect(() => {
     if (arrived) markAfterPaint(timingNames.doseSummariesShown, { children: provider.items.length });

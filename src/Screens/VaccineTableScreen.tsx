@@ -4,12 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { OnDemand } from '../lib/onDemand';
 import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useAdvertising } from '../ui/advertisingContext';
 import { useBannerCover } from './ads/useBannerCover';
-import { updateVaccineDetails } from './onDemandScreens';
+import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
@@ -20,12 +21,10 @@ import { TitleBar } from '../ui/widgets/TitleBar';
 import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { DoseStatus } from '../ui/widgets/DoseStatus';
-import { DoseSummaryHeader } from '../ui/widgets/DoseSummaryLine';
 import { useToday } from '../ui/hooks/useToday';
 import { doseSentence, doseState, summariseDoses } from '../Services/doseState';
 import { scheduleNotice } from '../Services/scheduleNotice';
 import { shareRecord } from './shareRecord';
-import { MarkEarlierButton } from './MarkEarlierButton';
 
 const gap = '2px';
 // A quarter of the width left between the notch and the screen's edges in landscape.
@@ -131,6 +130,15 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
   );
 }
 
+/** What `code` holds once loaded, loading it if it is not yet; the caller is drawn again when it comes. */
+function useLoaded<T>(code: OnDemand<T>): T | undefined {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!code.loaded) code.get().then(() => setLoaded(true), reportFailure);
+  }, [code]);
+  return code.loaded;
+}
+
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
 export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const { height, font } = useScreenSize();
@@ -151,6 +159,8 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const record = loaded ? { child, doses: rows } : undefined;
   const today = useToday();
   const summary = loaded ? summariseDoses(rows, today) : null;
+  // Fetched while the app is idle after its start; should a tap come first, it is fetched now.
+  const TableDueHeader = useLoaded(dueLines)?.TableDueHeader;
   const open = (row: VaccineRow) =>
     updateVaccineDetails
       .get()
@@ -178,8 +188,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
           {child.Name}
         </Typography>
-        <DoseSummaryHeader summary={summary} />
-        {summary && summary.overdue.length > 0 && <MarkEarlierButton child={child} doses={rows} />}
+        {summary && TableDueHeader && <TableDueHeader child={child} doses={rows} summary={summary} />}
       </Box>
       <Box
         role="table"

@@ -425,6 +425,7 @@ describe('what is due on the cards, and the info sheet', () => {
       expect(screen.queryByTestId('dose-summary')).toBeNull();
       state.dosesOfChildren = new Map([[7, adaDoses]]);
       act(() => state.changed());
+      await screen.findByTestId('dose-summary');
       const line = () => screen.getByTestId('dose-summary').textContent;
       expect(line()).toBe('Next: OPV-1, PCV-1 on Apr 16, 2021');
       // Past midnight the doses are due today, still next; past the next midnight they are overdue.
