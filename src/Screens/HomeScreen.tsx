@@ -101,7 +101,13 @@ function cardListSx(height: number, width: number, fontBase: number) {
       opacity: 0.85,
       fontSize: rem((fontBase * 4.5) / 100),
     },
-    '& .child-card-due': { mt: 0.25, fontWeight: 600, fontSize: rem((fontBase * 4.3) / 100), lineHeight: 1.3 },
+    // Never below 13 px at the default text size: on a small phone the card's share would be 10 px.
+    '& .child-card-due': {
+      mt: 0.25,
+      fontWeight: 600,
+      fontSize: `max(${rem(13)}, ${rem((fontBase * 4.5) / 100)})`,
+      lineHeight: 1.3,
+    },
     '& .child-card-info': { mx: 0.5 },
   } as const;
 }
