@@ -12,6 +12,7 @@ type BeforeLoad = (page: Page) => Promise<void>;
 type Moments = Map<string, number>;
 
 const painted = 'painted with the stored children';
+const linesPainted = 'dose summary lines painted';
 const workerCreated = 'SQLite worker created';
 const sqliteReady = 'SQLite worker ready';
 const childrenRead = 'file open and checked, children read';
@@ -37,6 +38,8 @@ export async function appColdStart(session: AppSession, children: number, before
       after: opened.startTime,
       detail: { cards: children },
     });
+    // The cards' summary lines follow the first frame; how long after is printed with the moments.
+    const lines = await waitForEntry(page, { name: timingNames.doseSummariesShown, after: opened.startTime });
     const all = await entries(page);
     const worker = firstOf(all, 'sqlite worker created');
     if (worker === undefined) throw new Error('The app page started no SQLite worker');
@@ -61,6 +64,7 @@ export async function appColdStart(session: AppSession, children: number, before
       if (at !== undefined) moments.set(printed, at);
     }
     moments.set(painted, shown.startTime);
+    moments.set(linesPainted, lines.startTime);
     return moments;
   } catch (error) {
     const seen = await entries(page).catch(() => []);

@@ -237,3 +237,43 @@ describe('doses read ahead', () => {
     expect([queries(), provider.vaccineTableName]).toEqual([0, 'Ada1']);
   });
 });
+
+describe('every child’s doses, for the cards’ summary lines', () => {
+  /** Resolves once `check` holds at a notification. */
+  const until = (check: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const listener = () => {
+        if (!check()) return;
+        provider.removeListener(listener);
+        resolve();
+      };
+      provider.addListener(listener);
+    });
+  const givenOf = (id: number) => provider.childrenDoses?.get(id)?.filter((dose) => dose.Status === 'Given').length;
+
+  it('are read only when asked for, then follow the children list, a dose stored and doses marked as given', async () => {
+    expect(provider.childrenDoses).toBeUndefined();
+    provider.loadChildrenDoses();
+    await until(() => provider.childrenDoses !== undefined);
+    expect(provider.childrenDoses!.get(1)).toHaveLength(29);
+
+    await provider.addChildrenTableRow(child('Bo', daysFromToday(0)));
+    await until(() => provider.childrenDoses!.has(2));
+
+    const row = provider.childrenDoses!.get(1)![0]!;
+    const full = (await DatabaseHelper.instance.queryAllVaccineRows('Ada1'))[0]!;
+    await provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...full, Cid: row.Cid, Status: 'Given' });
+    expect(givenOf(1)).toBe(1);
+
+    // Born today: the birth doses and the six-week visit are before day 43.
+    await NotificationScheduler.settled();
+    const booked = [...fx.notifications.pending.keys()].filter((key) => Math.floor(key / 100) === 2);
+    expect(await provider.markEarlierDosesGiven({ Id: 2, Name: 'Bo' }, daysFromToday(43))).toBe(7);
+    expect(givenOf(2)).toBe(7);
+    await NotificationScheduler.settled();
+    const marked = provider.childrenDoses!.get(2)!.filter((dose) => dose.Status === 'Given');
+    const left = booked.filter((key) => fx.notifications.pending.has(key));
+    expect(left).toEqual(booked.filter((key) => !marked.some((dose) => 200 + dose.Cid === key)));
+    expect(left.length).toBeLessThan(booked.length);
+  });
+});

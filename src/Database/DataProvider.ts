@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
 import type { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
-import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
+import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
 import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
@@ -48,8 +48,12 @@ export class DataProvider extends ChangeNotifier {
     this.reminders = reminders;
     this.children = items;
     this.doses = itemsVaccine;
-    (firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData()).catch(logFailedLoad('children'));
+    this.childrenLoaded = firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData();
+    this.childrenLoaded.catch(logFailedLoad('children'));
   }
+
+  /** The first read of the children, which a read of their doses waits for. */
+  private readonly childrenLoaded: Promise<void>;
 
   get items(): ChildRow[] {
     return [...this.children];
@@ -97,6 +101,7 @@ export class DataProvider extends ChangeNotifier {
 
   private async replaceChildren(read: Promise<readonly ChildRow[]>, started?: number): Promise<void> {
     this.children = [...(await read)];
+    if (this.childrenDosesWanted) this.loadChildrenDoses();
     // Only the provider on show counts: a replaced one may still finish its first load.
     if (started !== undefined && !this.isDisposed) {
       measureSince(timingNames.childrenReload, started, { children: this.children.length });
@@ -179,6 +184,7 @@ export class DataProvider extends ChangeNotifier {
   async updateChildDose(child: ChildKey, row: VaccineRow): Promise<void> {
     const { doses } = await this.database.updateDose(child, row);
     if (doses) void this.reminders.childChanged({ Id: child.Id!, Name: child.Name }, doses);
+    if (doses) this.keepChildDoses(child, doses);
     this.loadVaccineData(tableOf(child));
     this.notifyListeners();
   }
@@ -186,6 +192,61 @@ export class DataProvider extends ChangeNotifier {
   private reloadChildren(): void {
     this.fetchAndSetData().catch(logFailedLoad('children'));
     this.notifyListeners();
+  }
+
+  // Every child's doses, for the summary lines of the home screen's cards.
+
+  /** Each child's doses by Id, once asked for with `loadChildrenDoses` and read; undefined till then. */
+  private dosesOfChildren: ReadonlyMap<number, readonly DoseLine[]> | undefined;
+  private childrenDosesWanted = false;
+  /** Counts the reads of every child's doses: only the latest one started may be shown. */
+  private childrenDosesReads = 0;
+
+  get childrenDoses(): ReadonlyMap<number, readonly DoseLine[]> | undefined {
+    return this.dosesOfChildren;
+  }
+
+  /**
+   * Starts reading every listed child's doses, once the children list has been read; from now on
+   * they are read again whenever the list is. A read that fails keeps the lines that were shown.
+   */
+  loadChildrenDoses(): void {
+    this.childrenDosesWanted = true;
+    const read = ++this.childrenDosesReads;
+    const started = timingStart();
+    this.childrenLoaded
+      .then(() => this.database.queryDosesOfChildren(this.children))
+      .then((doses) => {
+        if (read !== this.childrenDosesReads || this.isDisposed) return;
+        this.dosesOfChildren = doses;
+        measureSince(timingNames.childrenDosesRead, started, { children: doses.size });
+        this.notifyListeners();
+      })
+      .catch(logFailedLoad('every child’s doses'));
+  }
+
+  /** A child's doses as just stored take the place of the ones its line was drawn from. */
+  private keepChildDoses(child: ChildKey, doses: readonly DoseLine[]): void {
+    if (!this.dosesOfChildren || child.Id === undefined) return;
+    this.dosesOfChildren = new Map(this.dosesOfChildren).set(child.Id, doses);
+  }
+
+  /**
+   * Marks every dose of `child` scheduled before `before` (yyyy-MM-dd) and not given yet as given
+   * on a day not known; its reminders follow. Completes with the count marked.
+   */
+  async markEarlierDosesGiven(child: ChildKey, before: string): Promise<number> {
+    const { changes, doses } = await this.database.markDosesGivenBefore(child, before);
+    if (changes > 0) void this.reminders.childChanged({ Id: child.Id!, Name: child.Name }, doses);
+    this.keepChildDoses(child, doses);
+    this.loadVaccineData(tableOf(child));
+    this.notifyListeners();
+    return changes;
+  }
+
+  /** `child`'s record as stored now, for sharing from where its table is not open. */
+  async childRecord(child: ChildRow): Promise<ChildRecord> {
+    return { child, doses: await this.database.queryChildDoses(child) };
   }
 }
 

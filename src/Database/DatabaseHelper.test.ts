@@ -625,3 +625,69 @@ describe('what one change costs with 40 children', () => {
     expect([...tablesNamed()].sort()).toEqual(tables);
   });
 });
+
+describe('every child’s doses at once, and marking earlier doses as given', () => {
+  it('reads each stored child’s doses in schedule order in a few statements, leaving out a child with no table', async () => {
+    const issued: Issued[] = [];
+    setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
+    await helper().insertChildren(child('Kid 1', '2020-01-01'));
+    await DatabaseHelper.closeDatabase();
+    // The others copied in the file itself: registering 450 one by one takes long.
+    fx.inspect((db) => {
+      db.exec('BEGIN');
+      for (let k = 2; k <= 450; k++) {
+        db.prepare('INSERT INTO ChildrenTable (Name, Date, Gender) VALUES (?, ?, ?)').run(
+          `Kid ${k}`,
+          '2020-01-01',
+          'Girl',
+        );
+        if (k !== 3) db.exec(`CREATE TABLE "Kid${k}${k}" AS SELECT * FROM "Kid11"`);
+      }
+      db.exec(`UPDATE "Kid450450" SET Status = 'Given' WHERE Cid = 2`);
+      db.exec('COMMIT');
+    });
+    const children = await helper().queryAllChildrenRows();
+    issued.length = 0;
+    const doses = await helper().queryDosesOfChildren([...children, { Id: 999, Name: 'Nobody' }]);
+    // The table names, then one statement for 400 children and one for the other 49.
+    expect(issued.filter((r) => 'sql' in r)).toHaveLength(3);
+    expect(doses.size).toBe(449);
+    expect(doses.has(3)).toBe(false);
+    expect(doses.has(999)).toBe(false);
+    const kid450 = await helper().queryAllVaccineRows('Kid450450');
+    expect(doses.get(450)).toEqual(
+      kid450.map(({ Cid, Vaccine, Scheduled, Given, Status }) => ({ Cid, Vaccine, Scheduled, Given, Status })),
+    );
+  });
+
+  it('reads a child whose name holds quotes and SQL as its own doses, and nothing for no children', async () => {
+    await helper().insertChildren(child(`Bobby"); DROP TABLE ChildrenTable; --`));
+    const [stored] = await helper().queryAllChildrenRows();
+    expect((await helper().queryDosesOfChildren([stored!])).get(1)).toHaveLength(29);
+    expect((await helper().queryDosesOfChildren([])).size).toBe(0);
+    expect(await helper().queryAllChildrenRows()).toHaveLength(1);
+  });
+
+  it('marks only the doses due before the day and not given, as given on a day not known, in one transaction', async () => {
+    const issued: Issued[] = [];
+    setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
+    await helper().insertChildren(child('Ada', '2021-01-31'));
+    const before = await helper().queryAllVaccineRows('Ada1');
+    const ada = { Id: 1, Name: 'Ada' };
+    await helper().updateDose(ada, { ...before[3]!, Given: '2021-03-20', Status: 'Given' });
+    await helper().updateDose(ada, { ...before[4]!, Status: 'Given' });
+    const cut = before[10]!.Scheduled;
+    issued.length = 0;
+    const { changes, doses } = await helper().markDosesGivenBefore(ada, cut);
+    expect(issued.map((r) => r.kind)).toEqual(['begin', 'run', 'query', 'commit']);
+    const marked = before.filter((dose, k) => dose.Scheduled < cut && k !== 3 && k !== 4);
+    expect(changes).toBe(marked.length);
+    expect(doses).toEqual(await helper().queryAllVaccineRows('Ada1'));
+    for (const [k, dose] of doses.entries()) {
+      const was = before[k]!;
+      if (k === 3) expect(dose).toMatchObject({ Given: '2021-03-20', Status: 'Given' });
+      else if (was.Scheduled < cut) expect(dose).toMatchObject({ Given: '', Status: 'Given' });
+      else expect(dose).toEqual(was);
+    }
+  });
+});

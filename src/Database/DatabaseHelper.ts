@@ -3,13 +3,14 @@ import type { RemindedChild, ReminderStorage } from '../Services/ReminderKeeper.
 import { parseDateTime } from '../lib/dateText.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
-import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
+import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
 import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 import {
   quoteIdentifier,
   refuseReservedTableName,
   sameTableName,
+  tableNameKey,
   tableNameTakenError,
   vaccineTableName,
 } from './vaccineTableName.ts';
@@ -393,7 +394,66 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.connection();
     await db.run(`DROP TABLE IF EXISTS ${table}`);
   }
+
+  // Every child's doses at once, for the summary lines of the home screen's cards.
+
+  /**
+   * The doses of each of `children` whose vaccine table is stored, keyed by the child's Id, in
+   * schedule order: a read of the table names, then one statement for up to `childrenPerRead`
+   * children. A child whose name cannot form a table name, or whose table is missing, is left out.
+   */
+  async queryDosesOfChildren(children: readonly ChildKey[]): Promise<Map<number, DoseLine[]>> {
+    const db = await DatabaseHelper.connection();
+    // Keyed as SQLite compares table names, so that a thousand children take a thousand look-ups.
+    const stored = new Set((await tableNames(db)).map(tableNameKey));
+    const tables = children.flatMap((child) => {
+      const id = child.Id;
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) return [];
+      try {
+        const name = vaccineTableName(child.Name, id);
+        return stored.has(tableNameKey(name)) ? [{ id, table: quoteVaccineTable(name) }] : [];
+      } catch {
+        return [];
+      }
+    });
+    const doses = new Map<number, DoseLine[]>(tables.map(({ id }) => [id, []]));
+    for (let from = 0; from < tables.length; from += childrenPerRead) {
+      const chunk = tables.slice(from, from + childrenPerRead);
+      const sql = chunk.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ');
+      const rows = await db.query(
+        sql,
+        chunk.map(({ id }) => id),
+      );
+      for (const { child, ...dose } of rows) doses.get(Number(child))?.push(Object.freeze(dose) as unknown as DoseLine);
+    }
+    // Sorting the lists here costs far less than an ORDER BY over all of them in one statement.
+    for (const list of doses.values()) list.sort((a, b) => a.Cid - b.Cid);
+    return doses;
+  }
+
+  /**
+   * Marks every dose of `child` scheduled before `before` (yyyy-MM-dd) and not given yet as given,
+   * on a day not known: "Status" "Given" and an empty "Given", which a date can still be put in
+   * later. One transaction; completes with the count marked and all of the child's doses as now stored.
+   */
+  async markDosesGivenBefore(child: ChildKey, before: string): Promise<{ changes: number; doses: VaccineRow[] }> {
+    const table = quoteVaccineTable(vaccineTableName(child.Name, requireInteger(child.Id, 'A child’s "Id"')));
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const { changes } = await tx.run(
+        `UPDATE ${table} SET ${this.columnStatus} = 'Given', ${this.columnGiven} = '' ` +
+          `WHERE ${this.columnScheduled} < ? AND coalesce(${this.columnStatus}, '') <> 'Given' ` +
+          `AND trim(coalesce(${this.columnGiven}, '')) = ''`,
+        [before],
+      );
+      return { changes, doses: frozen<VaccineRow>(await tx.query(`SELECT * FROM ${table}`)) };
+    }, 'immediate');
+  }
 }
+
+/** Children whose doses one statement reads: a compound statement holds at most 500 parts. */
+const childrenPerRead = 400;
+const doseLineColumns = 'Cid, Vaccine, Scheduled, Given, Status';
 
 /** A child as stored, with all of its doses. */
 export interface StoredChild {
@@ -438,7 +498,7 @@ function quoteVaccineTable(tableName: string): string {
   return quoteIdentifier(tableName);
 }
 
-async function tableNames(tx: SqlExecutor): Promise<string[]> {
+async function tableNames(tx: Pick<SqlExecutor, 'query'>): Promise<string[]> {
   return (await tx.query('SELECT name FROM sqlite_master')).map((row) => String(row.name));
 }
 

@@ -28,3 +28,6 @@ export interface ChildRecord {
   child: ChildRow;
   doses: VaccineRow[];
 }
+
+/** What a dose's state and a child's summary line need of a dose. */
+export type DoseLine = Pick<VaccineRow, 'Cid' | 'Vaccine' | 'Scheduled' | 'Given' | 'Status'>;

@@ -1,4 +1,4 @@
-import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows';
+import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -26,4 +26,11 @@ export interface SharedState {
   restoreChildrenTableRow(record: ChildRecord): Promise<void>;
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
   updateChildDose(child: ChildKey, row: VaccineRow): Promise<void>;
+  /** Each child's doses by Id, once asked for and read. */
+  get childrenDoses(): ReadonlyMap<number, readonly DoseLine[]> | undefined;
+  /** Starts reading every child's doses; from then on they follow each reload of the children. */
+  loadChildrenDoses(): void;
+  /** Marks the doses scheduled before `before` and not given as given on a day not known; completes with the count. */
+  markEarlierDosesGiven(child: ChildKey, before: string): Promise<number>;
+  childRecord(child: ChildRow): Promise<ChildRecord>;
 }

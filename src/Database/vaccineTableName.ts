@@ -45,7 +45,12 @@ export function quoteIdentifier(name: string): string {
 
 /** SQLite compares table names ignoring the case of ASCII letters only. */
 export function sameTableName(a: string, b: string): boolean {
-  return asciiLower(a) === asciiLower(b);
+  return tableNameKey(a) === tableNameKey(b);
+}
+
+/** A table name as SQLite compares it: two names are the same table when their keys are equal. */
+export function tableNameKey(name: string): string {
+  return asciiLower(name);
 }
 
 function asciiLower(text: string): string {

@@ -4,13 +4,28 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { ChildRecord, ChildRow } from '../Database/rows';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
+import type { ChildRecord, ChildRow, DoseLine } from '../Database/rows';
+import type { SharedState } from '../Database/sharedState';
+import type { ChildInfoSheet } from './ChildInfoSheet';
+import { afterNextPaint, markAfterPaint, timingNames } from '../lib/timings';
+import { useToday } from '../ui/hooks/useToday';
+import { shareRecord } from './shareRecord';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
-import { childCardMenu, childDetailsScreen } from './onDemandScreens';
+import { childCardMenu, childDetailsScreen, childInfoSheet, dueLines } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
@@ -25,7 +40,7 @@ import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
-import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 
 interface ChildContainerArgs {
@@ -33,6 +48,8 @@ interface ChildContainerArgs {
   date: string;
   picture: string;
   name: string;
+  /** What is due, once the child's doses have been read. */
+  dueLine: ReactNode;
   onInfo(): void;
   press: PressHandlers;
 }
@@ -74,11 +91,23 @@ function cardListSx(height: number, width: number, fontBase: number) {
     '& .child-card-name': {
       display: 'block',
       fontWeight: 700,
-      fontSize: (fontBase * 6.7) / 100,
+      fontSize: rem((fontBase * 6.7) / 100),
       lineHeight: 1.2,
       overflowWrap: 'anywhere',
     },
-    '& .child-card-birth': { display: 'block', whiteSpace: 'pre-wrap', opacity: 0.8, fontSize: (fontBase * 4.5) / 100 },
+    '& .child-card-birth': {
+      display: 'block',
+      whiteSpace: 'pre-wrap',
+      opacity: 0.85,
+      fontSize: rem((fontBase * 4.5) / 100),
+    },
+    // Never below 13 px at the default text size: on a small phone the card's share would be 10 px.
+    '& .child-card-due': {
+      mt: 0.25,
+      fontWeight: 600,
+      fontSize: `max(${rem(13)}, ${rem((fontBase * 4.5) / 100)})`,
+      lineHeight: 1.3,
+    },
     '& .child-card-info': { mx: 0.5 },
   } as const;
 }
@@ -88,7 +117,7 @@ function cardListSx(height: number, width: number, fontBase: number) {
  * is one button named by what it shows, with the info button beside it, never inside it, so
  * both can be reached. Its look comes from the list (`cardListSx`).
  */
-function childContainer({ color, date, picture, name, onInfo, press }: ChildContainerArgs) {
+function childContainer({ color, date, picture, name, dueLine, onInfo, press }: ChildContainerArgs) {
   const text = color === palette.darkBlue ? palette.light : '#000';
   return (
     <div className="child-card" style={{ background: color, color: text }}>
@@ -97,9 +126,10 @@ function childContainer({ color, date, picture, name, onInfo, press }: ChildCont
         <span className="child-card-text">
           <span className="child-card-name">{name}</span>
           <span className="child-card-birth">{`Birth Date:  ${date}`}</span>
+          {dueLine}
         </span>
       </ButtonBase>
-      <IconButton aria-label="Info" color="inherit" onClick={onInfo} className="child-card-info">
+      <IconButton aria-label={`About ${name}`} color="inherit" onClick={onInfo} className="child-card-info">
         <InfoOutlined />
       </IconButton>
     </div>
@@ -137,16 +167,22 @@ interface CardActions {
   onPress(child: ChildRow): void;
   onOpen(child: ChildRow): void;
   onLongPress(child: ChildRow, at: Point): void;
+  onInfo(child: ChildRow): void;
 }
 
 interface ChildCardProps extends CardActions {
   child: ChildRow;
   /** Place from the top, counting from 0: it sets the colour. */
   position: number;
+  /** The child's doses, once read. */
+  doses: readonly DoseLine[] | undefined;
+  /** The day what is due is judged on. */
+  today: Date;
 }
 
-/** A card is drawn again only when its child or its place changes. */
-const ChildCard = memo(function ChildCard({ child, position, ...actions }: ChildCardProps) {
+/** A card is drawn again only when its child, its place, its doses or the day change. */
+const ChildCard = memo(function ChildCard({ child, position, doses, today, ...actions }: ChildCardProps) {
+  const CardDueLine = dueLines.loaded?.CardDueLine;
   const press = useLongPress()(
     (at) => actions.onLongPress(child, at),
     () => actions.onOpen(child),
@@ -156,7 +192,8 @@ const ChildCard = memo(function ChildCard({ child, position, ...actions }: Child
     date: child.Date,
     picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
     name: child.Name,
-    onInfo: () => {},
+    dueLine: doses && CardDueLine ? <CardDueLine doses={doses} today={today} /> : null,
+    onInfo: () => actions.onInfo(child),
     press: {
       ...press,
       onPointerDown: (event) => {
@@ -172,10 +209,46 @@ function ChildCards({ actions, empty }: { actions: CardActions; empty: ReactNode
   const provider = useDataProvider();
   const allChildren = provider.items.reverse();
   const drawn = useCardsToDraw(allChildren.length);
+  const today = useToday();
+  const doses = useChildrenDoses(provider);
   if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
-  return allChildren.slice(0, drawn).map((child, k) => <ChildCard key={k} child={child} position={k} {...actions} />);
+  return allChildren
+    .slice(0, drawn)
+    .map((child, k) => (
+      <ChildCard
+        key={k}
+        child={child}
+        position={k}
+        doses={child.Id === undefined ? undefined : doses?.get(child.Id)}
+        today={today}
+        {...actions}
+      />
+    ));
+}
+
+/**
+ * Every child's doses, for the cards' lines: asked for once the first frame is out, with the code
+ * that draws the lines, so that the cards come first and their lines follow. Undefined until both
+ * are in.
+ */
+function useChildrenDoses(provider: SharedState): ReadonlyMap<number, readonly DoseLine[]> | undefined {
+  const [drawable, setDrawable] = useState(dueLines.loaded !== undefined);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        provider.loadChildrenDoses();
+        dueLines.get().then(() => setDrawable(true), reportFailure);
+      }),
+    [provider],
+  );
+  const doses = drawable ? provider.childrenDoses : undefined;
+  const arrived = doses !== undefined;
+  useLayoutEffect(() => {
+    if (arrived) markAfterPaint(timingNames.doseSummariesShown, { children: provider.items.length });
+  }, [arrived, provider]);
+  return doses;
 }
 
 /**
@@ -192,6 +265,7 @@ function useSteadyActions(actions: CardActions): CardActions {
       onPress: (child) => latest.current.onPress(child),
       onOpen: (child) => latest.current.onOpen(child),
       onLongPress: (child, at) => latest.current.onLongPress(child, at),
+      onInfo: (child) => latest.current.onInfo(child),
     }),
     [],
   );
@@ -223,6 +297,16 @@ function useUndoOffers() {
   return { offers, offerUndo, withdraw, takeOffer };
 }
 
+type InfoSheetProps = Omit<ComponentProps<typeof ChildInfoSheet>, 'doses' | 'now'>;
+
+/** The info sheet with the child's doses as the shared state holds them, and today. */
+function InfoSheetOf({ Sheet, ...props }: InfoSheetProps & { Sheet: typeof ChildInfoSheet }) {
+  const provider = useDataProvider();
+  const today = useToday();
+  const id = props.child?.Id;
+  return <Sheet {...props} doses={id === undefined ? undefined : provider.childrenDoses?.get(id)} now={today} />;
+}
+
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
@@ -235,6 +319,14 @@ export function HomeScreen() {
   const [menuAt, setMenuAt] = useState<Point>({ x: 0, y: 0 });
   // The edit page opens once the menu has faded away, so the menu never lies over it.
   const afterMenuClosed = useRef<(() => void) | undefined>(undefined);
+  const [infoOpen, setInfoOpen] = useState(false);
+  // Kept while the sheet fades away.
+  const [infoFor, setInfoFor] = useState<ChildRow | undefined>(undefined);
+  const runAfterClosed = () => {
+    const action = afterMenuClosed.current;
+    afterMenuClosed.current = undefined;
+    action?.();
+  };
 
   // A finger on a card: its doses are read while the tap is still going on.
   const readAhead = (child: ChildRow) => {
@@ -261,12 +353,20 @@ export function HomeScreen() {
     }, reportFailure);
   };
 
+  const showInfo = (child: ChildRow) => {
+    childInfoSheet.get().then(() => {
+      setInfoFor(child);
+      setInfoOpen(true);
+    }, reportFailure);
+  };
+
   const editChild = (child: ChildRow) => {
     afterMenuClosed.current = () =>
       childDetailsScreen
         .get()
         .then((ChildDetailsScreen) => navigator.push(<ChildDetailsScreen child={child} />), reportFailure);
     setMenuFor(null);
+    setInfoOpen(false);
   };
 
   const addChild = () =>
@@ -281,6 +381,7 @@ export function HomeScreen() {
 
   const deleteChild = async (child: ChildRow) => {
     setMenuFor(null);
+    setInfoOpen(false);
     try {
       if (!Number.isInteger(child.Id)) throw new Error(`child "${child.Name}" has no integer Id`);
       const deleted = await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
@@ -296,8 +397,14 @@ export function HomeScreen() {
     takeProvider().restoreChildrenTableRow(deleted).catch(reportFailure);
   };
 
-  const cardActions = useSteadyActions({ onPress: readAhead, onOpen: openChild, onLongPress: showMenu });
+  const cardActions = useSteadyActions({
+    onPress: readAhead,
+    onOpen: openChild,
+    onLongPress: showMenu,
+    onInfo: showInfo,
+  });
   const CardMenu = childCardMenu.loaded;
+  const InfoSheet = childInfoSheet.loaded;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TitleBar title="Tendry" />
@@ -343,12 +450,22 @@ export function HomeScreen() {
           onClose={() => setMenuFor(null)}
           onEdit={() => menuFor && editChild(menuFor)}
           onDelete={() => menuFor && void deleteChild(menuFor)}
-          onExited={() => {
-            const action = afterMenuClosed.current;
-            afterMenuClosed.current = undefined;
-            action?.();
-          }}
+          onExited={runAfterClosed}
         />
+      )}
+      {InfoSheet && (
+        <WithDataProvider>
+          <InfoSheetOf
+            Sheet={InfoSheet}
+            open={infoOpen}
+            child={infoFor}
+            onClose={() => setInfoOpen(false)}
+            onEdit={() => infoFor && editChild(infoFor)}
+            onDelete={() => infoFor && void deleteChild(infoFor)}
+            onShare={() => infoFor && void shareRecord(takeProvider().childRecord(infoFor))}
+            onExited={runAfterClosed}
+          />
+        </WithDataProvider>
       )}
       <PrivacyOptionsEntry />
       <Fab

@@ -4,12 +4,13 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { OnDemand } from '../lib/onDemand';
 import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useAdvertising } from '../ui/advertisingContext';
 import { useBannerCover } from './ads/useBannerCover';
-import { updateVaccineDetails } from './onDemandScreens';
+import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
@@ -17,8 +18,13 @@ import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
+import { DoseStatus } from '../ui/widgets/DoseStatus';
+import { useToday } from '../ui/hooks/useToday';
+import { doseSentence, doseState, summariseDoses } from '../Services/doseState';
+import { scheduleNotice } from '../Services/scheduleNotice';
+import { shareRecord } from './shareRecord';
 
 const gap = '2px';
 // A quarter of the width left between the notch and the screen's edges in landscape.
@@ -39,7 +45,7 @@ function tableSx(height: number) {
       alignItems: 'center',
       justifyContent: 'center',
       textAlign: 'center',
-      fontSize: 14,
+      fontSize: rem(14),
       lineHeight: 1.3,
       overflowWrap: 'anywhere',
     },
@@ -52,10 +58,10 @@ function tableSx(height: number) {
 }
 
 /** One cell of the four, in its place `column`; its look comes from the table. */
-function tableCell(text: string, column: number, role: 'cell' | 'columnheader' = 'cell') {
+function tableCell(content: ReactNode, column: number, role: 'cell' | 'columnheader' = 'cell') {
   return (
     <div key={column} role={role}>
-      {text}
+      {content}
     </div>
   );
 }
@@ -74,15 +80,18 @@ function tableRow(
   given: string,
   background: string,
   scheduled: string,
-  status: string,
+  status: ReactNode,
   vaccine: string,
   onTap: () => void,
+  sentence: string,
 ) {
-  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples.
+  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples. A
+  // screen reader reads it as one sentence rather than four cells.
   return (
     <ButtonBase
       component="div"
       role="row"
+      aria-label={sentence}
       focusRipple
       style={{ background }}
       onPointerDown={() => updateVaccineDetails.prefetch()}
@@ -97,23 +106,14 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
 }
 
-/**
- * Makes the shown record into a PDF and hands it on. The PDF's code and fonts are fetched on
- * the first tap, never at start; the button waits while they come and the file is made.
- */
+/** Makes the shown record into a PDF and hands it on; the button waits while the file is made. */
 function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
   const [sharing, setSharing] = useState(false);
   const share = async () => {
     if (!record || sharing) return;
     setSharing(true);
-    try {
-      const { shareChildRecord } = await import('../Services/record/shareRecord');
-      await shareChildRecord(record);
-    } catch (error) {
-      reportFailure(error, 'record not shared');
-    } finally {
-      setSharing(false);
-    }
+    await shareRecord(record);
+    setSharing(false);
   };
   return (
     <IconButton
@@ -128,6 +128,15 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
       {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
     </IconButton>
   );
+}
+
+/** What `code` holds once loaded, loading it if it is not yet; the caller is drawn again when it comes. */
+function useLoaded<T>(code: OnDemand<T>): T | undefined {
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (!code.loaded) code.get().then(() => setLoaded(true), reportFailure);
+  }, [code]);
+  return code.loaded;
 }
 
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
@@ -148,6 +157,10 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const loaded = state === 'loaded';
   const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
   const record = loaded ? { child, doses: rows } : undefined;
+  const today = useToday();
+  const summary = loaded ? summariseDoses(rows, today) : null;
+  // Fetched while the app is idle after its start; should a tap come first, it is fetched now.
+  const TableDueHeader = useLoaded(dueLines)?.TableDueHeader;
   const open = (row: VaccineRow) =>
     updateVaccineDetails
       .get()
@@ -175,6 +188,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
           {child.Name}
         </Typography>
+        {summary && TableDueHeader && <TableDueHeader child={child} doses={rows} summary={summary} />}
       </Box>
       <Box
         role="table"
@@ -201,18 +215,27 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
                 <Typography>This vaccination record could not be loaded.</Typography>
               </Centred>
             )}
-            {rows.map((row, position) => (
-              <Fragment key={row.Cid}>
-                {tableRow(
-                  row.Given ?? '',
-                  position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
-                  row.Scheduled,
-                  row.Status ?? '',
-                  row.Vaccine,
-                  () => open(row),
-                )}
-              </Fragment>
-            ))}
+            {rows.map((row, position) => {
+              const state = doseState(row, today);
+              return (
+                <Fragment key={row.Cid}>
+                  {tableRow(
+                    row.Given ?? '',
+                    position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
+                    row.Scheduled,
+                    <DoseStatus state={state} storedStatus={row.Status} />,
+                    row.Vaccine,
+                    () => open(row),
+                    doseSentence(row, state),
+                  )}
+                </Fragment>
+              );
+            })}
+            {loaded && (
+              <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: rem(13), color: palette.darkBlue, textAlign: 'center' }}>
+                {scheduleNotice}
+              </Typography>
+            )}
           </ContentColumn>
         </Box>
       </Box>

@@ -6,10 +6,14 @@ export const updateVaccineDetails = new OnDemand(() =>
   import('./UpdateVaccineDetails').then((m) => m.UpdateVaccineDetails),
 );
 export const childCardMenu = new OnDemand(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
+export const markEarlierDialog = new OnDemand(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
+export const dueLines = new OnDemand(() => import('./dueLines'));
+export const childInfoSheet = new OnDemand(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
 /** Fetched once the first screen is out, so that the first tap on any of them finds it loaded. */
 export function prefetchScreens(): void {
   childDetailsScreen.prefetch();
   childCardMenu.prefetch();
   updateVaccineDetails.prefetch();
+  dueLines.prefetch();
 }

@@ -397,8 +397,67 @@ describe('vaccine table', () => {
           .map((cell) => cell.textContent),
       ),
     ).toEqual([
-      ['OPV-1', '2021-04-16', '', ''],
-      ['PCV-1', '2021-04-16', '', ''],
+      // Long past and not given: each says so beside the stored values.
+      ['OPV-1', '2021-04-16', '', 'Overdue'],
+      ['PCV-1', '2021-04-16', '', 'Overdue'],
     ]);
+  });
+});
+
+describe('what is due on the cards, and the info sheet', () => {
+  const adaDoses = [
+    { Cid: 1, Vaccine: 'BCG', Scheduled: '2021-03-05', Given: '2021-03-05', Status: 'Given' },
+    { Cid: 4, Vaccine: 'OPV-1', Scheduled: '2021-04-16', Given: null, Status: null },
+    { Cid: 5, Vaccine: 'PCV-1', Scheduled: '2021-04-16', Given: null, Status: null },
+  ];
+
+  it('asks for the doses once the cards are out, and moves the line on at local midnight', async () => {
+    vi.useFakeTimers({
+      now: new Date(2021, 3, 15, 23, 58),
+      toFake: ['Date', 'setTimeout', 'clearTimeout'],
+      shouldAdvanceTime: true,
+    });
+    try {
+      const state = new RecordingSharedState();
+      state.children = [ada];
+      renderApp(<HomeScreen />, state);
+      await waitFor(() => expect(state.childrenDosesAsked).toBeGreaterThan(0));
+      expect(screen.queryByTestId('dose-summary')).toBeNull();
+      state.dosesOfChildren = new Map([[7, adaDoses]]);
+      act(() => state.changed());
+      await screen.findByTestId('dose-summary');
+      const line = () => screen.getByTestId('dose-summary').textContent;
+      expect(line()).toBe('Next: OPV-1, PCV-1 on Apr 16, 2021');
+      // Past midnight the doses are due today, still next; past the next midnight they are overdue.
+      act(() => void vi.advanceTimersByTime(3 * 60 * 1000));
+      expect(line()).toBe('Next: OPV-1, PCV-1 on Apr 16, 2021');
+      act(() => void vi.advanceTimersByTime(24 * 60 * 60 * 1000));
+      await waitFor(() => expect(line()).toBe('2 overdue'));
+      // The card is named by all it shows, its info button by its child.
+      expect(screen.getByRole('button', { name: /^Ada Birth Date:\s+2021-03-05\s*2 overdue$/ })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'About Ada' })).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the info button opens the child’s summary, which shares its record and offers edit and delete', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = [ada];
+    state.doses = [dose];
+    state.dosesOfChildren = new Map([[7, adaDoses]]);
+    shares.records.length = 0;
+    renderApp(<HomeScreen />, state);
+    await user.click(screen.getByRole('button', { name: 'About Ada' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Ada' });
+    expect(sheet.textContent).toContain('BornMar 5, 2021 · ');
+    expect(sheet.textContent).toContain('Given1 of 3');
+    expect(sheet.textContent).toMatch(/Overdue2: OPV-1, PCV-1/);
+    await user.click(within(sheet).getByRole('button', { name: 'Share record' }));
+    await waitFor(() => expect(shares.records).toEqual([{ child: ada, doses: [dose] }]));
+    await user.click(within(sheet).getByRole('button', { name: 'Delete' }));
+    await waitFor(() => expect(state.calls).toContainEqual(['deleteChildrenTableRow', 7, 'Ada']));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

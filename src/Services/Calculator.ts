@@ -3,8 +3,10 @@ import { formatDateText, localMidnight, parseDateTime } from '../lib/dateText.ts
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
 import { dosePosition, isGivenAtBirth, vaccineSchedule } from './schedule.ts';
 
-/** A stored dose, as far as its reminder goes. */
-export type DoseDates = Pick<VaccineRow, 'Vaccine' | 'Scheduled' | 'Given'>;
+/** A stored dose, as far as its reminder goes: a "Status" of "Given" marks it given on a day not known. */
+export type DoseDates = Pick<VaccineRow, 'Vaccine' | 'Scheduled' | 'Given'> & Partial<Pick<VaccineRow, 'Status'>>;
+
+const isGiven = (row: DoseDates): boolean => (row.Given ?? '') !== '' || row.Status === 'Given';
 
 /** The schedule's due dates and the reminders they imply. It books nothing itself. */
 export class Calculator {
@@ -32,14 +34,14 @@ export class Calculator {
 
   /**
    * The reminders a child's stored doses imply: one at local midnight of the due date of each
-   * dose after birth that is not yet given, with the dose's own id.
+   * dose after birth that is not yet given (by date or by its status), with the dose's own id.
    */
   static remindersFor(childId: number, childName: string, rows: readonly DoseDates[]): Reminder[] {
     const reminders: Reminder[] = [];
     const body = childName + ' needs to be vaccinated.';
     for (const row of rows) {
       const position = dosePosition(row.Vaccine);
-      if (position === 0 || isGivenAtBirth(vaccineSchedule[position - 1]!) || (row.Given ?? '') !== '') continue;
+      if (position === 0 || isGivenAtBirth(vaccineSchedule[position - 1]!) || isGiven(row)) continue;
       let at: Date;
       try {
         at = parseDateTime(row.Scheduled);

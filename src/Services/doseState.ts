@@ -1,4 +1,4 @@
-import type { VaccineRow } from '../Database/rows.ts';
+import type { DoseLine } from '../Database/rows.ts';
 import { formatDateText, formatShortDate, localMidnight, parseDateText } from '../lib/dateText.ts';
 
 /** Where a dose stands on a given day. */
@@ -16,7 +16,7 @@ export const doseStateWords: Record<DoseState, string> = {
   upcoming: '',
 };
 
-const isGiven = (dose: VaccineRow): boolean => dose.Status === 'Given' || !!dose.Given?.trim();
+const isGiven = (dose: DoseLine): boolean => dose.Status === 'Given' || !!dose.Given?.trim();
 
 const startOfDay = (day: Date): Date => localMidnight(day.getFullYear(), day.getMonth() + 1, day.getDate());
 
@@ -25,7 +25,7 @@ const startOfDay = (day: Date): Date => localMidnight(day.getFullYear(), day.get
  * the hour of `now` and a daylight-saving change never move a dose from one state to another.
  * A dose whose due date cannot be read claims nothing: it counts as upcoming.
  */
-export function doseState(dose: VaccineRow, now: Date): DoseState {
+export function doseState(dose: DoseLine, now: Date): DoseState {
   if (isGiven(dose)) return 'given';
   const due = parseDateText(dose.Scheduled);
   if (!due) return 'upcoming';
@@ -46,7 +46,7 @@ export interface DoseSummary {
   next: { date: string; vaccines: string[] } | null;
 }
 
-export function summariseDoses(doses: readonly VaccineRow[], now: Date): DoseSummary {
+export function summariseDoses(doses: readonly DoseLine[], now: Date): DoseSummary {
   const today = formatDateText(startOfDay(now));
   const summary: DoseSummary = { given: 0, total: doses.length, overdue: [], next: null };
   for (const dose of doses) {
@@ -59,7 +59,7 @@ export function summariseDoses(doses: readonly VaccineRow[], now: Date): DoseSum
 }
 
 // Stored dates are yyyy-MM-dd with four-digit years, so their texts sort as their days do.
-function noteNext(summary: DoseSummary, dose: VaccineRow): void {
+function noteNext(summary: DoseSummary, dose: DoseLine): void {
   if (!summary.next || dose.Scheduled < summary.next.date) summary.next = { date: dose.Scheduled, vaccines: [] };
   if (dose.Scheduled === summary.next.date) summary.next.vaccines.push(dose.Vaccine);
 }
@@ -91,7 +91,7 @@ export function summaryText(summary: DoseSummary): string {
 export const givenText = (summary: DoseSummary): string => `Given ${summary.given} of ${summary.total}`;
 
 /** A table row read out as one sentence: "OPV-1, due Mar 14, 2021, overdue". */
-export function doseSentence(dose: VaccineRow, state: DoseState): string {
+export function doseSentence(dose: DoseLine, state: DoseState): string {
   const due = `${dose.Vaccine}, due ${shownDate(dose.Scheduled)}`;
   if (state === 'given') return dose.Given ? `${due}, given ${shownDate(dose.Given)}` : `${due}, given`;
   return state === 'upcoming' ? due : `${due}, ${doseStateWords[state].toLowerCase()}`;

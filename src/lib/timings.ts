@@ -65,6 +65,8 @@ export const timingNames = Object.freeze({
   insertChildren: 'insertChildren',
   childrenReload: 'children reload',
   homeCardsShown: 'home cards shown',
+  childrenDosesRead: 'every child’s doses read',
+  doseSummariesShown: 'dose summary lines shown',
   vaccineRowsReceived: 'vaccine rows received',
   vaccineRowsPainted: 'vaccine rows painted',
   formShown: 'form shown',

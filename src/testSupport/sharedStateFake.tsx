@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../Database/ChangeNotifier';
-import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
+import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from '../Database/rows';
 import { AppFrame } from '../MyApp';
 import { createWebAdClient } from '../platform/ads/webAdClient';
 import { Advertising } from '../Services/ads/advertising';
@@ -72,6 +72,24 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
   updateChildDose(child: ChildKey, row: VaccineRow) {
     return this.record('updateChildDose', tableOf(child), row);
+  }
+  /** Every child's doses by Id, as a test sets them. */
+  dosesOfChildren: ReadonlyMap<number, readonly DoseLine[]> | undefined;
+  get childrenDoses() {
+    return this.dosesOfChildren;
+  }
+  /** How often every child's doses were asked for: a read, kept apart from the changes in `calls`. */
+  childrenDosesAsked = 0;
+  loadChildrenDoses() {
+    this.childrenDosesAsked += 1;
+  }
+  async markEarlierDosesGiven(child: ChildKey, before: string): Promise<number> {
+    await this.record('markEarlierDosesGiven', tableOf(child), before);
+    return 0;
+  }
+  async childRecord(child: ChildRow): Promise<ChildRecord> {
+    await this.record('childRecord', child);
+    return { child, doses: this.itemsVaccine };
   }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {

@@ -5,6 +5,7 @@ import type { VaccineRow } from '../../Database/rows.ts';
 import { pdfImagesPerPage, pdfInfo, pdfPageTexts } from '../../testSupport/pdfTools.ts';
 import { Calculator } from '../Calculator.ts';
 import { vaccineSchedule } from '../schedule.ts';
+import { scheduleNotice } from '../scheduleNotice.ts';
 import { makeRecordPdf, type RecordPdfInput } from './recordPdf.ts';
 import type { DrawnText, TextPainter, TextStyle } from './textLayout.ts';
 
@@ -144,6 +145,10 @@ describe('the shared record as a PDF', () => {
     });
     expect(pages.join(' ').split(note.split(' ').at(-1)!).length - 1).toBe(29 * 3);
     for (const row of vaccineSchedule) expect(pages.join(' ')).toContain(row.name);
+    // The schedule's notice closes the table, on its last page, under the last dose.
+    const last = pages.at(-1)!;
+    expect(last.indexOf(scheduleNotice)).toBeGreaterThan(last.indexOf(vaccineSchedule.at(-1)!.name));
+    expect(pages.slice(0, -1).join(' ')).not.toContain(scheduleNotice);
   });
 
   it('splits a note longer than a page over pages, losing no line', async () => {

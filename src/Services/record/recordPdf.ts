@@ -2,6 +2,7 @@ import { PDFDocument, rgb, type PDFFont, type PDFImage, type PDFPage, type RGB }
 import * as fontkit from '@cantoo/fontkit';
 import type { ChildRecord, VaccineRow } from '../../Database/rows.ts';
 import { parseDateText } from '../../lib/dateText.ts';
+import { scheduleNotice } from '../scheduleNotice.ts';
 import { allRecorded, doseState, nextDueText, summariseDoses, type DoseState } from '../doseState.ts';
 import { breakLines } from './lineBreaking.ts';
 import type { RecordFonts } from './recordFonts.ts';
@@ -114,6 +115,7 @@ export async function makeRecordPdf(
 
   await writer.writeHeader(record);
   await writer.writeTable(record.doses, madeOnDay(record));
+  await writer.writeNotice();
   await writer.writeFooters(record);
   return pdf.save();
 }
@@ -186,6 +188,17 @@ class RecordWriter {
         state === 'overdue' ? colours.overdueBand : index % 2 === 1 ? colours.stripe : undefined,
       );
     }
+  }
+
+  /** Under the table: the dates are the app's reckoning, and the health worker's advice comes first. */
+  async writeNotice(): Promise<void> {
+    const style = styles.detail;
+    const block = await this.layOut(scheduleNotice, style, contentWidth);
+    const height = linesOf(block) * style.size * lineSpacing;
+    this.y -= 10;
+    if (this.y - height < margin.bottom) this.addPage();
+    this.drawBlock(block, style, margin.side, this.y, contentWidth);
+    this.y -= height;
   }
 
   /** Every page says whose record it is, so that a page on its own is still of use. */

@@ -6,6 +6,7 @@ import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
 import { enUS } from 'date-fns/locale/en-US';
 import { useState, type KeyboardEvent } from 'react';
 import { formatDateText, parseDateText } from '../../lib/dateText';
+import { useScreenSize } from '../hooks/useScreenSize';
 
 const minDate = new Date(2000, 0, 1);
 const maxDate = new Date(2100, 0, 1);
@@ -43,8 +44,26 @@ export function DateField(props: DateFieldProps) {
   );
 }
 
+/**
+ * Held sideways, the calendar takes the whole height on the right, and Cancel/OK go under the
+ * picked date on the left; the month's header and the weekdays' line give up a little height,
+ * never the days' 48 px.
+ */
+const sideBySide = {
+  '& .MuiPickersLayout-contentWrapper': { gridColumn: 2, gridRow: '1 / 4' },
+  '& .MuiPickersLayout-actionBar': { gridColumn: 1, gridRow: 3, alignSelf: 'end', flexWrap: 'wrap' },
+  '& .MuiPickersCalendarHeader-root': { mt: 0.5, mb: 0 },
+  '& .MuiDayCalendar-weekDayLabel': { height: 28 },
+} as const;
+
+/** Below this height the calendar stands beside its header rather than under it. */
+const landscapeBelow = 560;
+
 function EnglishDateField({ label, value, onPick, onClear, openAt, error }: DateFieldProps) {
   const adapter = usePickerAdapter();
+  // On a phone held sideways the header, the days and Cancel/OK fit only side by side.
+  const { height } = useScreenSize();
+  const landscape = height < landscapeBelow && window.innerWidth > height;
   const [picked, setPicked] = useState(false);
   const [open, setOpen] = useState(false);
   // The dialog works on a draft; only an accepted pick reaches the screen.
@@ -103,9 +122,19 @@ function EnglishDateField({ label, value, onPick, onClear, openAt, error }: Date
         minDate={minDate}
         maxDate={maxDate}
         referenceDate={parseDateText(openAt) ?? undefined}
+        orientation={landscape ? 'landscape' : 'portrait'}
         slots={{ field: NoField }}
         slotProps={{
-          dialog: { sx: { '& .MuiDialog-paper': { m: `${dialogMargin}px`, minWidth: 0 } } },
+          dialog: {
+            sx: {
+              '& .MuiDialog-paper': {
+                m: `${dialogMargin}px`,
+                minWidth: 0,
+                maxHeight: `calc(100% - ${2 * dialogMargin}px)`,
+              },
+            },
+          },
+          layout: landscape ? { sx: sideBySide } : {},
           actionBar: { actions: onClear ? ['clear', 'cancel', 'accept'] : ['cancel', 'accept'] },
         }}
       />

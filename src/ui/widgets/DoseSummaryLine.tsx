@@ -16,13 +16,22 @@ function SummaryIcon({ summary }: { summary: DoseSummary }) {
  * "Next: OPV-1, PCV-1 on Mar 14, 2021", "3 overdue · next …" or "All doses recorded".
  * Nothing is drawn while the doses are not known yet, or when there is nothing to say.
  */
-export function DoseSummaryLine({ summary, sx }: { summary: DoseSummary | null; sx?: SxProps<Theme> }) {
+export function DoseSummaryLine({
+  summary,
+  sx,
+  className,
+}: {
+  summary: DoseSummary | null;
+  sx?: SxProps<Theme>;
+  className?: string;
+}) {
   const text = summary ? summaryText(summary) : '';
   if (!summary || !text) return null;
   return (
     <Box
       component="span"
       data-testid="dose-summary"
+      className={className}
       sx={[
         { display: 'flex', alignItems: 'flex-start', gap: 0.75, overflowWrap: 'anywhere' },
         ...(Array.isArray(sx) ? sx : [sx]),

@@ -1,0 +1,30 @@
+import type { ChildRow, DoseLine } from '../Database/rows';
+import { summariseDoses, type DoseSummary } from '../Services/doseState';
+import { DoseSummaryHeader, DoseSummaryLine } from '../ui/widgets/DoseSummaryLine';
+import { MarkEarlierButton } from './MarkEarlierButton';
+
+// What is due, drawn after the first frame: the cards' lines come with the doses read after it,
+// and the table's header block is fetched while the app is idle, so none of it holds up the start.
+
+/** A card's line under the birth line, in the card's colours. */
+export function CardDueLine({ doses, today }: { doses: readonly DoseLine[]; today: Date }) {
+  return <DoseSummaryLine summary={summariseDoses(doses, today)} className="child-card-due" />;
+}
+
+/** The block under the child's name in the table, with a way to mark earlier doses once any is overdue. */
+export function TableDueHeader({
+  child,
+  doses,
+  summary,
+}: {
+  child: ChildRow;
+  doses: readonly DoseLine[];
+  summary: DoseSummary;
+}) {
+  return (
+    <>
+      <DoseSummaryHeader summary={summary} />
+      {summary.overdue.length > 0 && <MarkEarlierButton child={child} doses={doses} />}
+    </>
+  );
+}
