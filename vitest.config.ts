@@ -7,7 +7,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts'] },
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+          // Pictures decoded and PDFs made in full take seconds while the browser tests load every core.
+          testTimeout: 30_000,
+        },
       },
       {
         extends: true,
