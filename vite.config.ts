@@ -66,6 +66,15 @@ function preloadStartUp(): Plugin {
   };
 }
 
+/**
+ * The emoji font's pieces are named by number only; a name of their own lets the service worker
+ * leave them to be fetched on use.
+ */
+const assetFileNames = ({ originalFileNames }: { originalFileNames: readonly string[] }) =>
+  originalFileNames.some((file) => file.includes('/noto-color-emoji/'))
+    ? 'assets/noto-color-emoji-[name]-[hash][extname]'
+    : 'assets/[name]-[hash][extname]';
+
 export default defineConfig({
   plugins: [
     react(),
@@ -126,7 +135,8 @@ export default defineConfig({
   ],
   // The wasm build ships its own worker and .wasm next to it; pre-bundling breaks those relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es', plugins: notices.worker },
+  // The record's worker draws with the same fonts, under the same names.
+  worker: { format: 'es', plugins: notices.worker, rolldownOptions: { output: { assetFileNames } } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
@@ -136,14 +146,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'index.html'),
         baseline: resolve(import.meta.dirname, 'baseline.html'),
       },
-      output: {
-        // The emoji font's pieces are named by number only; a name of their own lets the
-        // service worker leave them to be fetched on use.
-        assetFileNames: ({ originalFileNames }) =>
-          originalFileNames.some((file) => file.includes('/noto-color-emoji/'))
-            ? 'assets/noto-color-emoji-[name]-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
-      },
+      output: { assetFileNames },
     },
   },
   preview: { host: '127.0.0.1' },
