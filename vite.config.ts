@@ -110,7 +110,9 @@ export default defineConfig({
           // What the app needs to start, show its records and share one written in Latin letters
           // without a network: the SQLite wasm and the record's small Latin font included.
           globPatterns: ['**/*.{js,css,html,wasm,png}', '**/noto-sans-latin-*.ttf'],
-          globIgnores: ['baseline*', '**/baseline-*'],
+          // The page's own copy of the record's maker is for browsers whose workers cannot draw
+          // (iOS before 16.4): a megabyte that others never fetch, kept once used (below).
+          globIgnores: ['baseline*', '**/baseline-*', '**/makeRecord-*.js'],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/baseline/],
@@ -120,6 +122,11 @@ export default defineConfig({
           skipWaiting: false,
           clientsClaim: false,
           runtimeCaching: [
+            {
+              urlPattern: ({ url }) => /\/assets\/makeRecord-[^/]+\.js$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'record-maker', expiration: { maxEntries: 2, purgeOnQuotaError: true } },
+            },
             {
               // Every other font of the record (the full text font, the other scripts', emoji):
               // megabytes that only some records need, fetched on first use and then kept. Kept
