@@ -68,31 +68,38 @@ function mapOf(path: string): SourceMap | undefined {
   return maps.get(path);
 }
 
-function ownerOfFrame({ url, functionName, lineNumber, columnNumber }: CallFrame): string {
-  if (!url) return functionName.startsWith('(') ? functionName : '(browser: native, parse and compile)';
+/** Who wrote a sampled function, and the function by name and source file. */
+function placeOfFrame({ url, functionName, lineNumber, columnNumber }: CallFrame): { owner: string; where: string } {
+  if (!url) {
+    const owner = functionName.startsWith('(') ? functionName : '(browser: native, parse and compile)';
+    return { owner, where: owner };
+  }
   const path = new URL(url).pathname;
-  const map = mapOf(path);
-  if (!map) return `(unmapped ${path})`;
-  const entry = map.findEntry(lineNumber, columnNumber);
-  return 'originalSource' in entry ? ownerOf(entry.originalSource) : `(unmapped ${path})`;
+  const entry = mapOf(path)?.findEntry(lineNumber, columnNumber);
+  if (!entry || !('originalSource' in entry)) return { owner: `(unmapped ${path})`, where: `(unmapped ${path})` };
+  const owner = ownerOf(entry.originalSource);
+  const file = entry.originalSource.replace(/^.*\/(node_modules|src)\//, '');
+  return { owner, where: `${functionName || '(anonymous)'}  ${file}:${entry.originalLine + 1}` };
 }
 
-/** Self time in ms by owner, from a sampling profile. */
-function selfTimes(profile: Profile): Map<string, number> {
-  const ownerById = new Map(profile.nodes.map((node) => [node.id, ownerOfFrame(node.callFrame)]));
-  const times = new Map<string, number>();
-  const samples = profile.samples ?? [];
+/** Self time in ms by owner and by function, from a sampling profile. */
+function selfTimes(profile: Profile): { byOwner: Map<string, number>; byFunction: Map<string, number> } {
+  const placeById = new Map(profile.nodes.map((node) => [node.id, placeOfFrame(node.callFrame)]));
+  const byOwner = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const add = (times: Map<string, number>, key: string, ms: number) => times.set(key, (times.get(key) ?? 0) + ms);
   const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, index) => {
+  (profile.samples ?? []).forEach((id, index) => {
     // Each sample's time is the gap to the next.
     const ms = (deltas[index + 1] ?? 0) / 1000;
-    const owner = ownerById.get(id) ?? '(unknown)';
-    times.set(owner, (times.get(owner) ?? 0) + ms);
+    const place = placeById.get(id) ?? { owner: '(unknown)', where: '(unknown)' };
+    add(byOwner, place.owner, ms);
+    add(byFunction, place.where, ms);
   });
-  return times;
+  return { byOwner, byFunction };
 }
 
-async function profiledStart(session: Awaited<ReturnType<typeof benchSession>>): Promise<Map<string, number>> {
+async function profiledStart(session: Awaited<ReturnType<typeof benchSession>>): Promise<ReturnType<typeof selfTimes>> {
   let stop: (() => Promise<Profile>) | undefined;
   const page = await session.openPage('', async (page) => {
     const devtools = await page.context().newCDPSession(page);
@@ -115,10 +122,24 @@ async function profiledStart(session: Awaited<ReturnType<typeof benchSession>>):
   }
 }
 
+/** Each key's median over the profiles, largest first, idle left out; with their sum unless cut short. */
+function printMedians(profiles: readonly Map<string, number>[], count = Infinity): void {
+  const keys = new Set(profiles.flatMap((profile) => [...profile.keys()]));
+  const rows = [...keys]
+    .map((key) => [key, median(profiles.map((profile) => profile.get(key) ?? 0))] as const)
+    .filter(([key, ms]) => ms >= 0.5 && key !== '(idle)')
+    .sort((a, b) => b[1] - a[1]);
+  for (const [key, ms] of rows.slice(0, count)) console.log(`${ms.toFixed(1).padStart(8)}  ${key}`);
+  if (count === Infinity) {
+    const busy = rows.reduce((sum, [, ms]) => sum + ms, 0);
+    console.log(`${busy.toFixed(1).padStart(8)}  all but idle (sum of medians)`);
+  }
+}
+
 try {
   buildWithSourceMaps();
   const session = await benchSession(build);
-  const profiles: Map<string, number>[] = [];
+  const profiles: ReturnType<typeof selfTimes>[] = [];
   try {
     await populate(session, children);
     // The first start warms the browser's caches of compiled code as a returning parent's would not.
@@ -128,17 +149,15 @@ try {
     await session.close();
     await closeBrowser();
   }
-  const owners = new Set(profiles.flatMap((profile) => [...profile.keys()]));
-  const rows = [...owners]
-    .map((owner) => [owner, median(profiles.map((profile) => profile.get(owner) ?? 0))] as const)
-    .filter(([owner, ms]) => ms >= 0.5 && owner !== '(idle)')
-    .sort((a, b) => b[1] - a[1]);
-  const busy = rows.reduce((sum, [, ms]) => sum + ms, 0);
   console.log(
     `Main-thread self time from navigation to ${children} cards painted, ${slowdown} × CPU, median of ${rounds} starts (ms):`,
   );
-  for (const [owner, ms] of rows) console.log(`${ms.toFixed(1).padStart(8)}  ${owner}`);
-  console.log(`${busy.toFixed(1).padStart(8)}  all but idle (sum of medians)`);
+  printMedians(profiles.map((profile) => profile.byOwner));
+  console.log('\nThe 15 functions with the most self time (ms):');
+  printMedians(
+    profiles.map((profile) => profile.byFunction),
+    15,
+  );
 } finally {
   rmSync(build, { recursive: true, force: true });
 }
