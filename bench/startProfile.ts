@@ -76,7 +76,8 @@ function placeOfFrame({ url, functionName, lineNumber, columnNumber }: CallFrame
   }
   const path = new URL(url).pathname;
   const entry = mapOf(path)?.findEntry(lineNumber, columnNumber);
-  if (!entry || !('originalSource' in entry) || !entry.originalSource) return { owner: `(unmapped ${path})`, where: `(unmapped ${path})` };
+  if (!entry || !('originalSource' in entry) || !entry.originalSource)
+    return { owner: `(unmapped ${path})`, where: `(unmapped ${path})` };
   const owner = ownerOf(entry.originalSource);
   const file = entry.originalSource.replace(/^.*\/(node_modules|src)\//, '');
   return { owner, where: `${functionName || '(anonymous)'}  ${file}:${entry.originalLine + 1}` };
