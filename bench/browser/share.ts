@@ -15,7 +15,7 @@ interface Share {
 /** One tap on "Share record", to the file handed to the browser as a download. */
 async function shareOnce(page: Page): Promise<Share> {
   const after = await now(page);
-  // The page's and its workers' requests alike (the record is made in a worker where it can be).
+  // Requests seen on the wire, the page's workers' among them (the record is made in one where it can be).
   const finished: Request[] = [];
   const collect = (request: Request) => finished.push(request);
   page.on('requestfinished', collect);
@@ -28,12 +28,28 @@ async function shareOnce(page: Page): Promise<Share> {
   const tasks = (await longTasks(page)).filter(
     (task) => task.startTime + task.duration > click.startTime && task.startTime < done.startTime,
   );
-  const sizes = await Promise.all(finished.map(async (request) => (await request.sizes()).responseBodySize));
+  // The page's own timeline holds what it fetched, the worker's script included; what the worker
+  // fetched itself is seen only on the wire.
+  const onPage = await page.evaluate(
+    ({ from, to }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= from && entry.startTime <= to)
+        .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).encodedBodySize })),
+    { from: click.startTime, to: done.startTime },
+  );
+  const seen = new Set(onPage.map(({ url }) => url));
+  const inWorkers = await Promise.all(
+    finished
+      .filter((request) => !seen.has(request.url()))
+      .map(async (request) => (await request.sizes()).responseBodySize),
+  );
   await settle(page);
+  const bytes = [...onPage.map((entry) => entry.bytes), ...inWorkers];
   return {
     ms: done.startTime - click.startTime,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
-    fetchedKB: sizes.reduce((sum, bytes) => sum + bytes, 0) / 1000,
+    fetchedKB: bytes.reduce((sum, size) => sum + size, 0) / 1000,
   };
 }
 
