@@ -67,6 +67,15 @@ function preloadStartUp(): Plugin {
   };
 }
 
+/**
+ * The emoji font's pieces are named by number only; a name of their own lets the service worker
+ * leave them to be fetched on use.
+ */
+const assetFileNames = ({ originalFileNames }: { originalFileNames: readonly string[] }) =>
+  originalFileNames.some((file) => file.includes('/noto-color-emoji/'))
+    ? 'assets/noto-color-emoji-[name]-[hash][extname]'
+    : 'assets/[name]-[hash][extname]';
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -103,7 +112,9 @@ export default defineConfig(({ mode }) => ({
           // What the app needs to start, show its records and share one written in Latin letters
           // without a network: the SQLite wasm and the record's small Latin font included.
           globPatterns: ['**/*.{js,css,html,wasm,png}', '**/noto-sans-latin-*.ttf'],
-          globIgnores: mode === testMode ? testPagesLeftToNetwork.globIgnores : [],
+          // The page's own copy of the record's maker is for browsers whose workers cannot draw
+          // (iOS before 16.4): a megabyte that others never fetch, kept once used (below).
+          globIgnores: ['**/makeRecord-*.js', ...(mode === testMode ? testPagesLeftToNetwork.globIgnores : [])],
           maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           ...(mode === testMode && { navigateFallbackDenylist: testPagesLeftToNetwork.navigateFallbackDenylist }),
@@ -113,6 +124,11 @@ export default defineConfig(({ mode }) => ({
           skipWaiting: false,
           clientsClaim: false,
           runtimeCaching: [
+            {
+              urlPattern: ({ url }) => /\/assets\/makeRecord-[^/]+\.js$/.test(url.pathname),
+              handler: 'CacheFirst',
+              options: { cacheName: 'record-maker', expiration: { maxEntries: 2, purgeOnQuotaError: true } },
+            },
             {
               // Every other font of the record (the full text font, the other scripts', emoji):
               // megabytes that only some records need, fetched on first use and then kept. Kept
@@ -128,19 +144,13 @@ export default defineConfig(({ mode }) => ({
   ],
   // The wasm build ships its own worker and .wasm next to it; pre-bundling breaks those relative URLs.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es', plugins: notices.worker },
+  // The record's worker draws with the same fonts, under the same names.
+  worker: { format: 'es', plugins: notices.worker, rolldownOptions: { output: { assetFileNames } } },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      output: {
-        // The emoji font's pieces are named by number only; a name of their own lets the
-        // service worker leave them to be fetched on use.
-        assetFileNames: ({ originalFileNames }) =>
-          originalFileNames.some((file) => file.includes('/noto-color-emoji/'))
-            ? 'assets/noto-color-emoji-[name]-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
-      },
+      output: { assetFileNames },
     },
   },
   preview: { host: '127.0.0.1' },

@@ -5,14 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { browserVersion, closeBrowser, launchApp, testBuildDir, type AppSession } from '../e2e/harness.ts';
+import { browserVersion, closeBrowser, testBuildDir, type AppSession } from '../e2e/harness.ts';
 import { openApp } from './browser/appFlows.ts';
+import { benchSession } from './browser/benchSession.ts';
 import { coldStartFigures, lowEndChildren, lowEndSlowdown } from './browser/coldStart.ts';
 import { doseUpdateFigures } from './browser/doseUpdate.ts';
 import { firstTableFigures } from './browser/firstTable.ts';
 import { formFigures } from './browser/forms.ts';
 import { longListFigures } from './browser/longList.ts';
-import { hooksScript } from './browser/pageHooks.ts';
 import { populate } from './browser/populate.ts';
 import { registrationFigures } from './browser/registration.ts';
 import { shareFigures } from './browser/share.ts';
@@ -48,21 +48,13 @@ function nodeStorageFigures(): Figure[] {
 const build = mkdtempSync(join(tmpdir(), 'tendry-bench-build-'));
 cpSync(testBuildDir, build, { recursive: true });
 
-async function session(): Promise<AppSession> {
-  // Every start fetches the build as a first visit does: with the service worker let in, every
-  // start after the first would be served from Cache Storage.
-  const opened = await launchApp(build, { serviceWorkers: 'block' });
-  await opened.context.addInitScript({ content: hooksScript });
-  return opened;
-}
-
 async function browserFigures(): Promise<Figure[]> {
   const counts = [0, 10, lowEndChildren, 100, 1000];
   const sessions = new Map<number, AppSession>();
   try {
     for (const count of counts) {
       step(`storing ${count} children`);
-      const opened = await session();
+      const opened = await benchSession(build);
       sessions.set(count, opened);
       await populate(opened, count);
     }

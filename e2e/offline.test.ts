@@ -82,12 +82,20 @@ describe('the browser build', () => {
       '/assets/noto-sans-latin-400.ttf',
       '/assets/noto-sans-latin-700.ttf',
     ]);
-    for (const needed of [/\/index\.html$/, /\.wasm$/, /\/shareRecord-[\w-]+\.js$/, /\/images\/knight\.png$/]) {
+    for (const needed of [
+      /\/index\.html$/,
+      /\.wasm$/,
+      /\/shareRecord-[\w-]+\.js$/,
+      /\/recordPdf\.worker-[\w-]+\.js$/,
+      /\/images\/knight\.png$/,
+    ]) {
       expect(
         precached.some((path) => needed.test(path)),
         String(needed),
       ).toBe(true);
     }
+    // The page's own copy of the PDF maker is only for browsers whose workers cannot draw.
+    expect(precached.filter((path) => /\/makeRecord-/.test(path))).toEqual([]);
   });
 
   it('starts without a network and shows its records, and can still share one', async () => {

@@ -112,9 +112,11 @@ describe('sharing a child’s record', () => {
     for (const drawn of ['سارة', 'שערי', 'अस्पताल', '北京', '👍']) expect(text).not.toContain(drawn);
     // At least one picture for each of the seven texts that need drawing.
     expect(pdfImagesPerPage(bytes).get(1)).toBeGreaterThanOrEqual(7);
-    // Every font the drawn text needed had arrived before it was drawn.
-    const loaded = await page.evaluate(() =>
-      [...document.fonts]
+    // Every font the drawn text needed had arrived, in the worker that drew it, before it was drawn.
+    const drawer = page.workers().find((worker) => /recordPdf\.worker-.*\.js$/.test(worker.url()));
+    expect(drawer).toBeDefined();
+    const loaded = await drawer!.evaluate(() =>
+      [...(self as unknown as WorkerGlobalScope).fonts]
         .filter((face) => face.status === 'loaded')
         .map((face) => face.family.replaceAll('"', ''))
         .filter((family) => family.startsWith('Tendry Record')),
@@ -150,6 +152,29 @@ describe('sharing a child’s record', () => {
     // A tone mark over a dotted letter has no one character: the name is drawn, with the same font.
     expect(text).not.toContain('Ọlárẹ̀');
     expect(pdfImagesPerPage(bytes).get(1)).toBeGreaterThanOrEqual(1);
+  });
+
+  it('makes the same record on the page where the worker cannot start', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: 'Chidi Ọkafor', Date: '2024-03-05', Gender: 'Boy' }, [
+      { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Lagos Island Maternity', Notes: 'Ọlárẹ̀ 👍' },
+    ]);
+    await openRecord(page, 'Chidi Ọkafor');
+    // As where module workers or a canvas off screen are missing: the worker's script never runs.
+    await page.route(/recordPdf\.worker-.*\.js$/, (route) => route.abort());
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const first = await shareRecord(page);
+    const again = await shareRecord(page);
+
+    expect(fetched.some((path) => /makeRecord-.*\.js$/.test(path))).toBe(true);
+    for (const { bytes } of [first, again]) {
+      const text = flat(pdfPageTexts(bytes).join(' '));
+      for (const expected of ['Chidi Ọkafor', 'Lagos Island Maternity', '2024-03-05']) expect(text).toContain(expected);
+      // The name with a tone mark over a dotted letter and the emoji are drawn, on the page's canvas.
+      expect(pdfImagesPerPage(bytes).get(1)).toBeGreaterThanOrEqual(1);
+    }
+    expect(page.workers().some((worker) => /recordPdf\.worker/.test(worker.url()))).toBe(false);
   });
 
   it('gives a hostile name a safe file name', async () => {

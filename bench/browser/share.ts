@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
 import { openRecord } from '../../e2e/records.ts';
 import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
@@ -8,34 +8,48 @@ import { longTasks, waitForEntry } from './pageHooks.ts';
 interface Share {
   ms: number;
   longestTask: number;
-  /** Bytes the page fetched for it (bodies as sent, so compressed where the server compressed). */
+  /** Bytes fetched for it, by the page and its workers (bodies as sent, so compressed where the server compressed). */
   fetchedKB: number;
 }
 
 /** One tap on "Share record", to the file handed to the browser as a download. */
 async function shareOnce(page: Page): Promise<Share> {
   const after = await now(page);
+  // Requests seen on the wire, the page's workers' among them (the record is made in one where it can be).
+  const finished: Request[] = [];
+  const collect = (request: Request) => finished.push(request);
+  page.on('requestfinished', collect);
   const downloaded = page.waitForEvent('download', { timeout: 60_000 });
   await page.getByRole('button', { name: 'Share record' }).click();
   const click = await waitForEntry(page, { name: 'click', after, detail: { label: 'Share record' } });
   const done = await waitForEntry(page, { name: 'download', after: click.startTime });
   await downloaded;
+  page.off('requestfinished', collect);
   const tasks = (await longTasks(page)).filter(
     (task) => task.startTime + task.duration > click.startTime && task.startTime < done.startTime,
   );
-  const fetched = await page.evaluate(
+  // The page's own timeline holds what it fetched, the worker's script included; what the worker
+  // fetched itself is seen only on the wire.
+  const onPage = await page.evaluate(
     ({ from, to }) =>
       performance
         .getEntriesByType('resource')
         .filter((entry) => entry.startTime >= from && entry.startTime <= to)
-        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).encodedBodySize, 0),
+        .map((entry) => ({ url: entry.name, bytes: (entry as PerformanceResourceTiming).encodedBodySize })),
     { from: click.startTime, to: done.startTime },
   );
+  const seen = new Set(onPage.map(({ url }) => url));
+  const inWorkers = await Promise.all(
+    finished
+      .filter((request) => !seen.has(request.url()))
+      .map(async (request) => (await request.sizes()).responseBodySize),
+  );
   await settle(page);
+  const bytes = [...onPage.map((entry) => entry.bytes), ...inWorkers];
   return {
     ms: done.startTime - click.startTime,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
-    fetchedKB: fetched / 1000,
+    fetchedKB: bytes.reduce((sum, size) => sum + size, 0) / 1000,
   };
 }
 

@@ -74,12 +74,20 @@ const latinCut: TextFontFiles = {
 };
 const fullCut: TextFontFiles = { regular: sansRegularUrl, bold: sansBoldUrl };
 
+/**
+ * The fonts the record is drawn with: the page's, or a worker's own where the record is made in
+ * one (a worker sees none of the page's).
+ */
+export function fontSet(): FontFaceSet {
+  return typeof document === 'undefined' ? (self as unknown as WorkerGlobalScope).fonts : document.fonts;
+}
+
 let faces: Promise<void> | undefined;
 const textFonts = new Map<TextFontFiles, Promise<RecordFonts>>();
 
 /**
  * Fetches the text font for a PDF holding `text` (the small Latin cut where it holds every
- * letter, else the full one) and makes every drawing font known to the page, each file once.
+ * letter, else the full one) and makes every drawing font known to the page or worker, each file once.
  */
 export async function loadRecordFonts(text: string): Promise<RecordFonts> {
   faces ??= addDrawingFaces();
@@ -112,7 +120,7 @@ async function fetchTextFont(cut: TextFontFiles): Promise<RecordFonts> {
     [bold, '700'],
   ];
   for (const [bytes, weight] of weights) {
-    document.fonts.add(await new FontFace(families.sans, bytes, { weight, ...range }).load());
+    fontSet().add(await new FontFace(families.sans, bytes, { weight, ...range }).load());
   }
   return { regular, bold };
 }
@@ -130,7 +138,7 @@ async function addDrawingFaces(): Promise<void> {
     ...piecesOf(families.chinese, chineseFiles, chineseLettersOnly, /-(\d+)-400-normal\.woff2$/, localChinese),
     ...piecesOf(families.emoji, emojiFiles, rangesOfFaces(emojiFaces), /\/(\d+)\.woff2$/, localEmoji),
   ];
-  for (const face of faceList) document.fonts.add(face);
+  for (const face of faceList) fontSet().add(face);
 }
 
 /**

@@ -3,9 +3,7 @@ import { formatDateText } from '../../lib/dateText.ts';
 import { safeFileNamePart } from '../../lib/fileName.ts';
 import { platform } from '../../platform/index.ts';
 import type { ShareOutcome } from '../../platform/share/types.ts';
-import { drawWithCanvas } from './drawnText.ts';
-import { loadRecordFonts } from './recordFonts.ts';
-import { makeRecordPdf } from './recordPdf.ts';
+import { makeRecordFile } from './recordMaker.ts';
 
 // Room for the rest of the name, and well below what any file system allows in one name.
 const nameBytes = 80;
@@ -15,19 +13,13 @@ export function recordFileName(childName: string): string {
   return `${safeFileNamePart(childName, nameBytes) || 'Child'} vaccination record.pdf`;
 }
 
-/** Everything stored about the child that the PDF may write. */
-function textOf({ child, doses }: ChildRecord): string {
-  return [...Object.values(child), ...doses.flatMap((dose) => Object.values(dose))].join('\n');
-}
-
 /**
  * Makes a child's record into a PDF and hands it on: the share sheet where there is one, else
  * a download. This module, the PDF library and the fonts are fetched only when a parent
- * shares, so that they cost nothing at start.
+ * shares, so that they cost nothing at start; the PDF is made off the page where it can be.
  */
 export async function shareChildRecord(record: ChildRecord, madeOn = new Date()): Promise<ShareOutcome> {
-  const fonts = await loadRecordFonts(textOf(record));
-  const bytes = await makeRecordPdf({ ...record, madeOn: formatDateText(madeOn) }, { fonts, paint: drawWithCanvas });
+  const bytes = await makeRecordFile(record, formatDateText(madeOn));
   return platform.fileSharer.share({
     name: recordFileName(record.child.Name),
     bytes,
