@@ -46,11 +46,12 @@ describe('a parent keeping a record', () => {
     let rows = await openTable(page, 'Mary Ann');
     expect(rows).toHaveLength(29);
     expect(await page.getByRole('heading', { name: 'Mary Ann' }).isVisible()).toBe(true);
+    // Every date is past: each dose not given says so beside the stored values.
     expect([row(rows, 'BCG'), row(rows, 'OPV-1'), row(rows, 'Vitamin A'), row(rows, 'Vitamin A-10')]).toEqual([
-      ['BCG', '2021-03-05', '', ''],
-      ['OPV-1', '2021-04-16', '', ''],
-      ['Vitamin A', '2021-09-05', '', ''],
-      ['Vitamin A-10', '2026-03-05', '', ''],
+      ['BCG', '2021-03-05', '', 'Overdue'],
+      ['OPV-1', '2021-04-16', '', 'Overdue'],
+      ['Vitamin A', '2021-09-05', '', 'Overdue'],
+      ['Vitamin A-10', '2026-03-05', '', 'Overdue'],
     ]);
     await snap(session(), page, 'vaccine-table');
 
@@ -89,9 +90,9 @@ describe('a parent keeping a record', () => {
     rows = await openTable(page, 'Mary Anne');
     expect(rows).toHaveLength(29);
     expect([row(rows, 'BCG'), row(rows, 'OPV-1'), row(rows, 'Vitamin A-10')]).toEqual([
-      ['BCG', '2021-03-10', '', ''],
+      ['BCG', '2021-03-10', '', 'Overdue'],
       ['OPV-1', '2021-04-21', '2021-04-20', 'Given'],
-      ['Vitamin A-10', '2026-03-10', '', ''],
+      ['Vitamin A-10', '2026-03-10', '', 'Overdue'],
     ]);
 
     await back(page, 'Tendry');
@@ -105,7 +106,7 @@ describe('a parent keeping a record', () => {
     await card(page, 'Bo').waitFor({ timeout: 30_000 });
     expect(await cardNames(page)).toEqual(['Bo']);
     rows = await openTable(page, 'Bo');
-    expect(row(rows, 'OPV-1')).toEqual(['OPV-1', '2022-08-25', '', '']);
+    expect(row(rows, 'OPV-1')).toEqual(['OPV-1', '2022-08-25', '', 'Overdue']);
     const errors = session()
       .consoleLines(page)
       .filter((line) => line.startsWith('error:'));
@@ -169,8 +170,8 @@ describe('a parent keeping a record', () => {
     }
     await snap(session(), page, 'home-long-name');
     const rows = await openTable(page, longName);
-    expect(row(rows, 'BCG')).toEqual(['BCG', '2020-02-29', '', '']);
-    expect(row(rows, 'Vitamin A')).toEqual(['Vitamin A', '2020-08-29', '', '']);
+    expect(row(rows, 'BCG')).toEqual(['BCG', '2020-02-29', '', 'Overdue']);
+    expect(row(rows, 'Vitamin A')).toEqual(['Vitamin A', '2020-08-29', '', 'Overdue']);
     expect(await overflowing()).toEqual([]);
     await snap(session(), page, 'vaccine-table-long-name');
   });

@@ -19,7 +19,7 @@ export function MarkEarlierButton({ child, doses }: { child: ChildRow; doses: re
         startIcon={<DoneAll aria-hidden />}
         onPointerDown={() => markEarlierDialog.prefetch()}
         onClick={() => void show()}
-        sx={{ mt: 1, color: palette.light, borderColor: palette.light, textTransform: 'none', minHeight: 40 }}
+        sx={{ mt: 1, color: palette.light, borderColor: palette.light, textTransform: 'none', minHeight: 48 }}
       >
         Mark earlier doses as given
       </Button>
