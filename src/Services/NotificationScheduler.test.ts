@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
-import { initialiseNotificationsPlugin } from '../platform/notifications.ts';
+import { followNotificationTaps, initialiseNotificationsPlugin } from '../platform/notifications.ts';
 import { RecordingNotifications } from '../testSupport/recordingNotifications.ts';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
@@ -103,13 +103,18 @@ describe('cancelling', () => {
 });
 
 describe('initialising the service', () => {
-  it('registers the tap handler, which logs a payload and nothing else', async () => {
+  it('registers the tap handler first; taps wait for a follower, then go to it as they come', async () => {
     await initialiseNotificationsPlugin(plugin);
     expect(plugin.calls.map((c) => c.method)).toEqual(['addListener', 'requestPermissions']);
-    plugin.tap({ id: 101, title: 'Remainder!', body: 'x', extra: '' });
-    plugin.tap({ id: 102, title: 'Remainder!', body: 'x' });
-    plugin.tap({ id: 103, title: 'Remainder!', body: 'x', extra: 'p' });
-    expect(fx.logs).toEqual(['notification payload: ', 'notification payload: p']);
+    plugin.tap({ id: 100, title: 'Reminder', body: 'x', extra: { childId: 1 } });
+    const payloads: unknown[] = [];
+    const stop = followNotificationTaps((payload) => payloads.push(payload));
+    plugin.tap({ id: 200, title: 'Reminder', body: 'x', extra: { childId: 2 } });
+    stop();
+    plugin.tap({ id: 300, title: 'Reminder', body: 'x', extra: { childId: 3 } });
+    expect(payloads).toEqual([{ childId: 1 }, { childId: 2 }]);
+    followNotificationTaps((payload) => payloads.push(payload))();
+    expect(payloads.at(-1)).toEqual({ childId: 3 });
   });
 
   it.each<[string, (p: RecordingNotifications) => void, string]>([
