@@ -335,7 +335,9 @@ export function HomeScreen() {
           }}
         >
           <ContentColumn>
-            <RemindersOffNotice />
+            <WithDataProvider>
+              <RemindersOffNotice />
+            </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
                 <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />
