@@ -57,11 +57,19 @@ export function ReminderSettingsSection() {
       <NextReminder />
       <TimeOfDayField value={settings.timeOfDay} onChange={(timeOfDay) => void change({ timeOfDay })} />
       <FormControlLabel
-        control={<Switch checked={settings.dayBefore} onChange={(_, dayBefore) => void change({ dayBefore })} />}
+        control={
+          <Switch sx={switchSx} checked={settings.dayBefore} onChange={(_, dayBefore) => void change({ dayBefore })} />
+        }
         label={reminderSettingsTexts.dayBefore}
       />
       <FormControlLabel
-        control={<Switch checked={settings.remindAgain} onChange={(_, remindAgain) => void change({ remindAgain })} />}
+        control={
+          <Switch
+            sx={switchSx}
+            checked={settings.remindAgain}
+            onChange={(_, remindAgain) => void change({ remindAgain })}
+          />
+        }
         label={reminderSettingsTexts.remindAgain}
       />
       <FormControl disabled={!settings.remindAgain}>
@@ -79,7 +87,7 @@ export function ReminderSettingsSection() {
             <FormControlLabel
               key={days}
               value={String(days)}
-              control={<Radio />}
+              control={<Radio sx={{ p: '12px' }} />}
               label={reminderSettingsTexts.days(days)}
             />
           ))}
@@ -145,6 +153,9 @@ function NotificationsOff() {
 }
 
 const noSubscription = () => () => undefined;
+
+// A finger's 48 px: the switch's own input is 38 high; it reaches as far above and below the track.
+const switchSx = { '& .MuiSwitch-input': { top: -5, height: 48 } } as const;
 
 /**
  * The time field keeps what is being typed; only a whole time of day is stored, and a field left
