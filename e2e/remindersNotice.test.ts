@@ -4,13 +4,17 @@ import { sessionPerTest } from './sessionPerTest.ts';
 const session = sessionPerTest();
 
 describe('the home page tells when reminders are off', () => {
-  it('shows a notice while the browser does not allow notifications, which a tap dismisses', async () => {
+  it('shows a notice while the browser does not allow notifications, which a tap dismisses for good', async () => {
     const page = await session().openPage();
     const notice = page.getByRole('status').filter({ hasText: 'Reminders are off' });
     await notice.waitFor();
     await session().screenshot(page, 'home-reminders-off');
     await notice.getByRole('button', { name: 'Dismiss' }).click();
     await notice.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.getByText('Reminders are off').count()).toBe(0);
     expect(
       session()
         .consoleLines(page)

@@ -139,9 +139,10 @@ describe('failures', () => {
 
 describe('deleting a child', () => {
   it('drops the table of a child whose name has blanks, and cancels its reminders', async () => {
-    await provider.addChildrenTableRow(child('Mary Ann', daysFromToday(0)));
+    // Born 40 days ago: in a browser the 6-week visit two days ahead and its reminder again are booked.
+    await provider.addChildrenTableRow(child('Mary Ann', daysFromToday(-40)));
     await NotificationScheduler.settled();
-    expect(fx.notifications.pending.size).toBe(26);
+    expect(fx.notifications.pending.size).toBe(2);
     await provider.deleteChildrenTableRow(2, 'Mary Ann');
     await NotificationScheduler.settled();
     await expect(DatabaseHelper.instance.queryAllVaccineRows('MaryAnn2')).rejects.toThrow(/no such table/);

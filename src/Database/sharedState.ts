@@ -1,4 +1,6 @@
 import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows';
+import type { AppSettings } from './settings';
+import type { VisitReminder } from '../Services/visitReminders';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -33,4 +35,9 @@ export interface SharedState {
   /** Marks the doses scheduled before `before` and not given as given on a day not known; completes with the count. */
   markEarlierDosesGiven(child: ChildKey, before: string): Promise<number>;
   childRecord(child: ChildRow): Promise<ChildRecord>;
+  get settings(): Readonly<AppSettings>;
+  /** The soonest reminder ahead of `now` that the records and settings call for. */
+  nextReminder(now: number): Promise<VisitReminder | undefined>;
+  /** Stores and shows the settings in `change`; a failure changes nothing. */
+  changeSettings(change: Partial<AppSettings>): Promise<void>;
 }

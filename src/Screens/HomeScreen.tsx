@@ -1,5 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -23,9 +24,10 @@ import { useToday } from '../ui/hooks/useToday';
 import { shareRecord } from './shareRecord';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
+import { ReminderTapOpener } from './ReminderTapOpener';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
-import { childCardMenu, childDetailsScreen, childInfoSheet, dueLines } from './onDemandScreens';
+import { childCardMenu, childDetailsScreen, childInfoSheet, dueLines, settingsScreen } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
@@ -377,6 +379,9 @@ export function HomeScreen() {
         reportFailure,
       );
 
+  const openSettings = () =>
+    settingsScreen.get().then((SettingsScreen) => navigator.push(<SettingsScreen />), reportFailure);
+
   const { offers, offerUndo, withdraw, takeOffer } = useUndoOffers();
 
   const deleteChild = async (child: ChildRow) => {
@@ -407,7 +412,20 @@ export function HomeScreen() {
   const InfoSheet = childInfoSheet.loaded;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Tendry" />
+      <TitleBar
+        title="Tendry"
+        actions={
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Settings"
+            onPointerDown={() => settingsScreen.prefetch()}
+            onClick={openSettings}
+          >
+            <SettingsOutlined />
+          </IconButton>
+        }
+      />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
         <Decoration />
         <Box
@@ -424,7 +442,9 @@ export function HomeScreen() {
           }}
         >
           <ContentColumn>
-            <RemindersOffNotice />
+            <WithDataProvider>
+              <RemindersOffNotice />
+            </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
                 <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />
@@ -468,6 +488,9 @@ export function HomeScreen() {
         </WithDataProvider>
       )}
       <PrivacyOptionsEntry />
+      <WithDataProvider>
+        <ReminderTapOpener />
+      </WithDataProvider>
       <Fab
         aria-label="Add"
         onPointerDown={() => childDetailsScreen.prefetch()}

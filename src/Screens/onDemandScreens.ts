@@ -5,6 +5,7 @@ export const childDetailsScreen = new OnDemand(() => import('./ChildDetailsScree
 export const updateVaccineDetails = new OnDemand(() =>
   import('./UpdateVaccineDetails').then((m) => m.UpdateVaccineDetails),
 );
+export const settingsScreen = new OnDemand(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 export const childCardMenu = new OnDemand(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
 export const markEarlierDialog = new OnDemand(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
 export const dueLines = new OnDemand(() => import('./dueLines'));
@@ -16,4 +17,5 @@ export function prefetchScreens(): void {
   childCardMenu.prefetch();
   updateVaccineDetails.prefetch();
   dueLines.prefetch();
+  settingsScreen.prefetch();
 }

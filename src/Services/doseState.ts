@@ -16,7 +16,9 @@ export const doseStateWords: Record<DoseState, string> = {
   upcoming: '',
 };
 
-const isGiven = (dose: DoseLine): boolean => dose.Status === 'Given' || !!dose.Given?.trim();
+/** Given on a known day, or marked given on a day not known ("Status" "Given"). */
+export const isGiven = (dose: Pick<DoseLine, 'Given'> & { Status?: string | null }): boolean =>
+  dose.Status === 'Given' || !!dose.Given?.trim();
 
 const startOfDay = (day: Date): Date => localMidnight(day.getFullYear(), day.getMonth() + 1, day.getDate());
 

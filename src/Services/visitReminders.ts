@@ -3,6 +3,7 @@ import { formatDateText, formatShortDate, localMidnight, localTime, parseDateTim
 import type { DoseDates } from './Calculator.ts';
 import type { Reminder } from './NotificationScheduler.ts';
 import { parseTimeOfDay, type ReminderSettings } from './reminderSettings.ts';
+import { isGiven } from './doseState.ts';
 import { dosePosition, isGivenAtBirth, vaccineSchedule } from './schedule.ts';
 
 /** The reminders one visit can bring; the value is the kind's place among its visit's ids. */
@@ -46,9 +47,21 @@ export function visitReminderId(childId: number, slot: number, kind: ReminderKin
   return childId * idsPerChild + slot * kindsPerVisit + kind;
 }
 
+/** The child a reminder id belongs to. */
+export function reminderChildId(reminderId: number): number {
+  return Math.floor(reminderId / idsPerChild);
+}
+
 /** Every id a child's reminders can have, for cancelling them all. */
 export function childReminderIds(childId: number): number[] {
   return Array.from({ length: reminderIdsPerChild }, (_, k) => visitReminderId(childId, 0, 0) + k);
+}
+
+/** A reminder with what it names, for showing it in the app as well. */
+export interface VisitReminder extends Reminder {
+  childName: string;
+  /** The doses of its visit not yet given, in schedule order. */
+  vaccines: readonly string[];
 }
 
 /** The doses of one child due on one day. */
@@ -72,9 +85,9 @@ export function visitReminders(
   doses: readonly DoseDates[],
   settings: Readonly<ReminderSettings>,
   now: number,
-): Reminder[] {
+): VisitReminder[] {
   const time = parseTimeOfDay(settings.timeOfDay);
-  const reminders: Reminder[] = [];
+  const reminders: VisitReminder[] = [];
   for (const visit of visitsOf(doses)) {
     if (visit.pending.length === 0) continue;
     const vaccines = visit.pending.join(', ');
@@ -82,7 +95,9 @@ export function visitReminders(
     const at = (days: number) =>
       localTime(due.getFullYear(), due.getMonth() + 1, due.getDate() + days, time.hours, time.minutes);
     const add = (kind: ReminderKind, when: Date, body: string) => {
-      if (when.getTime() > now) reminders.push({ id: visitReminderId(child.Id, visit.slot, kind), body, at: when });
+      if (when.getTime() <= now) return;
+      const id = visitReminderId(child.Id, visit.slot, kind);
+      reminders.push({ id, body, at: when, childName: child.Name, vaccines: visit.pending });
     };
     if (settings.dayBefore) {
       add(ReminderKind.dayBefore, at(-1), `${child.Name} needs to be vaccinated tomorrow: ${vaccines}`);
@@ -118,7 +133,7 @@ function visitsOf(doses: readonly DoseDates[]): Visit[] {
       byDay.set(key, entry);
     }
     entry.positions.push(position);
-    if ((dose.Given ?? '') === '') entry.visit.pending.push(dose.Vaccine);
+    if (!isGiven(dose)) entry.visit.pending.push(dose.Vaccine);
   }
   const visits = [...byDay.values()].map(({ visit, positions }) => {
     visit.slot = Math.min(...positions) - firstSlotPosition;

@@ -7,6 +7,8 @@ import { createWebAdClient } from '../platform/ads/webAdClient';
 import { Advertising } from '../Services/ads/advertising';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
 import { vaccineTableName } from '../Database/vaccineTableName';
+import { defaultSettings, type AppSettings } from '../Database/settings';
+import type { VisitReminder } from '../Services/visitReminders';
 
 const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);
 
@@ -90,6 +92,18 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   async childRecord(child: ChildRow): Promise<ChildRecord> {
     await this.record('childRecord', child);
     return { child, doses: this.itemsVaccine };
+  }
+  settings: Readonly<AppSettings> = defaultSettings;
+  /** Recorded, and shown once `reply` has succeeded, as storage would. */
+  async changeSettings(change: Partial<AppSettings>) {
+    await this.record('changeSettings', change);
+    this.settings = { ...this.settings, ...change };
+    this.notifyListeners();
+  }
+  next: VisitReminder | undefined;
+  nextReminder(now: number) {
+    this.calls.push(['nextReminder', now]);
+    return Promise.resolve(this.next);
   }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {

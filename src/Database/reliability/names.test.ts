@@ -23,7 +23,7 @@ const refused = (name: string) => reserved(name) || name.includes('\u0000');
 
 function expectNothingStored(): void {
   expect(fx.inspect(readStoredRecord)).toEqual({ children: [], tables: new Map() });
-  expect(fx.inspect(integrityOf)).toEqual({ integrity: 'ok', userVersion: 1 });
+  expect(fx.inspect(integrityOf)).toEqual({ integrity: 'ok', userVersion: DatabaseHelper.databaseVersion });
   expect(fx.notifications.pending.size).toBe(0);
 }
 

@@ -45,7 +45,12 @@ describe('the ad privacy options on the home screen', () => {
 
     await openHome({ info: consent(true) });
     expect(entry()).not.toBeNull();
-    expect(within(screen.getByRole('banner')).queryAllByRole('button')).toEqual([]);
+    // The title bar holds the Settings gear only.
+    expect(
+      within(screen.getByRole('banner'))
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Settings']);
   });
 
   it('a tap opens the consent service’s form and nothing else', async () => {
