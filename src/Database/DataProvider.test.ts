@@ -258,7 +258,7 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     await until(() => provider.childrenDoses !== undefined);
     expect(provider.childrenDoses!.get(1)).toHaveLength(29);
 
-    await provider.addChildrenTableRow(child('Bo', daysFromToday(0)));
+    await provider.addChildrenTableRow(child('Bo', daysFromToday(-30)));
     await until(() => provider.childrenDoses!.has(2));
 
     const row = provider.childrenDoses!.get(1)![0]!;
@@ -266,15 +266,13 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     await provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...full, Cid: row.Cid, Status: 'Given' });
     expect(givenOf(1)).toBe(1);
 
-    // Born today: the birth doses and the six-week visit are before day 43.
+    // Born 30 days ago: the birth doses and the six-week visit, 12 days from now, are before day 13.
+    const sixWeekVisit = (id: number) => id >= 200 && id < 203;
     await NotificationScheduler.settled();
-    const booked = [...fx.notifications.pending.keys()].filter((key) => Math.floor(key / 100) === 2);
-    expect(await provider.markEarlierDosesGiven({ Id: 2, Name: 'Bo' }, daysFromToday(43))).toBe(7);
+    expect([...fx.notifications.pending.keys()].filter(sixWeekVisit)).not.toEqual([]);
+    expect(await provider.markEarlierDosesGiven({ Id: 2, Name: 'Bo' }, daysFromToday(13))).toBe(7);
     expect(givenOf(2)).toBe(7);
     await NotificationScheduler.settled();
-    const marked = provider.childrenDoses!.get(2)!.filter((dose) => dose.Status === 'Given');
-    const left = booked.filter((key) => fx.notifications.pending.has(key));
-    expect(left).toEqual(booked.filter((key) => !marked.some((dose) => 200 + dose.Cid === key)));
-    expect(left.length).toBeLessThan(booked.length);
+    expect([...fx.notifications.pending.keys()].filter(sixWeekVisit)).toEqual([]);
   });
 });

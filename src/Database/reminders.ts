@@ -1,5 +1,5 @@
 import { onAppResume } from '../platform/appResume.ts';
-import { platformName } from '../platform/platform.ts';
+import { platform } from '../platform/index.ts';
 import { remindersAllowed, type NotificationPermission } from '../platform/notificationAccess.ts';
 import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
 
@@ -20,7 +20,7 @@ export function startReminderReconciliation(keeper: ReminderKeeper, permission: 
     allowed = now;
   });
   onAppResume(reconcile);
-  const daily = platformName() === 'web' ? setInterval(reconcile, dayInMs) : undefined;
+  const daily = platform.name === 'web' ? setInterval(reconcile, dayInMs) : undefined;
   reconcile();
   return () => {
     stop();

@@ -13,7 +13,7 @@ import { childReminderIds, visitReminders } from './visitReminders.ts';
 const resumed = vi.hoisted(() => [] as (() => void)[]);
 vi.mock('../platform/appResume.ts', () => ({ onAppResume: (listener: () => void) => void resumed.push(listener) }));
 const platform = vi.hoisted(() => ({ name: 'web' as PlatformName }));
-// The reminder limit of the platform named above, as each platform's own object gives it.
+// The platform named above, with its reminder limit as each platform's own object gives it.
 vi.mock('../platform/index.ts', async (original) => {
   const { platform: browser } = await original<typeof import('../platform/index.ts')>();
   const { nativePlatform } = await import('../platform/native.ts');
@@ -22,7 +22,12 @@ vi.mock('../platform/index.ts', async (original) => {
     ios: nativePlatform('ios').reminderLimit,
     android: nativePlatform('android').reminderLimit,
   };
-  return { platform: Object.defineProperty({ ...browser }, 'reminderLimit', { get: () => limits[platform.name] }) };
+  return {
+    platform: Object.defineProperties(
+      { ...browser },
+      { name: { get: () => platform.name }, reminderLimit: { get: () => limits[platform.name] } },
+    ),
+  };
 });
 
 let fx: StorageFixture;
