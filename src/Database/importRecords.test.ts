@@ -156,6 +156,15 @@ describe('merging a child paired with one here', () => {
   });
 });
 
+describe('the settings of a full backup', () => {
+  it.each([true, false])('are stored with the children when taken (%s), and only then', async (takeSettings) => {
+    const theirs = { timeOfDay: '18:30', dayBefore: true, remindAgain: false, remindAgainAfterDays: 7 } as const;
+    const contents = { ...fileOf([childRecord(1, 'Kofi', '2025-01-01')]), settings: theirs };
+    await helper().importRecords(planImport([], contents, { pairings: [], takeSettings }));
+    expect((await helper().queryAppSettings()).reminders).toEqual(takeSettings ? theirs : settings);
+  });
+});
+
 describe('an import that fails', () => {
   it('writes nothing at all, not even the children it had added before the failure', async () => {
     await helper().insertChildren({ Name: 'Amara Osei', Date: '2024-03-01', Gender: 'Girl' });

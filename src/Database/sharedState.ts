@@ -1,4 +1,7 @@
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows';
+import type { AppSettings } from './settings';
+import type { ImportedRecords } from './DatabaseHelper';
+import type { ImportPlan } from '../Services/backup/mergePlan';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -26,4 +29,11 @@ export interface SharedState {
   restoreChildrenTableRow(record: ChildRecord): Promise<void>;
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
   updateChildDose(child: ChildKey, row: VaccineRow): Promise<void>;
+  get settings(): Readonly<AppSettings>;
+  /** Stores and shows the settings in `change`; a failure changes nothing. */
+  changeSettings(change: Partial<AppSettings>): Promise<void>;
+  /** Every child with all of its doses, read together. */
+  queryAllChildRecords(): Promise<ChildRecord[]>;
+  /** Applies an import in one transaction; the reminders and the lists follow. */
+  importRecords(plan: ImportPlan): Promise<ImportedRecords>;
 }

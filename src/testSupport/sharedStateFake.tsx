@@ -7,6 +7,9 @@ import { createWebAdClient } from '../platform/ads/webAdClient';
 import { Advertising } from '../Services/ads/advertising';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
 import { vaccineTableName } from '../Database/vaccineTableName';
+import { defaultSettings, type AppSettings } from '../Database/settings';
+import type { ImportedRecords } from '../Database/DatabaseHelper';
+import type { ImportPlan } from '../Services/backup/mergePlan';
 
 const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);
 
@@ -34,6 +37,17 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   /** Recorded with the table name the child's Id and name form, as storage would form it. */
   openChildDoses(child: ChildKey) {
     this.calls.push(['openChildDoses', tableOf(child)]);
+  }
+  records: ChildRecord[] = [];
+  async queryAllChildRecords(): Promise<ChildRecord[]> {
+    this.calls.push(['queryAllChildRecords']);
+    await this.reply();
+    return this.records;
+  }
+  async importRecords(plan: ImportPlan): Promise<ImportedRecords> {
+    this.calls.push(['importRecords', plan]);
+    await this.reply();
+    return { added: [], merged: [] };
   }
   readAheadVaccineData(child: ChildKey) {
     this.calls.push(['readAheadVaccineData', tableOf(child)]);
@@ -72,6 +86,13 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
   updateChildDose(child: ChildKey, row: VaccineRow) {
     return this.record('updateChildDose', tableOf(child), row);
+  }
+  settings: Readonly<AppSettings> = defaultSettings;
+  /** Recorded, and shown once `reply` has succeeded, as storage would. */
+  async changeSettings(change: Partial<AppSettings>) {
+    await this.record('changeSettings', change);
+    this.settings = { ...this.settings, ...change };
+    this.notifyListeners();
   }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {

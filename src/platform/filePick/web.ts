@@ -10,7 +10,9 @@ export const webFilePicker = {
       input.style.display = 'none';
       const done = (file: File | undefined) => {
         input.remove();
-        resolve(file && { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) });
+        resolve(
+          file && { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) },
+        );
       };
       input.addEventListener('change', () => done(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => done(undefined), { once: true });
