@@ -23,6 +23,7 @@ import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
+import { BackupOnHome } from './backup/BackupOnHome';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
@@ -335,6 +336,9 @@ export function HomeScreen() {
         >
           <ContentColumn>
             <RemindersOffNotice />
+            <WithDataProvider>
+              <BackupOnHome />
+            </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
                 <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />

@@ -19,6 +19,7 @@ import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
+import { SendToAnotherPhoneButton } from './backup/SendToAnotherPhoneButton';
 
 const gap = '2px';
 // A quarter of the width left between the notch and the screen's edges in landscape.
@@ -161,7 +162,14 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
-      <TitleBar title="Vaccine Due" back actions={<ShareRecordButton record={record} />} />
+      <TitleBar
+        title="Vaccine Due"
+        back
+        actions={[
+          <SendToAnotherPhoneButton key="send" record={record} />,
+          <ShareRecordButton key="share" record={record} />,
+        ]}
+      />
       <Box
         sx={{
           bgcolor: palette.darkBlue,

@@ -19,20 +19,27 @@ const systemCopy = /\/Documents\/Inbox\//;
 
 /**
  * Calls `listener` with each file the app is opened with: the one it was started with, and
- * every one handed to it while it runs. In a browser no file arrives this way.
+ * every one handed to it while it runs; the function returned stops listening. In a browser no
+ * file arrives this way.
  */
-export function onFileReceived(listener: (file: ReceivedFile) => void): void {
-  if (!isNativePlatform()) return;
+export function onFileReceived(listener: (file: ReceivedFile) => void): () => void {
+  if (!isNativePlatform()) return () => undefined;
   const take = (url: string | undefined) => {
     if (url && /^(content|file):/i.test(url)) listener(receivedFile(url));
   };
-  App.getLaunchUrl()
-    .then((launch) => take(launch?.url))
-    .catch((error: unknown) => log('file the app was opened with not read: ' + errorText(error)));
-  App.addListener('appUrlOpen', ({ url }) => take(url)).catch((error: unknown) =>
-    log('files sent to the app not followed: ' + errorText(error)),
-  );
+  if (!launchFileTaken) {
+    launchFileTaken = true;
+    App.getLaunchUrl()
+      .then((launch) => take(launch?.url))
+      .catch((error: unknown) => log('file the app was opened with not read: ' + errorText(error)));
+  }
+  const handle = App.addListener('appUrlOpen', ({ url }) => take(url));
+  handle.catch((error: unknown) => log('files sent to the app not followed: ' + errorText(error)));
+  return () => void handle.then((listening) => listening.remove()).catch(() => undefined);
 }
+
+/** The file the app was started with is opened once, however often the listener is set up. */
+let launchFileTaken = false;
 
 function receivedFile(url: string): ReceivedFile {
   const name = decodeURIComponent(url.split(/[/?#]/).filter(Boolean).at(-1) ?? 'file');

@@ -11,7 +11,8 @@ export const nativeFilePicker = {
   async pickFile(accept: readonly string[]): Promise<PickedFile | undefined> {
     // Android offers only files whose type it knows from their extension, and ours it does not:
     // there every file is offered, and what is not ours is refused when read.
-    const types = platformName() === 'android' ? undefined : [...accept];
+    // iOS takes media types only (ours is declared by the app), not extensions.
+    const types = platformName() === 'android' ? undefined : accept.filter((type) => type.includes('/'));
     let picked;
     try {
       ({
