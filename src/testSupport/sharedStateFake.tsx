@@ -39,9 +39,8 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
     this.calls.push(['openChildDoses', tableOf(child)]);
   }
   records: ChildRecord[] = [];
+  /** A read, not recorded: the home screen's offer to back up reads the record at every change. */
   async queryAllChildRecords(): Promise<ChildRecord[]> {
-    this.calls.push(['queryAllChildRecords']);
-    await this.reply();
     return this.records;
   }
   async importRecords(plan: ImportPlan): Promise<ImportedRecords> {
