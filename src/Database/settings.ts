@@ -7,7 +7,7 @@ import { log } from '../lib/log.ts';
  */
 export interface AppSettings {
   reminders: Readonly<ReminderSettings>;
-  /** The "Reminders are off" notice was dismissed: it stays away until reminders are off anew. */
+  /** The "Reminders are off" notice was dismissed: it stays away. */
   remindersOffDismissed: boolean;
   /** The last full backup made: when, and a digest of the record it held, to tell later changes by. */
   lastBackup: LastBackup | null;
@@ -46,7 +46,7 @@ function isLastBackup(value: unknown): value is LastBackup {
 
 /**
  * The settings as stored, each one unreadable or missing at its default (an unreadable one is
- * logged). Keys this version does not know are left alone: a newer version's may be among them.
+ * logged). Keys it does not know are passed over.
  */
 export function settingsFrom(stored: ReadonlyMap<string, unknown>): AppSettings {
   const settings = { ...defaultSettings };
