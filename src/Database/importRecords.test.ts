@@ -207,3 +207,23 @@ describe('the provider after an import', () => {
     await vi.waitFor(() => expect(provider.items.map((child) => child.Name)).toEqual(['Ada', 'Kofi']));
   });
 });
+
+describe('what is remembered of backups', () => {
+  it.each<[string, unknown, unknown]>([
+    ['a backup', { at: '2026-12-20T10:00:00.000Z', recordDigest: 'ab12' }, null],
+    ['an offer put aside', null, '2026-12-01T08:00:00.000Z'],
+  ])('keeps %s between runs', async (_, lastBackup, backupOfferDismissedAt) => {
+    await helper().storeSettings({ lastBackup, backupOfferDismissedAt });
+    await DatabaseHelper.closeDatabase();
+    expect(await helper().queryAppSettings()).toMatchObject({ lastBackup, backupOfferDismissedAt });
+  });
+
+  it.each([
+    ['lastBackup', { at: 'yesterday', recordDigest: 'ab12' }],
+    ['lastBackup', { at: '2026-12-20T10:00:00.000Z' }],
+    ['backupOfferDismissedAt', 42],
+  ])('reads a %s that is not one as never (%j)', async (key, value) => {
+    await helper().storeSettings({ [key]: value });
+    expect((await helper().queryAppSettings())[key as 'lastBackup']).toBeNull();
+  });
+});
