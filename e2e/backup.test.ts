@@ -188,3 +188,23 @@ describe('a child sent to another phone', () => {
     ]);
   });
 });
+
+describe('the offer to back up on home', () => {
+  it('comes after the first recorded dose, and once put aside stays away after a reload', async () => {
+    const session = await freshProfile();
+    const page = await openApp(session);
+    await storeChild(page, amara);
+    const offer = page.getByRole('alert').filter({ hasText: 'A backup file keeps it safe' });
+    await page.waitForTimeout(500);
+    expect(await offer.count()).toBe(0);
+    await storeChild(page, kofi, [{ position: 1, Given: kofi.Date, Status: 'Given' }]);
+    await offer.waitFor();
+    await session.screenshot(page, 'home-backup-offer');
+    await offer.getByRole('button', { name: 'Not now' }).click();
+    await offer.waitFor({ state: 'detached' });
+    await page.reload();
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
+    await page.waitForTimeout(1000);
+    expect(await offer.count()).toBe(0);
+  });
+});

@@ -1,4 +1,5 @@
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { useEffect, useState } from 'react';
 import { useDataProvider } from '../../Database/dataProviderContext';
@@ -43,22 +44,17 @@ export function BackupOffer() {
     provider.changeSettings({ backupOfferDismissedAt: new Date().toISOString() }).catch(reportFailure);
   return (
     <>
-      <Alert
-        severity="info"
-        variant="outlined"
-        action={
-          <>
-            <Button color="inherit" size="small" onClick={() => void dismiss()}>
-              {offerTexts.later}
-            </Button>
-            <Button color="inherit" size="small" onClick={writer.start} disabled={writer.busy}>
-              {offerTexts.backUp}
-            </Button>
-          </>
-        }
-        sx={{ mx: 1.5, my: 1 }}
-      >
+      <Alert severity="info" variant="outlined" sx={{ mx: 1.5, my: 1, '& .MuiAlert-message': { flexGrow: 1 } }}>
         {offerTexts.body}
+        {/* Under the words, so that neither the words nor the buttons are squeezed on a narrow phone. */}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+          <Button color="inherit" size="small" onClick={() => void dismiss()}>
+            {offerTexts.later}
+          </Button>
+          <Button color="inherit" size="small" variant="outlined" onClick={writer.start} disabled={writer.busy}>
+            {offerTexts.backUp}
+          </Button>
+        </Box>
       </Alert>
       {writer.dialog}
     </>
