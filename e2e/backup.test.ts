@@ -43,6 +43,12 @@ async function pendingReminders(page: Page): Promise<[number, string, string][]>
   });
 }
 
+/** A screenshot once the dialog has finished fading in. */
+async function snapDialog(session: AppSession, page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await session.screenshot(page, name);
+}
+
 async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('heading', { name: 'Backup' }).waitFor();
@@ -58,7 +64,7 @@ async function backUp(session: AppSession, page: Page, passphrase?: string): Pro
     await dialog.getByLabel('Passphrase (optional)').fill(passphrase);
     await expect.poll(() => dialog.textContent()).toContain('cannot be recovered');
   }
-  await session.screenshot(page, passphrase ? 'backup-passphrase' : 'backup-no-passphrase');
+  await snapDialog(session, page, passphrase ? 'backup-passphrase' : 'backup-no-passphrase');
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: 'Back up' }).click();
   const path = await (await download).path();
@@ -104,7 +110,7 @@ describe('a backup restored on a fresh profile', () => {
     expect(await preview.textContent()).toContain('Deletions never travel');
     // A phone with no child takes the file's reminder settings unless told not to.
     expect(await preview.getByLabel('Take the reminder settings from the file').isChecked()).toBe(true);
-    await second.screenshot(fresh, 'restore-preview');
+    await snapDialog(second, fresh, 'restore-preview');
     await preview.getByRole('button', { name: 'Import' }).click();
     await preview.waitFor({ state: 'detached' });
     await expect.poll(() => records(fresh)).toEqual(before);
@@ -164,6 +170,7 @@ describe('a child sent to another phone', () => {
     await storeChild(page, amara, [{ position: 1, Given: amara.Date, Status: 'Given', Hospital: 'Ridge' }]);
     await page.getByText('Amara Osei').first().click();
     await page.getByRole('heading', { name: 'Vaccine Due' }).waitFor();
+    await first.screenshot(page, 'table-send-to-another-phone');
     await page.getByRole('button', { name: 'Send to another phone' }).click();
     const dialog = page.getByRole('dialog', { name: 'Send to another phone' });
     const download = page.waitForEvent('download');
@@ -178,7 +185,7 @@ describe('a child sent to another phone', () => {
     await expect
       .poll(() => preview.getByTestId('import-summary').textContent())
       .toMatch(/Amara Osei\u2069 is already here: 1 dose will be filled in/);
-    await second.screenshot(other, 'import-child-preview');
+    await snapDialog(second, other, 'import-child-preview');
     await preview.getByRole('button', { name: 'Import' }).click();
     await preview.waitFor({ state: 'detached' });
     const [merged] = await records(other);
