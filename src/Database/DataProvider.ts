@@ -5,6 +5,7 @@ import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
 import { defaultSettings, type AppSettings } from './settings.ts';
+import { hasVisitReminderIds, visitReminders, type VisitReminder } from '../Services/visitReminders.ts';
 import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
 import { log } from '../lib/log.ts';
@@ -246,6 +247,22 @@ export class DataProvider extends ChangeNotifier {
       for (const key of Object.keys(change)) this.settingsChangedEarly.add(key as keyof AppSettings);
     if ('reminders' in change) void this.reminders.settingsChanged();
     this.notifyListeners();
+  }
+
+  /**
+   * The soonest reminder ahead of `now` that the stored doses and settings call for, whether a
+   * browser can book it yet or not; undefined when none is. Reads every child's doses.
+   */
+  async nextReminder(now: number): Promise<VisitReminder | undefined> {
+    let next: VisitReminder | undefined;
+    for (const child of await this.database.queryAllChildrenRows()) {
+      if (!hasVisitReminderIds(child.Id!)) continue;
+      const doses = await this.database.queryChildDoses(child);
+      for (const reminder of visitReminders({ Id: child.Id!, Name: child.Name }, doses, this.settings.reminders, now)) {
+        if (!next || reminder.at.getTime() < next.at.getTime()) next = reminder;
+      }
+    }
+    return next;
   }
 
   private reloadChildren(): void {

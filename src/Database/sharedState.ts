@@ -2,6 +2,7 @@ import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows';
 import type { AppSettings } from './settings';
 import type { ImportedRecords } from './DatabaseHelper';
 import type { ImportPlan } from '../Services/backup/mergePlan';
+import type { VisitReminder } from '../Services/visitReminders';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -30,6 +31,8 @@ export interface SharedState {
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
   updateChildDose(child: ChildKey, row: VaccineRow): Promise<void>;
   get settings(): Readonly<AppSettings>;
+  /** The soonest reminder ahead of `now` that the records and settings call for. */
+  nextReminder(now: number): Promise<VisitReminder | undefined>;
   /** Stores and shows the settings in `change`; a failure changes nothing. */
   changeSettings(change: Partial<AppSettings>): Promise<void>;
   /** Every child with all of its doses, read together. */

@@ -60,6 +60,8 @@ describe('one reminder per visit', () => {
       id: 3400,
       body: 'Amara Osei needs to be vaccinated. Due today: OPV-1, PCV-1, penta-1, IPV-1',
       at: new Date('2021-03-14T09:00+01:00'),
+      childName: 'Amara Osei',
+      vaccines: ['OPV-1', 'PCV-1', 'penta-1', 'IPV-1'],
     });
     expect(onTheDay[4]!.body).toBe(
       'Amara Osei needs to be vaccinated. Due today: Measles 1, Yellow Fever, Meningitis A',
@@ -75,6 +77,8 @@ describe('one reminder per visit', () => {
       id: 3402,
       body: 'Amara Osei was due to be vaccinated on Mar 14, 2021: OPV-1, PCV-1, penta-1, IPV-1. Record them once given.',
       at: new Date('2021-03-17T09:00+01:00'),
+      childName: 'Amara Osei',
+      vaccines: ['OPV-1', 'PCV-1', 'penta-1', 'IPV-1'],
     });
     expect(again[3]!.body).toBe(
       'Amara Osei was due to be vaccinated on Jul 31, 2021: Vitamin A. Record it once given.',

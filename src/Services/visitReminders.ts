@@ -56,6 +56,13 @@ export function childReminderIds(childId: number): number[] {
   return Array.from({ length: reminderIdsPerChild }, (_, k) => visitReminderId(childId, 0, 0) + k);
 }
 
+/** A reminder with what it names, for showing it in the app as well. */
+export interface VisitReminder extends Reminder {
+  childName: string;
+  /** The doses of its visit not yet given, in schedule order. */
+  vaccines: readonly string[];
+}
+
 /** The doses of one child due on one day. */
 interface Visit {
   slot: number;
@@ -77,9 +84,9 @@ export function visitReminders(
   doses: readonly DoseDates[],
   settings: Readonly<ReminderSettings>,
   now: number,
-): Reminder[] {
+): VisitReminder[] {
   const time = parseTimeOfDay(settings.timeOfDay);
-  const reminders: Reminder[] = [];
+  const reminders: VisitReminder[] = [];
   for (const visit of visitsOf(doses)) {
     if (visit.pending.length === 0) continue;
     const vaccines = visit.pending.join(', ');
@@ -87,7 +94,9 @@ export function visitReminders(
     const at = (days: number) =>
       localTime(due.getFullYear(), due.getMonth() + 1, due.getDate() + days, time.hours, time.minutes);
     const add = (kind: ReminderKind, when: Date, body: string) => {
-      if (when.getTime() > now) reminders.push({ id: visitReminderId(child.Id, visit.slot, kind), body, at: when });
+      if (when.getTime() <= now) return;
+      const id = visitReminderId(child.Id, visit.slot, kind);
+      reminders.push({ id, body, at: when, childName: child.Name, vaccines: visit.pending });
     };
     if (settings.dayBefore) {
       add(ReminderKind.dayBefore, at(-1), `${child.Name} needs to be vaccinated tomorrow: ${vaccines}`);

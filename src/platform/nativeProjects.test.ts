@@ -208,6 +208,30 @@ describe('drawn edge to edge', () => {
 });
 
 describe('the Android build', () => {
+  it('merges the notification plugin’s boot receiver, so booked reminders are set again after a restart', () => {
+    const manifest = xml('node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml');
+    const receiver = [...manifest.querySelectorAll('receiver')].find((r) =>
+      android(r, 'name')?.endsWith('.LocalNotificationRestoreReceiver'),
+    );
+    expect(receiver).toBeDefined();
+    const actions = [...receiver!.querySelectorAll('action')].map((a) => android(a, 'name'));
+    expect(actions).toContain('android.intent.action.BOOT_COMPLETED');
+    const permissions = [...manifest.querySelectorAll('uses-permission')].map((p) => android(p, 'name'));
+    expect(permissions).toContain('android.permission.RECEIVE_BOOT_COMPLETED');
+    // The app's own manifest removes neither.
+    expect(read('android/app/src/main/AndroidManifest.xml')).not.toMatch(/RECEIVE_BOOT_COMPLETED|RestoreReceiver/);
+  });
+
+  it('builds the notification-settings plugin on both platforms', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain("'../node_modules/capacitor-native-settings/android'");
+    expect(read('android/app/capacitor.build.gradle')).toContain(
+      "implementation project(':capacitor-native-settings')",
+    );
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain(
+      'path: "../../../node_modules/capacitor-native-settings"',
+    );
+  });
+
   it('builds every Kotlin plugin with the one Kotlin Gradle plugin Capacitor 8 asks for', () => {
     const chosen = /kotlin_version = '([^']+)'/.exec(read('android/variables.gradle'))?.[1];
     expect(chosen).toBe('2.2.20');

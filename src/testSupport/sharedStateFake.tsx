@@ -10,6 +10,7 @@ import { vaccineTableName } from '../Database/vaccineTableName';
 import { defaultSettings, type AppSettings } from '../Database/settings';
 import type { ImportedRecords } from '../Database/DatabaseHelper';
 import type { ImportPlan } from '../Services/backup/mergePlan';
+import type { VisitReminder } from '../Services/visitReminders';
 
 const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);
 
@@ -92,6 +93,11 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
     await this.record('changeSettings', change);
     this.settings = { ...this.settings, ...change };
     this.notifyListeners();
+  }
+  next: VisitReminder | undefined;
+  nextReminder(now: number) {
+    this.calls.push(['nextReminder', now]);
+    return Promise.resolve(this.next);
   }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {

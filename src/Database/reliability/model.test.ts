@@ -86,19 +86,34 @@ class Model {
     return true;
   }
 
-  /** The reminders the app keeps booked: the soonest doses still to come, ties by id, as many as the cap allows. */
+  /**
+   * The reminders the app keeps booked under the default settings: per visit (the doses after
+   * birth due on one day) with a dose not given, one at 09:00 on the day (k = slot × 3) and one
+   * three days later (k = slot × 3 + 2), slot being the visit's first dose position less 4; those
+   * still ahead and within a page timer's reach (this runs as the browser build), the soonest as
+   * many as the cap allows, ties by id.
+   */
   pendingReminderIds(): number[] {
     const wanted: { id: number; at: number }[] = [];
     for (const child of this.children.values()) {
-      const dates = dueDates(child.Date);
-      vaccineSchedule.forEach((dose, k) => {
-        const atBirth = dose.days === 0 && dose.months === 0;
-        const given = (child.doses[k]!.Given ?? '') !== '';
-        const at = dates[k]!.getTime();
-        if (!atBirth && !given && at > now.getTime()) wanted.push({ id: child.Id * 100 + k + 1, at });
+      const visits = new Map<string, { first: number; open: boolean }>();
+      child.doses.forEach((dose, k) => {
+        if (k < 3) return;
+        const visit = visits.get(dose.Scheduled) ?? { first: k + 1, open: false };
+        visit.first = Math.min(visit.first, k + 1);
+        visit.open ||= (dose.Given ?? '') === '';
+        visits.set(dose.Scheduled, visit);
       });
+      for (const [day, { first, open }] of visits) {
+        if (!open) continue;
+        const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+        const base = child.Id * 100 + (first - 4) * 3;
+        wanted.push({ id: base, at: new Date(y, m - 1, d, 9).getTime() });
+        wanted.push({ id: base + 2, at: new Date(y, m - 1, d + 3, 9).getTime() });
+      }
     }
     return wanted
+      .filter(({ at }) => at > now.getTime() && at - now.getTime() <= 2 ** 31 - 1)
       .sort((a, b) => a.at - b.at || a.id - b.id)
       .slice(0, reminderCap)
       .map(({ id }) => id)

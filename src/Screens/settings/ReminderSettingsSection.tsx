@@ -5,7 +5,18 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
-import { useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { errorText } from '../../lib/errors';
+import { log } from '../../lib/log';
+import { remindersAllowed } from '../../platform/notificationAccess';
+import { openNotificationSettings } from '../../platform/notificationSettings';
+import { isNativePlatform } from '../../platform/platform';
+import { showToast } from '../../platform/toast';
+import { useNotificationPermission } from '../../ui/notificationPermissionContext';
 import { useDataProvider } from '../../Database/dataProviderContext';
 import { parseTimeOfDay, remindAgainChoices, type ReminderSettings } from '../../Services/reminderSettings';
 import { reportFailure } from '../../ui/messages';
@@ -19,7 +30,20 @@ export const reminderSettingsTexts = {
   remindAgain: 'Remind again if not recorded',
   remindAgainAfter: 'Remind again after',
   days: (days: number) => (days === 1 ? '1 day' : `${days} days`),
+  next: (when: string, name: string, vaccines: readonly string[]) => `Next: ${when} — ${name}: ${vaccines.join(', ')}`,
+  noneAhead: 'No reminder is due: every vaccination ahead is recorded, or no child is registered.',
+  off: 'Notifications are off for Tendry, so no reminder will come.',
+  openSettings: 'Open notification settings',
+  offInBrowser: 'Allow notifications for this site in your browser’s site settings (the icon beside the address).',
+  notOpened: 'The settings could not be opened. Open them from your phone’s Settings app.',
 } as const;
+
+/** "Sat 14 Mar, 09:00", in the phone's own time. */
+function momentText(at: Date): string {
+  const day = at.toLocaleDateString('en-GB', { weekday: 'short', day: 'numeric', month: 'short' }).replace(',', '');
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${day}, ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
 
 /** When reminders come: the time of day, the day before, and again after a visit not recorded. */
 export function ReminderSettingsSection() {
@@ -29,13 +53,23 @@ export function ReminderSettingsSection() {
     provider.changeSettings({ reminders: { ...provider.settings.reminders, ...patch } }).catch(reportFailure);
   return (
     <SettingsSection title={reminderSettingsTexts.title}>
+      <NotificationsOff />
+      <NextReminder />
       <TimeOfDayField value={settings.timeOfDay} onChange={(timeOfDay) => void change({ timeOfDay })} />
       <FormControlLabel
-        control={<Switch checked={settings.dayBefore} onChange={(_, dayBefore) => void change({ dayBefore })} />}
+        control={
+          <Switch sx={switchSx} checked={settings.dayBefore} onChange={(_, dayBefore) => void change({ dayBefore })} />
+        }
         label={reminderSettingsTexts.dayBefore}
       />
       <FormControlLabel
-        control={<Switch checked={settings.remindAgain} onChange={(_, remindAgain) => void change({ remindAgain })} />}
+        control={
+          <Switch
+            sx={switchSx}
+            checked={settings.remindAgain}
+            onChange={(_, remindAgain) => void change({ remindAgain })}
+          />
+        }
         label={reminderSettingsTexts.remindAgain}
       />
       <FormControl disabled={!settings.remindAgain}>
@@ -53,7 +87,7 @@ export function ReminderSettingsSection() {
             <FormControlLabel
               key={days}
               value={String(days)}
-              control={<Radio />}
+              control={<Radio sx={{ p: '12px' }} />}
               label={reminderSettingsTexts.days(days)}
             />
           ))}
@@ -62,6 +96,66 @@ export function ReminderSettingsSection() {
     </SettingsSection>
   );
 }
+
+/** The next reminder, read again whenever the records or the settings change. */
+function NextReminder() {
+  const provider = useDataProvider();
+  const { items, settings } = provider;
+  const [text, setText] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    provider.nextReminder(Date.now()).then(
+      (next) => {
+        if (!current) return;
+        const shown = next && reminderSettingsTexts.next(momentText(next.at), next.childName, next.vaccines);
+        setText(shown ?? reminderSettingsTexts.noneAhead);
+      },
+      (error: unknown) => log('next reminder not read: ' + errorText(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [provider, items, settings]);
+  return text === undefined ? null : (
+    <Typography variant="body2" role="status" sx={{ overflowWrap: 'anywhere' }}>
+      {text}
+    </Typography>
+  );
+}
+
+/** While reminders may not be shown: the way to the system's settings on a phone, the words in a browser. */
+function NotificationsOff() {
+  const permission = useNotificationPermission();
+  const access = useSyncExternalStore(
+    permission?.subscribe ?? noSubscription,
+    permission?.current ?? (() => undefined),
+  );
+  if (!permission || access === undefined || remindersAllowed(access)) return null;
+  const open = () =>
+    openNotificationSettings().catch((error: unknown) => {
+      log('notification settings not opened: ' + errorText(error));
+      showToast(reminderSettingsTexts.notOpened);
+    });
+  return (
+    <Alert severity="warning" sx={{ '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'break-word' } }}>
+      {reminderSettingsTexts.off}
+      {isNativePlatform() ? (
+        <Box sx={{ mt: 1 }}>
+          <Button color="inherit" variant="outlined" size="small" onClick={() => void open()}>
+            {reminderSettingsTexts.openSettings}
+          </Button>
+        </Box>
+      ) : (
+        <Box sx={{ mt: 0.5 }}>{reminderSettingsTexts.offInBrowser}</Box>
+      )}
+    </Alert>
+  );
+}
+
+const noSubscription = () => () => undefined;
+
+// A finger's 48 px: the switch's own input is 38 high; it reaches as far above and below the track.
+const switchSx = { '& .MuiSwitch-input': { top: -5, height: 48 } } as const;
 
 /**
  * The time field keeps what is being typed; only a whole time of day is stored, and a field left
