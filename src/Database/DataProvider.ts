@@ -1,5 +1,6 @@
 import { ChangeNotifier } from './ChangeNotifier.ts';
-import type { DatabaseHelper } from './DatabaseHelper.ts';
+import type { DatabaseHelper, ImportedRecords } from './DatabaseHelper.ts';
+import type { ImportPlan } from '../Services/backup/mergePlan.ts';
 import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
 import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
@@ -12,7 +13,7 @@ import { markTime, measureSince, timingNames, timingStart } from '../lib/timings
 import { platform } from '../platform/index.ts';
 
 /** What the provider tells of each change once storage has committed it. */
-export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved' | 'settingsChanged'>;
+export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved' | 'settingsChanged' | 'reconcile'>;
 
 /** A reload that failed leaves the list as it was; the screens already show it, so it is only logged. */
 const logFailedLoad =
@@ -199,6 +200,27 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // Backups and imports.
+
+  /** Every child with all of its doses, for a backup or to plan an import against. */
+  queryAllChildRecords(): Promise<ChildRecord[]> {
+    return this.database.queryAllChildRecords();
+  }
+
+  /**
+   * Applies an import in one transaction. The reminders are then brought in line with a fresh
+   * read of every child and of the bookings, once, rather than child by child: an import may
+   * bring new children, new settings and many doses at once. The doses on show are read again.
+   */
+  async importRecords(plan: ImportPlan): Promise<ImportedRecords> {
+    const imported = await this.database.importRecords(plan);
+    if (plan.settings) this.currentSettings = Object.freeze({ ...this.currentSettings, reminders: plan.settings });
+    void this.reminders.reconcile();
+    if (this.dosesTable !== undefined) this.loadVaccineData(this.dosesTable);
+    this.reloadChildren();
+    if (imported.added.length > 0) void platform.keepStoragePersistent();
+    return imported;
+  }
   // Settings.
 
   /**

@@ -6,9 +6,10 @@ import type { ReminderSettings } from '../Services/reminderSettings.ts';
 import { settingsFrom, type AppSettings } from './settings.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
+import type { ChildMerge, ImportPlan } from '../Services/backup/mergePlan.ts';
 import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows.ts';
 import { documentsDirectory, joinPath, openDatabase } from '../platform/sqlite/index.ts';
-import type { SqlExecutor, SqliteConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
+import type { SqlExecutor, SqliteConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/types.ts';
 import {
   quoteIdentifier,
   refuseReservedTableName,
@@ -498,18 +499,100 @@ export class DatabaseHelper implements ReminderStorage {
 
   /** Stores `entries` (each value as JSON) in one transaction: all of them or, on a failure, none. */
   async storeSettings(entries: Readonly<Record<string, unknown>>): Promise<void> {
-    const statements = Object.entries(entries).map(([key, value]) => {
-      const json = JSON.stringify(value);
-      if (json === undefined) throw new TypeError(`The setting ${key} cannot be stored`);
-      return {
-        sql: `INSERT INTO ${DatabaseHelper.settingsTable} ("Key", "Value") VALUES (?, ?) ON CONFLICT ("Key") DO UPDATE SET "Value" = excluded."Value"`,
-        params: [key, json],
-      };
-    });
+    const statements = settingStatements(entries);
     if (statements.length === 0) return;
     const db = await DatabaseHelper.connection();
     await db.transaction((tx) => tx.runAll(statements), 'immediate');
   }
+
+  // Backups and imports.
+
+  /** Every child with all of its doses, read together so that a backup is of one moment. */
+  async queryAllChildRecords(): Promise<ChildRecord[]> {
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const taken = await tableNames(tx);
+      const children = (await tx.query(`SELECT * FROM ${DatabaseHelper.table}`)) as unknown as ChildRow[];
+      const records: ChildRecord[] = [];
+      for (const child of children) {
+        const table = vaccineTableName(child.Name, child.Id!);
+        const hasTable = taken.some((existing) => sameTableName(existing, table));
+        const doses = hasTable ? await tx.query(`SELECT * FROM ${quoteVaccineTable(table)}`) : [];
+        records.push({ child, doses: doses as unknown as VaccineRow[] });
+      }
+      return records;
+    }, 'deferred');
+  }
+
+  /**
+   * Applies an import in one transaction: the children new here are stored with all their
+   * doses, each under its own Id where no child here ever had it and its table's name is free,
+   * else under the next free Id as a registration would be; the paired children get the values
+   * chosen, field by field, and the doses their table lacked. A dose changed since the plan was
+   * made and gone since fails the whole import, with nothing written. Completes with every child touched.
+   */
+  async importRecords(plan: ImportPlan): Promise<ImportedRecords> {
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const added: StoredChild[] = [];
+      for (const record of plan.add) added.push(await this.addImportedChild(tx, record));
+      const merged: StoredChild[] = [];
+      for (const merge of plan.merge) merged.push(await this.mergeImportedChild(tx, merge));
+      if (plan.settings)
+        await tx.runAll(settingStatements({ reminders: plan.settings } satisfies Partial<AppSettings>));
+      return { added, merged };
+    }, 'immediate');
+  }
+
+  private async addImportedChild(tx: SqlExecutor, { child, doses }: ChildRecord): Promise<StoredChild> {
+    const { taken, lastId } = await tableNamesAndLastId(tx);
+    const ownIsFree =
+      child.Id! > lastId && !taken.some((name) => sameTableName(name, vaccineTableName(child.Name, child.Id!)));
+    const id = ownIsFree ? child.Id! : nextFreeId(child.Name, taken, lastId);
+    const tableName = vaccineTableName(child.Name, id);
+    refuseReservedTableName(tableName);
+    const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
+    await tx.run(sql, params);
+    const columns = this.doseColumns.slice(1);
+    const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
+    await this.fillNewVaccineTable(tx, quoteVaccineTable(tableName), columns, rows);
+    return { child: { Id: id, Name: child.Name }, doses: await this.dosesIn(tx, tableName) };
+  }
+
+  private async mergeImportedChild(tx: SqlExecutor, merge: ChildMerge): Promise<StoredChild> {
+    const tableName = vaccineTableName(merge.name, merge.hereId);
+    const table = quoteVaccineTable(tableName);
+    for (const { Cid, set } of merge.changes) {
+      const { assignments, params } = setClause(set);
+      const { changes } = await tx.run(`UPDATE ${table} SET ${assignments} WHERE ${this.columnCid} = ?`, [
+        ...params,
+        requireInteger(Cid, 'A dose’s "Cid"'),
+      ]);
+      if (changes !== 1) throw new Error(`A dose of ${merge.name} is no longer there; nothing was imported`);
+    }
+    if (merge.missingDoses.length > 0) {
+      const columns = this.doseColumns.slice(1);
+      const rows = merge.missingDoses.map((dose) =>
+        columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue),
+      );
+      const placeholders = `(${columns.map(() => '?').join(', ')})`;
+      await tx.run(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${rows.map(() => placeholders).join(', ')}`,
+        rows.flat(),
+      );
+    }
+    return { child: { Id: merge.hereId, Name: merge.name }, doses: await this.dosesIn(tx, tableName) };
+  }
+
+  private async dosesIn(tx: SqlExecutor, tableName: string): Promise<VaccineRow[]> {
+    return (await tx.query(`SELECT * FROM ${quoteVaccineTable(tableName)}`)) as unknown as VaccineRow[];
+  }
+}
+
+/** The children an import touched, each with all of its doses as now stored. */
+export interface ImportedRecords {
+  added: StoredChild[];
+  merged: StoredChild[];
 }
 
 /** Children whose doses one statement reads: a compound statement holds at most 500 parts. */
@@ -589,4 +672,16 @@ function nextFreeId(name: string, taken: readonly string[], lastId: number): num
 
 function frozen<T>(rows: SqlRow[]): T[] {
   return rows.map((row) => Object.freeze(row) as unknown as T);
+}
+
+/** The statements that store `entries`, each value as JSON. */
+function settingStatements(entries: Readonly<Record<string, unknown>>): SqlStatement[] {
+  return Object.entries(entries).map(([key, value]) => {
+    const json = JSON.stringify(value);
+    if (json === undefined) throw new TypeError(`The setting ${key} cannot be stored`);
+    return {
+      sql: `INSERT INTO ${DatabaseHelper.settingsTable} ("Key", "Value") VALUES (?, ?) ON CONFLICT ("Key") DO UPDATE SET "Value" = excluded."Value"`,
+      params: [key, json],
+    };
+  });
 }

@@ -47,7 +47,7 @@ describe('the settings table', () => {
     const reminders = { timeOfDay: '18:30', dayBefore: true, remindAgain: false, remindAgainAfterDays: 7 } as const;
     await helper().storeSettings({ reminders, remindersOffDismissed: true });
     await helper().storeSettings({ remindersOffDismissed: false });
-    expect(await helper().queryAppSettings()).toEqual({ reminders, remindersOffDismissed: false });
+    expect(await helper().queryAppSettings()).toEqual({ ...defaultSettings, reminders, remindersOffDismissed: false });
     const rows = fx.inspect((db) => db.prepare('SELECT "Key", "Value" FROM SettingsTable ORDER BY "Key"').all());
     expect(rows).toEqual([
       { Key: 'reminders', Value: JSON.stringify(reminders) },
@@ -89,7 +89,7 @@ describe('the provider’s settings', () => {
     provider.addListener(() => notified++);
     const reminders = { ...defaultReminderSettings, dayBefore: true };
     await provider.changeSettings({ reminders });
-    expect(provider.settings).toEqual({ reminders, remindersOffDismissed: true });
+    expect(provider.settings).toEqual({ ...defaultSettings, reminders, remindersOffDismissed: true });
     expect(notified).toBe(1);
     await DatabaseHelper.closeDatabase();
     expect((await helper().queryAppSettings()).reminders).toEqual(reminders);

@@ -9,18 +9,40 @@ export interface AppSettings {
   reminders: Readonly<ReminderSettings>;
   /** The "Reminders are off" notice was dismissed: it stays away. */
   remindersOffDismissed: boolean;
+  /** The last full backup made: when, and a digest of the record it held, to tell later changes by. */
+  lastBackup: LastBackup | null;
+  /** When the offer to back up on the home screen was last dismissed (an ISO time), or null. */
+  backupOfferDismissedAt: string | null;
+}
+
+export interface LastBackup {
+  /** An ISO time. */
+  at: string;
+  recordDigest: string;
 }
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   reminders: defaultReminderSettings,
   remindersOffDismissed: false,
+  lastBackup: null,
+  backupOfferDismissedAt: null,
 });
 
 /** Per key, the stored value as this version reads it, or undefined where it is not one. */
 const readers: { [K in keyof AppSettings]: (value: unknown) => AppSettings[K] | undefined } = {
   reminders: readReminderSettings,
   remindersOffDismissed: (value) => (typeof value === 'boolean' ? value : undefined),
+  lastBackup: (value) => (value === null || isLastBackup(value) ? value : undefined),
+  backupOfferDismissedAt: (value) => (value === null || isTime(value) ? value : undefined),
 };
+
+const isTime = (value: unknown): value is string => typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+function isLastBackup(value: unknown): value is LastBackup {
+  if (typeof value !== 'object' || value === null) return false;
+  const { at, recordDigest } = value as Record<string, unknown>;
+  return isTime(at) && typeof recordDigest === 'string';
+}
 
 /**
  * The settings as stored, each one unreadable or missing at its default (an unreadable one is

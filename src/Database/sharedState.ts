@@ -1,5 +1,7 @@
 import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows';
 import type { AppSettings } from './settings';
+import type { ImportedRecords } from './DatabaseHelper';
+import type { ImportPlan } from '../Services/backup/mergePlan';
 import type { VisitReminder } from '../Services/visitReminders';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
@@ -40,4 +42,8 @@ export interface SharedState {
   nextReminder(now: number): Promise<VisitReminder | undefined>;
   /** Stores and shows the settings in `change`; a failure changes nothing. */
   changeSettings(change: Partial<AppSettings>): Promise<void>;
+  /** Every child with all of its doses, read together. */
+  queryAllChildRecords(): Promise<ChildRecord[]>;
+  /** Applies an import in one transaction; the reminders and the lists follow. */
+  importRecords(plan: ImportPlan): Promise<ImportedRecords>;
 }

@@ -1,3 +1,5 @@
+import { asciiLower, isReservedTableName, nameInTableName, sameTableName } from '../lib/tableNames.ts';
+
 /**
  * The name of a child's vaccine table: the name without its U+0020 spaces, then the id.
  * Every place that names a child's table forms it here, so that they all agree.
@@ -8,7 +10,7 @@ export function vaccineTableName(name: string, id: number): string {
     throw new TypeError(`A child's Id must be a whole number, not ${String(id)}`);
   // SQLite reads statement text only up to a NUL, so such a name could never name its table.
   if (name.includes('\u0000')) throw new TypeError('A name cannot contain the NUL character');
-  return name.replaceAll(' ', '') + String(id);
+  return nameInTableName(name) + String(id);
 }
 
 /**
@@ -21,7 +23,7 @@ export class UnusableNameError extends Error {
 
 /** Refuses a table name that SQLite keeps for itself (any name beginning with "sqlite_", in any case). */
 export function refuseReservedTableName(table: string): void {
-  if (asciiLower(table).startsWith('sqlite_')) {
+  if (isReservedTableName(table)) {
     throw new UnusableNameError(
       'A name cannot begin with "sqlite_": such names are reserved by the phone\'s storage. ' +
         'Please change the beginning of the name.',
@@ -43,16 +45,9 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-/** SQLite compares table names ignoring the case of ASCII letters only. */
-export function sameTableName(a: string, b: string): boolean {
-  return tableNameKey(a) === tableNameKey(b);
-}
+export { sameTableName };
 
 /** A table name as SQLite compares it: two names are the same table when their keys are equal. */
 export function tableNameKey(name: string): string {
   return asciiLower(name);
-}
-
-function asciiLower(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
 }

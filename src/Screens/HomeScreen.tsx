@@ -39,6 +39,7 @@ import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
 import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
+import { BackupOnHome } from './backup/BackupOnHome';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
@@ -444,6 +445,7 @@ export function HomeScreen() {
           <ContentColumn>
             <WithDataProvider>
               <RemindersOffNotice />
+              <BackupOnHome />
             </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>

@@ -25,6 +25,7 @@ import { useToday } from '../ui/hooks/useToday';
 import { doseSentence, doseState, summariseDoses } from '../Services/doseState';
 import { scheduleNotice } from '../Services/scheduleNotice';
 import { shareRecord } from './shareRecord';
+import { SendToAnotherPhoneButton } from './backup/SendToAnotherPhoneButton';
 
 const gap = '2px';
 // A quarter of the width left between the notch and the screen's edges in landscape.
@@ -174,7 +175,14 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
-      <TitleBar title="Vaccine Due" back actions={<ShareRecordButton record={record} />} />
+      <TitleBar
+        title="Vaccine Due"
+        back
+        actions={[
+          <SendToAnotherPhoneButton key="send" record={record} />,
+          <ShareRecordButton key="share" record={record} />,
+        ]}
+      />
       <Box
         sx={{
           bgcolor: palette.darkBlue,

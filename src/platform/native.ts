@@ -29,6 +29,20 @@ export function nativePlatform(name: Exclude<PlatformName, 'web'>) {
       show: async (text) => (await import('./toast/nativeToast.ts')).nativeToasts.show(text),
     },
     fileSharer: { share: async (file) => (await import('./share/native.ts')).nativeFileSharer.share(file) },
+    filePicker: {
+      pickFile: async (accept) => (await import('./filePick/native.ts')).nativeFilePicker.pickFile(accept),
+    },
+    onFileReceived(listener) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      void import('./receivedFiles.ts').then(({ onFileReceived }) => {
+        if (!stopped) stop = onFileReceived(listener);
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
     notifications: notificationsPlugin,
     reminderLimit: name === 'ios' ? 60 : 400,
     keepStoragePersistent: async () => {},

@@ -13,6 +13,7 @@ import { buildNumber, versionXcconfig, versionXcconfigPath } from '../../scripts
 import { browserOnlyFiles, nativeMode, nativeOutDir } from '../../scripts/nativeBundle.ts';
 import { vectorDrawable } from '../../scripts/render-artwork.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
+import { backupFileExtension, backupMimeType } from '../Services/backup/writeBackup.ts';
 import { readPng } from '../testSupport/pngImage.ts';
 import { RecordingNotifications } from '../testSupport/recordingNotifications.ts';
 import { NotificationPermission } from './notificationAccess.ts';
@@ -324,6 +325,51 @@ describe('backups on Android', () => {
     ]);
     // An include list backs up only what it names: the cache, with the shared PDFs, stays out.
     expect(chosen).toEqual([['include', 'database', '.']]);
+  });
+});
+
+describe('a backup file sent to the phone opens in the app', () => {
+  const viewFilters = () =>
+    [...xml('android/app/src/main/AndroidManifest.xml').querySelectorAll('activity > intent-filter')].filter((filter) =>
+      [...filter.querySelectorAll('action')].some((action) => android(action, 'name') === 'android.intent.action.VIEW'),
+    );
+  const dataOf = (filter: Element, attribute: string) =>
+    [...filter.querySelectorAll('data')].flatMap((data) => android(data, attribute) ?? []);
+
+  it.each([
+    [backupMimeType, []],
+    // What a chat app sends as plain bytes is known by its name's ending.
+    ['application/octet-stream', [String.raw`.*\\.tendry`, String.raw`.*\\..*\\.tendry`]],
+  ])('Android takes %s from content and file addresses', (mimeType, pathPatterns) => {
+    const filter = viewFilters().find((candidate) => dataOf(candidate, 'mimeType').includes(mimeType));
+    expect(filter, mimeType).toBeDefined();
+    const categories = [...filter!.querySelectorAll('category')].map((category) => android(category, 'name'));
+    expect(categories.sort()).toEqual(['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT']);
+    expect(dataOf(filter!, 'scheme').sort()).toEqual(['content', 'file']);
+    expect(dataOf(filter!, 'pathPattern')).toEqual(pathPatterns);
+  });
+
+  it('iOS declares our file type, and the app as its viewer, getting a copy of the file', () => {
+    const plist = infoPlist();
+    const [type] = plist.UTExportedTypeDeclarations as PlistValue[];
+    expect(type).toMatchObject({
+      UTTypeIdentifier: 'app.tendry.backup',
+      UTTypeConformsTo: ['public.json', 'public.data'],
+      UTTypeTagSpecification: {
+        'public.filename-extension': [backupFileExtension.slice(1)],
+        'public.mime-type': [backupMimeType],
+      },
+    });
+    expect(plist.CFBundleDocumentTypes).toEqual([
+      {
+        CFBundleTypeName: 'Tendry backup',
+        CFBundleTypeRole: 'Viewer',
+        LSHandlerRank: 'Owner',
+        LSItemContentTypes: ['app.tendry.backup'],
+      },
+    ]);
+    // A copy lands in the app's Inbox, which the import removes afterwards.
+    expect(plist.LSSupportsOpeningDocumentsInPlace).toBe(false);
   });
 });
 

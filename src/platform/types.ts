@@ -1,6 +1,8 @@
 import type { AdClient } from './ads/adClient.ts';
 import type { NotificationsPlugin } from './notifications.ts';
 import type { PlatformName } from './platform.ts';
+import type { FilePicker } from './filePick/types.ts';
+import type { ReceivedFile } from './receivedFiles.ts';
 import type { FileSharer } from './share/types.ts';
 import type { SqliteBackend } from './sqlite/types.ts';
 import type { Toasts } from './toast/toasts.ts';
@@ -16,6 +18,10 @@ export interface Platform {
   createAdClient(): AdClient;
   readonly toasts: Toasts;
   readonly fileSharer: FileSharer;
+  /** The phones' document picker; in a browser, a file input. */
+  readonly filePicker: FilePicker;
+  /** Files other apps hand to Tendry (a backup from a chat or a mail); a browser is handed none. */
+  onFileReceived(listener: (file: ReceivedFile) => void): () => void;
   readonly notifications: NotificationsPlugin;
   /**
    * How many reminders the app keeps booked at once. iOS keeps only an app's 64 soonest pending

@@ -26,6 +26,8 @@ export const webPlatform = {
   },
   // Its own share, or a download: fetched with the record's PDF, when a parent shares.
   fileSharer: { share: async (file) => (await import('./share/web.ts')).webFileSharer.share(file) },
+  filePicker: { pickFile: async (accept) => (await import('./filePick/web.ts')).webFilePicker.pickFile(accept) },
+  onFileReceived: () => () => undefined,
   notifications: notificationsPlugin,
   reminderLimit: 60,
   keepStoragePersistent,

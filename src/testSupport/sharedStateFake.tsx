@@ -8,6 +8,8 @@ import { Advertising } from '../Services/ads/advertising';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
 import { vaccineTableName } from '../Database/vaccineTableName';
 import { defaultSettings, type AppSettings } from '../Database/settings';
+import type { ImportedRecords } from '../Database/DatabaseHelper';
+import type { ImportPlan } from '../Services/backup/mergePlan';
 import type { VisitReminder } from '../Services/visitReminders';
 
 const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);
@@ -36,6 +38,16 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   /** Recorded with the table name the child's Id and name form, as storage would form it. */
   openChildDoses(child: ChildKey) {
     this.calls.push(['openChildDoses', tableOf(child)]);
+  }
+  records: ChildRecord[] = [];
+  /** A read, not recorded: the home screen's offer to back up reads the record at every change. */
+  async queryAllChildRecords(): Promise<ChildRecord[]> {
+    return this.records;
+  }
+  async importRecords(plan: ImportPlan): Promise<ImportedRecords> {
+    this.calls.push(['importRecords', plan]);
+    await this.reply();
+    return { added: [], merged: [] };
   }
   readAheadVaccineData(child: ChildKey) {
     this.calls.push(['readAheadVaccineData', tableOf(child)]);

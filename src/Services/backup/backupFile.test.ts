@@ -11,8 +11,8 @@ import type { ReminderSettings } from './reminderSettings.ts';
 import { backupFileName, makeBackupFile, type BackupRequest } from './writeBackup.ts';
 
 const settings: ReminderSettings = {
-  reminderTime: '18:30',
-  remindDayBefore: true,
+  timeOfDay: '18:30',
+  dayBefore: true,
   remindAgain: false,
   remindAgainAfterDays: 7,
 };
@@ -271,9 +271,9 @@ describe('a bad file is refused whole, with a message that says why', () => {
     ['no settings in a full backup', () => fullWith((json) => delete json.settings), 'damaged', 'settings is missing'],
     [
       'a reminder time past midnight',
-      () => fullWith((json) => (json.settings!.reminderTime = '24:00')),
+      () => fullWith((json) => (json.settings!.timeOfDay = '24:00')),
       'damaged',
-      'settings, reminderTime is not a time of day',
+      'settings, timeOfDay is not a time of day',
     ],
     [
       'a reminder gap not offered',
@@ -331,10 +331,10 @@ describe('backup, read, and import onto an empty app', () => {
     .integer({ min: 0, max: 4 })
     .chain((n) => fc.tuple(...Array.from({ length: n }, (_, i) => record(i + 1))));
   const anySettings = fc.record({
-    reminderTime: fc
+    timeOfDay: fc
       .tuple(fc.integer({ min: 0, max: 23 }), fc.integer({ min: 0, max: 59 }))
       .map(([h, m]) => `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`),
-    remindDayBefore: fc.boolean(),
+    dayBefore: fc.boolean(),
     remindAgain: fc.boolean(),
     remindAgainAfterDays: fc.constantFrom(1 as const, 3 as const, 7 as const),
   });

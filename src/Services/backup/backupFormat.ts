@@ -2,6 +2,7 @@ import * as v from 'valibot';
 import type { ChildRecord } from '../../Database/rows.ts';
 import { bytesOfBase64 } from '../../lib/base64.ts';
 import { parseDateText } from '../../lib/dateText.ts';
+import { isReservedTableName, nameInTableName } from '../../lib/tableNames.ts';
 import { vaccineSchedule } from '../schedule.ts';
 import { reminderSettingsSchema, type ReminderSettings } from './reminderSettings.ts';
 
@@ -49,9 +50,8 @@ const distinct =
   (items: T[]): boolean =>
     new Set(items.map(key)).size === items.length;
 
-// SQLite keeps every table name beginning with "sqlite_" (in any ASCII case) to itself, and a
-// child's table is named after its name without spaces.
-const reservedForStorage = (name: string) => /^sqlite_/i.test(name.replaceAll(' ', ''));
+// A child's table is named after its name, and SQLite keeps some table names to itself.
+const reservedForStorage = (name: string) => isReservedTableName(nameInTableName(name));
 
 /** A stored name comes back whole; only what storage cannot hold is refused. */
 const storedName = v.pipe(

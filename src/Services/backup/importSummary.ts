@@ -10,7 +10,8 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 // cannot turn the words around it.
 const isolated = (name: string) => `\u2068${name}\u2069`;
 
-const isRecorded = (dose: VaccineRow) => recordedFields.some((field) => (dose[field] ?? '') !== '');
+/** Whether anything of a dose has been recorded. */
+export const isRecorded = (dose: VaccineRow) => recordedFields.some((field) => (dose[field] ?? '') !== '');
 
 /**
  * The preview's sentence: "3 children, 41 doses recorded; Amara Osei is already here: 2 doses

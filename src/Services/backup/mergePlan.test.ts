@@ -11,7 +11,7 @@ import {
   type ImportChoices,
 } from './mergePlan.ts';
 
-const settings = { reminderTime: '07:15', remindDayBefore: true, remindAgain: true, remindAgainAfterDays: 1 } as const;
+const settings = { timeOfDay: '07:15', dayBefore: true, remindAgain: true, remindAgainAfterDays: 1 } as const;
 const full = (...children: ChildRecord[]): BackupContents => ({
   kind: 'full',
   createdAt: '2026-12-20T10:00:00.000Z',

@@ -1,4 +1,5 @@
 import type { ChildRecord, VaccineRow } from '../../Database/rows.ts';
+import { asciiLower, nameInTableName } from '../../lib/tableNames.ts';
 import type { BackupContents } from './backupFormat.ts';
 import type { ReminderSettings } from './reminderSettings.ts';
 
@@ -76,7 +77,7 @@ export interface ImportChoices {
 }
 
 // Names meet as the names of their tables do: spaces do not count, nor the case of ASCII letters.
-const nameKey = (name: string) => name.replaceAll(' ', '').replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+const nameKey = (name: string) => asciiLower(nameInTableName(name));
 const sameChild = (a: ChildRecord, b: ChildRecord) =>
   nameKey(a.child.Name) === nameKey(b.child.Name) && a.child.Date === b.child.Date;
 

@@ -6,7 +6,7 @@ import { encryptDocument } from './passphrase.ts';
 import { readBackupFile, type BackupReading } from './readBackup.ts';
 import { makeBackupFile } from './writeBackup.ts';
 
-const settings = { reminderTime: '09:00', remindDayBefore: false, remindAgain: true, remindAgainAfterDays: 3 } as const;
+const settings = { timeOfDay: '09:00', dayBefore: false, remindAgain: true, remindAgainAfterDays: 3 } as const;
 const amara = childRecord(1, 'Amara Osei', '2026-03-01', 5);
 const made = { appVersion: '0.1.0', madeAt: new Date(2026, 11, 20), passphrase: 'grüne Bananen 7' };
 

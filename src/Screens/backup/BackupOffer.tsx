@@ -1,0 +1,62 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useEffect, useState } from 'react';
+import { useDataProvider } from '../../Database/dataProviderContext';
+import { errorText } from '../../lib/errors';
+import { log } from '../../lib/log';
+import { offerBackup } from '../../Services/backup/backupOffer';
+import { recordDigest } from '../../Services/backup/shareBackup';
+import { reportFailure } from '../../ui/messages';
+import { useBackupWriter } from './useBackupWriter';
+
+export const offerTexts = {
+  body: 'Your record lives only on this phone. A backup file keeps it safe if the phone is lost.',
+  backUp: 'Back up',
+  later: 'Not now',
+} as const;
+
+/** A quiet offer on home to back up, after the first recorded dose and then monthly while changes are unsaved. */
+export function BackupOffer() {
+  const provider = useDataProvider();
+  const writer = useBackupWriter('everything');
+  const [offered, setOffered] = useState(false);
+  const { lastBackup, backupOfferDismissedAt } = provider.settings;
+  useEffect(() => {
+    let current = true;
+    const check = () => {
+      void (async () => {
+        const records = await provider.queryAllChildRecords();
+        const digest = await recordDigest(records);
+        const now = new Date();
+        if (current) setOffered(offerBackup({ records, digest, lastBackup, dismissedAt: backupOfferDismissedAt, now }));
+      })().catch((error: unknown) => log('backup offer not weighed: ' + errorText(error)));
+    };
+    check();
+    provider.addListener(check);
+    return () => {
+      current = false;
+      provider.removeListener(check);
+    };
+  }, [provider, lastBackup, backupOfferDismissedAt]);
+  if (!offered) return writer.dialog || null;
+  const dismiss = () =>
+    provider.changeSettings({ backupOfferDismissedAt: new Date().toISOString() }).catch(reportFailure);
+  return (
+    <>
+      <Alert severity="info" variant="outlined" sx={{ mx: 1.5, my: 1, '& .MuiAlert-message': { flexGrow: 1 } }}>
+        {offerTexts.body}
+        {/* Under the words, so that neither the words nor the buttons are squeezed on a narrow phone. */}
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
+          <Button color="inherit" size="small" onClick={() => void dismiss()}>
+            {offerTexts.later}
+          </Button>
+          <Button color="inherit" size="small" variant="outlined" onClick={writer.start} disabled={writer.busy}>
+            {offerTexts.backUp}
+          </Button>
+        </Box>
+      </Alert>
+      {writer.dialog}
+    </>
+  );
+}
