@@ -1,6 +1,7 @@
 import { Calculator, type DoseDates } from '../Services/Calculator.ts';
 import type { RemindedChild, ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
+import { errorText } from '../lib/errors.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
@@ -38,6 +39,8 @@ export class DatabaseHelper implements ReminderStorage {
   /** The one connection, shared by every DatabaseHelper object. */
   private static _database: SqliteConnection | undefined;
   private static readonly openings = new Set<Promise<SqliteConnection>>();
+  /** Set once the file has been found damaged: from then on it is only read. */
+  private static damaged = false;
   /** Counts the starts and ends of writes: a read kept from before a change of it is old. */
   private static writes = 0;
 
@@ -65,6 +68,7 @@ export class DatabaseHelper implements ReminderStorage {
     const connections = new Set(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : [])));
     if (DatabaseHelper._database) connections.add(DatabaseHelper._database);
     DatabaseHelper._database = undefined;
+    DatabaseHelper.damaged = false;
     // The next opening may be of another file: nothing read so far describes it.
     DatabaseHelper.writes++;
     for (const connection of connections) await connection.close();
@@ -81,6 +85,7 @@ export class DatabaseHelper implements ReminderStorage {
     const opening = openDatabase(path, {
       version: DatabaseHelper.databaseVersion,
       onCreate: (db, version) => this._onCreate(db, version),
+      onOpen: (db) => refuseForeignChildrenTable(db, path),
     });
     DatabaseHelper.openings.add(opening);
     try {
@@ -99,9 +104,19 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.instance.database;
     return {
       query: (sql, params) => db.query(sql, params),
-      run: (sql, params) => DatabaseHelper.written(db.run(sql, params)),
-      transaction: (work, mode) => DatabaseHelper.written(db.transaction(work, mode)),
+      run: (sql, params) => DatabaseHelper.writable(() => db.run(sql, params)),
+      // A deferred transaction of this class only reads; the others write.
+      transaction: (work, mode = 'deferred') =>
+        mode === 'deferred'
+          ? DatabaseHelper.written(db.transaction(work, mode))
+          : DatabaseHelper.writable(() => db.transaction(work, mode)),
     };
+  }
+
+  /** Starts a write, unless the file is damaged: then nothing more is written to it. */
+  private static writable<T>(write: () => Promise<T>): Promise<T> {
+    if (DatabaseHelper.damaged) return Promise.reject(new StorageDamagedError());
+    return DatabaseHelper.written(write());
   }
 
   private static written<T>(write: Promise<T>): Promise<T> {
@@ -307,23 +322,34 @@ export class DatabaseHelper implements ReminderStorage {
   }
 
   /**
-   * Stores a deleted child again as it was: its row under its own Id, its vaccine table with
-   * every dose and every recorded value, in one transaction.
-   * Fails with nothing stored if the Id or the table's name has been taken since.
+   * Stores a deleted child again as it was: its row, its vaccine table with every dose and every
+   * recorded value, in one transaction. It goes back under its own Id unless that Id, or the table
+   * name formed from it, has been taken since (a child "B" registered as Id 15 has the table B15
+   * of a deleted "B1" with Id 5): then under the next free Id, with the table formed from that,
+   * so that an undo never fails on a clash. Completes with the child and its doses as stored.
+   * Fails with nothing stored if the child is back already.
    */
-  async restoreChild({ child, doses }: ChildRecord): Promise<void> {
-    const id = requireInteger(child.Id, 'A child’s "Id"');
-    const tableName = vaccineTableName(child.Name, id);
-    const table = quoteVaccineTable(tableName);
+  async restoreChild({ child, doses }: ChildRecord): Promise<StoredChild> {
+    const ownId = requireInteger(child.Id, 'A child’s "Id"');
+    const ownTable = vaccineTableName(child.Name, ownId);
+    quoteVaccineTable(ownTable);
     const columns = this.doseColumns;
     const db = await DatabaseHelper.connection();
-    await db.transaction(async (tx) => {
-      if ((await tableNames(tx)).some((existing) => sameTableName(existing, tableName))) throw tableNameTakenError();
+    const id = await db.transaction(async (tx) => {
+      const [holder] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+        ownId,
+      ]);
+      if (holder && sameChild(holder, child)) throw new Error('This child has been put back already');
+      const { taken, lastId } = await tableNamesAndLastId(tx);
+      const clash = holder !== undefined || taken.some((existing) => sameTableName(existing, ownTable));
+      const id = clash ? nextFreeId(child.Name, taken, lastId) : ownId;
       const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
       await tx.run(sql, params);
       const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
-      await this.fillNewVaccineTable(tx, table, columns, rows);
+      await this.fillNewVaccineTable(tx, quoteVaccineTable(vaccineTableName(child.Name, id)), columns, rows);
+      return id;
     }, 'immediate');
+    return { child: { Id: id, Name: child.Name }, doses };
   }
 
   /** A stored child's doses: the vaccine table its name and Id lead to. */
@@ -392,6 +418,90 @@ export class DatabaseHelper implements ReminderStorage {
     const table = quoteVaccineTable(tableName);
     const db = await DatabaseHelper.connection();
     await db.run(`DROP TABLE IF EXISTS ${table}`);
+  }
+
+  // Storage safety: a delete leaves nothing behind, and a damaged file is only read.
+
+  /**
+   * Checks the file's pages (`PRAGMA quick_check`). A file found damaged is only read from then
+   * on: every write fails with a StorageDamagedError, so that nothing written lands on a broken page.
+   * Completes with whether the file is whole.
+   */
+  async checkIntegrity(): Promise<boolean> {
+    const db = await DatabaseHelper.connection();
+    let whole: boolean;
+    try {
+      const verdict = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
+      whole = verdict.length === 1 && verdict[0] === 'ok';
+    } catch (error) {
+      // A page too broken to check says so as an error of its own.
+      if (!/malformed|corrupt/i.test(errorText(error))) throw error;
+      whole = false;
+    }
+    if (!whole) DatabaseHelper.damaged = true;
+    return whole;
+  }
+
+  /** Whether the file was found damaged, so that it is only read. */
+  get isDamaged(): boolean {
+    return DatabaseHelper.damaged;
+  }
+
+  /**
+   * Deletes a child: reads its row and doses, deletes the row and drops its vaccine table, all in
+   * one transaction, so that a page closed midway leaves either the whole child or nothing of it.
+   * Completes with what was deleted, for an undo; an unknown Id deletes nothing and gives undefined.
+   */
+  async deleteChildRecord(id: number, tableName: string): Promise<ChildRecord | undefined> {
+    requireInteger(id, 'A child’s "Id"');
+    const table = quoteVaccineTable(tableName);
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+        id,
+      ]);
+      if (!child) return undefined;
+      const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
+      const doses = hasTable ? await tx.query(`SELECT * FROM ${table}`) : [];
+      await tx.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
+      if (hasTable) await tx.run(`DROP TABLE ${table}`);
+      return { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] };
+    }, 'immediate');
+  }
+
+  /**
+   * Drops the vaccine tables no child owns any more: tables with exactly the columns of a vaccine
+   * table whose name no child's name and Id lead to, left by a delete of an older version that was
+   * cut short between its two steps. Any other table is left alone. Completes with the names dropped.
+   */
+  async sweepOrphanVaccineTables(): Promise<string[]> {
+    const db = await DatabaseHelper.connection();
+    const shape = [...this.doseColumns].sort().join(',');
+    return db.transaction(async (tx) => {
+      const children = await tx.query(`SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`);
+      const owned = children.flatMap((row) => ownedTableName(row));
+      const tables = await tx.query(
+        "SELECT m.name AS name, group_concat(c.name, ',') AS columns FROM sqlite_master AS m, " +
+          "pragma_table_info(m.name) AS c WHERE m.type = 'table' GROUP BY m.name",
+      );
+      const orphans = tables
+        .filter((table) => String(table.columns).split(',').sort().join(',') === shape)
+        .map((table) => String(table.name))
+        .filter((name) => !owned.some((own) => sameTableName(own, name)));
+      for (const name of orphans) await tx.run(`DROP TABLE ${quoteIdentifier(name)}`);
+      return orphans;
+    }, 'immediate');
+  }
+}
+
+/** A write refused because the file was found damaged; its message is for the parent. */
+export class StorageDamagedError extends Error {
+  override name = 'StorageDamagedError';
+  constructor() {
+    super(
+      'Tendry’s storage on this device is damaged, so nothing more is saved to it: this change was not saved. ' +
+        'Your records can still be read.',
+    );
   }
 }
 
@@ -462,6 +572,36 @@ function nextFreeId(name: string, taken: readonly string[], lastId: number): num
   let id = lastId + 1;
   while (taken.some((existing) => sameTableName(existing, vaccineTableName(name, id)))) id += 1;
   return id;
+}
+
+/**
+ * A file at our version whose ChildrenTable has columns other than ours was written by another
+ * app: refused like any foreign file, before a card could read "Birth Date: undefined".
+ */
+async function refuseForeignChildrenTable(db: SqlExecutor, path: string): Promise<void> {
+  const columns = await db.query('SELECT name FROM pragma_table_info(?)', [DatabaseHelper.table]);
+  const ours = [DatabaseHelper.columnId, DatabaseHelper.columnName, DatabaseHelper.columnDate, DatabaseHelper.columnGender];
+  const found = columns.map((column) => String(column.name));
+  if (found.length === 0) return;
+  if (found.length !== ours.length || !ours.every((name) => found.includes(name))) {
+    throw new Error(
+      `${path} is not a Tendry database: its ${DatabaseHelper.table} holds columns of another application; it is left untouched`,
+    );
+  }
+}
+
+/** The table name a stored child's row leads to; none for a row no table could be named from. */
+function ownedTableName(row: SqlRow): string[] {
+  try {
+    return [vaccineTableName(String(row.Name), Number(row.Id))];
+  } catch {
+    return [];
+  }
+}
+
+/** Whether a stored row is `child` itself, as it was read before its delete. */
+function sameChild(row: SqlRow, child: ChildRow): boolean {
+  return row.Name === child.Name && row.Date === child.Date && row.Gender === child.Gender;
 }
 
 function frozen<T>(rows: SqlRow[]): T[] {

@@ -14,8 +14,6 @@ import { childCardMenu, childDetailsScreen } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
-import { log } from '../lib/log';
-import { errorText } from '../lib/errors';
 import { reportFailure } from '../ui/messages';
 import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
@@ -286,7 +284,7 @@ export function HomeScreen() {
       const deleted = await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
       if (deleted) offerUndo(deleted);
     } catch (error) {
-      log(errorText(error));
+      reportFailure(error, 'child not deleted');
     }
   };
 

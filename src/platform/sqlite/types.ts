@@ -61,4 +61,9 @@ export interface OpenOptions {
   version: number;
   /** Runs inside the set-up transaction of a new file, before the version is written. */
   onCreate(db: SqlExecutor, version: number): Promise<void>;
+  /**
+   * Runs on every opening once the file is known to be at `version`; a file it refuses (it throws)
+   * is closed with nothing written to it.
+   */
+  onOpen?(db: SqlExecutor): Promise<void>;
 }
