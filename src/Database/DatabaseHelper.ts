@@ -339,9 +339,10 @@ export class DatabaseHelper implements ReminderStorage {
       const [holder] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
         ownId,
       ]);
-      if (holder && sameChild(holder, child)) throw new Error('This child has been put back already');
+      if (holder && sameChild(holder, child)) throw alreadyBack();
       const { taken, lastId } = await tableNamesAndLastId(tx);
       const clash = holder !== undefined || taken.some((existing) => sameTableName(existing, ownTable));
+      if (clash && (await this.storedAgain(tx, child, doses))) throw alreadyBack();
       const id = clash ? nextFreeId(child.Name, taken, lastId) : ownId;
       const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
       await tx.run(sql, params);
@@ -350,6 +351,26 @@ export class DatabaseHelper implements ReminderStorage {
       return id;
     }, 'immediate');
     return { child: { Id: id, Name: child.Name }, doses };
+  }
+
+  /** Whether a child with `child`'s name, birth date, gender and exactly these doses is stored: one put back before. */
+  private async storedAgain(tx: SqlExecutor, child: ChildRow, doses: readonly VaccineRow[]): Promise<boolean> {
+    const twins = await tx.query(
+      `SELECT ${DatabaseHelper.columnId} FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnName} = ? ` +
+        `AND ${DatabaseHelper.columnDate} = ? AND ${DatabaseHelper.columnGender} = ?`,
+      [child.Name, child.Date, child.Gender],
+    );
+    const expected = JSON.stringify(
+      doses.map((dose) => this.doseColumns.map((column) => dose[column as keyof VaccineRow] ?? null)),
+    );
+    for (const twin of twins) {
+      const table = vaccineTableName(child.Name, Number(twin.Id));
+      if (!(await tableNames(tx)).some((existing) => sameTableName(existing, table))) continue;
+      const stored = await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`);
+      if (JSON.stringify(stored.map((dose) => this.doseColumns.map((column) => dose[column] ?? null))) === expected)
+        return true;
+    }
+    return false;
   }
 
   /** A stored child's doses: the vaccine table its name and Id lead to. */
@@ -478,7 +499,9 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.connection();
     const shape = [...this.doseColumns].sort().join(',');
     return db.transaction(async (tx) => {
-      const children = await tx.query(`SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`);
+      const children = await tx.query(
+        `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
+      );
       const owned = children.flatMap((row) => ownedTableName(row));
       const tables = await tx.query(
         "SELECT m.name AS name, group_concat(c.name, ',') AS columns FROM sqlite_master AS m, " +
@@ -580,7 +603,12 @@ function nextFreeId(name: string, taken: readonly string[], lastId: number): num
  */
 async function refuseForeignChildrenTable(db: SqlExecutor, path: string): Promise<void> {
   const columns = await db.query('SELECT name FROM pragma_table_info(?)', [DatabaseHelper.table]);
-  const ours = [DatabaseHelper.columnId, DatabaseHelper.columnName, DatabaseHelper.columnDate, DatabaseHelper.columnGender];
+  const ours = [
+    DatabaseHelper.columnId,
+    DatabaseHelper.columnName,
+    DatabaseHelper.columnDate,
+    DatabaseHelper.columnGender,
+  ];
   const found = columns.map((column) => String(column.name));
   if (found.length === 0) return;
   if (found.length !== ours.length || !ours.every((name) => found.includes(name))) {
@@ -598,6 +626,8 @@ function ownedTableName(row: SqlRow): string[] {
     return [];
   }
 }
+
+const alreadyBack = (): Error => new Error('This child has been put back already');
 
 /** Whether a stored row is `child` itself, as it was read before its delete. */
 function sameChild(row: SqlRow, child: ChildRow): boolean {

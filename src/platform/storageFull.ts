@@ -38,7 +38,8 @@ interface UsageDetails {
 
 async function offlineCopyIsKept(): Promise<boolean> {
   try {
-    const estimate = (await globalThis.navigator?.storage?.estimate?.()) as (StorageEstimate & UsageDetails) | undefined;
+    const estimate = (await globalThis.navigator?.storage?.estimate?.()) as
+      (StorageEstimate & UsageDetails) | undefined;
     return (estimate?.usageDetails?.caches ?? 0) >= offlineCopyShownFrom;
   } catch {
     return false;

@@ -16,7 +16,8 @@ export const storageDamagedTitle = 'Storage is damaged';
  */
 export function reportFailure(error: unknown, what?: string): void {
   log(what ? `${what}: ${errorText(error)}` : errorText(error));
-  if (error instanceof StorageDamagedError) return raiseStorageAlert({ title: storageDamagedTitle, text: error.message });
+  if (error instanceof StorageDamagedError)
+    return raiseStorageAlert({ title: storageDamagedTitle, text: error.message });
   if (isStorageFull(error)) {
     void storageFullText().then((text) => raiseStorageAlert({ title: storageFullTitle, text }));
     return;
