@@ -6,29 +6,30 @@ export interface StorageAlertText {
   text: string;
 }
 
-let shown: StorageAlertText | undefined;
+/** The last message, kept while its dialog fades away after it was dismissed. */
+let state: { alert?: StorageAlertText; open: boolean } = { open: false };
 const listeners = new Set<() => void>();
 
-function set(text: StorageAlertText | undefined): void {
-  shown = text;
+function set(next: typeof state): void {
+  state = next;
   for (const listener of listeners) listener();
 }
 
-export function raiseStorageAlert(text: StorageAlertText): void {
-  set(text);
+export function raiseStorageAlert(alert: StorageAlertText): void {
+  set({ alert, open: true });
 }
 
 export function dismissStorageAlert(): void {
-  set(undefined);
+  set({ ...state, open: false });
 }
 
-/** The storage message showing, if any. */
-export function useStorageAlert(): StorageAlertText | undefined {
+/** The storage message, and whether it is showing. */
+export function useStorageAlert(): { alert?: StorageAlertText; open: boolean } {
   return useSyncExternalStore(
     (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    () => shown,
+    () => state,
   );
 }

@@ -8,9 +8,9 @@ import { dismissStorageAlert, useStorageAlert } from '../storageAlerts';
 
 /** A full or damaged storage, told in words that stay until the parent has read them. */
 export function StorageAlert() {
-  const alert = useStorageAlert();
+  const { alert, open } = useStorageAlert();
   return (
-    <Dialog open={alert !== undefined} onClose={dismissStorageAlert} aria-labelledby="storage-alert-title">
+    <Dialog open={open} onClose={dismissStorageAlert} aria-labelledby="storage-alert-title">
       <DialogTitle id="storage-alert-title">{alert?.title}</DialogTitle>
       <DialogContent>
         <DialogContentText>{alert?.text}</DialogContentText>
