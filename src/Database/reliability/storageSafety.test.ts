@@ -31,7 +31,9 @@ const child = (Name: string, Id?: number, Date = daysFromToday(-40)): ChildRow =
 const tablesInFile = () =>
   fx.inspect((db) =>
     db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY name")
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'SettingsTable') ORDER BY name",
+      )
       .all()
       .map((row) => String(row.name)),
   );
@@ -147,14 +149,15 @@ describe('tables that deleted children left behind', () => {
     db.exec(
       `CREATE TABLE "Bo3" (${doseColumns}); INSERT INTO "Bo3" (Vaccine, Scheduled, Notes) VALUES ('BCG', '2024-01-01', 'left behind');` +
         `CREATE TABLE "Zed 9" (${doseColumns});` +
-        'CREATE TABLE SettingsTable (Key TEXT PRIMARY KEY NOT NULL, Value TEXT);' +
+        'CREATE TABLE Reading (Key TEXT PRIMARY KEY NOT NULL, Value TEXT);' +
         `CREATE TABLE "Kept4" (${doseColumns}, Extra TEXT);` +
         'CREATE TABLE Notes (Cid INTEGER, Vaccine TEXT)',
     );
     db.close();
 
     expect((await helper().sweepOrphanVaccineTables()).sort()).toEqual(['Bo3', 'Zed 9']);
-    expect(tablesInFile()).toEqual(['Ada1', 'ChildrenTable', 'Kept4', 'MaryAnn2', 'Notes', 'SettingsTable']);
+    expect(tablesInFile()).toEqual(['Ada1', 'ChildrenTable', 'Kept4', 'MaryAnn2', 'Notes', 'Reading']);
+    expect(fx.inspect((db) => db.prepare('SELECT count(*) AS n FROM SettingsTable').get()?.n)).toBe(0);
     expect(await helper().sweepOrphanVaccineTables()).toEqual([]);
   });
 });

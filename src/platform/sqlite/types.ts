@@ -66,4 +66,9 @@ export interface OpenOptions {
    * is closed with nothing written to it.
    */
   onOpen?(db: SqlExecutor): Promise<void>;
+  /**
+   * Brings a file written at `from` (1 or more, below `version`) up to `version`, inside the same
+   * exclusive set-up transaction, before the new version is written. Without it such a file is refused.
+   */
+  onUpgrade?(db: SqlExecutor, from: number, version: number): Promise<void>;
 }
