@@ -2,6 +2,7 @@ import { Calculator, type DoseDates } from '../Services/Calculator.ts';
 import type { RemindedChild, ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
 import { errorText } from '../lib/errors.ts';
+import { hasLoneSurrogate } from '../lib/textLimits.ts';
 import { log } from '../lib/log.ts';
 import type { ReminderSettings } from '../Services/reminderSettings.ts';
 import { settingsFrom, type AppSettings } from './settings.ts';
@@ -599,9 +600,18 @@ export interface StoredChild {
 
 type ColumnValues = Record<string, SqlValue>;
 
+/**
+ * The values of a row to be written. Half of a surrogate pair is refused here, on every road into
+ * storage: written as UTF-8 it would silently come back as U+FFFD, not as what was given.
+ */
 function recordOf(row: object): ColumnValues {
   const record: ColumnValues = {};
-  for (const [key, value] of Object.entries(row)) record[key] = value === undefined ? null : (value as SqlValue);
+  for (const [key, value] of Object.entries(row)) {
+    if (typeof value === 'string' && hasLoneSurrogate(value)) {
+      throw new TypeError(`"${key}" holds half of a character, which cannot be stored; nothing was saved`);
+    }
+    record[key] = value === undefined ? null : (value as SqlValue);
+  }
   return record;
 }
 

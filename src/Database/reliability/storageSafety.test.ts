@@ -225,3 +225,35 @@ describe('a storage that fills up during a registration', () => {
     expect(integrity()).toBe('ok');
   });
 });
+
+describe('half of a surrogate pair, on every road into storage', () => {
+  const broken = 'Ad\uD800a';
+  it.each<[string, () => Promise<unknown>]>([
+    ['a registration', () => fx.provider.addChildrenTableRow(child(broken))],
+    ['a rename', () => fx.provider.updateChildrenTableRow({ Id: 1, ...child(broken) })],
+    [
+      'a dose’s notes',
+      async () => {
+        const [dose] = await helper().queryAllVaccineRows('Ada1');
+        return fx.provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...dose!, Notes: `fever\uDC00` });
+      },
+    ],
+    [
+      'a dose’s hospital, by its table',
+      async () => {
+        const [dose] = await helper().queryAllVaccineRows('Ada1');
+        return helper().updateVaccineTable('Ada1', { ...dose!, Hospital: '\uDBFF' });
+      },
+    ],
+  ])('%s is refused, not stored as U+FFFD', async (_, write) => {
+    await helper().insertChildren(child('Ada'));
+    const before = await readStored();
+    await expect(write()).rejects.toThrow(/half of a character/);
+    expect(await readStored()).toEqual(before);
+  });
+
+  const readStored = async () => ({
+    children: await helper().queryAllChildrenRows(),
+    doses: await helper().queryAllVaccineRows('Ada1'),
+  });
+});
