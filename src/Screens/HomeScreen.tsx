@@ -15,7 +15,9 @@ import { childCardMenu, childDetailsScreen, settingsScreen } from './onDemandScr
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
-import { reportFailure } from '../ui/messages';
+import { log } from '../lib/log';
+import { errorText } from '../lib/errors';
+import { reportFailure, tellStorageProblem } from '../ui/messages';
 import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
@@ -288,7 +290,8 @@ export function HomeScreen() {
       const deleted = await takeProvider().deleteChildrenTableRow(child.Id!, child.Name);
       if (deleted) offerUndo(deleted);
     } catch (error) {
-      reportFailure(error, 'child not deleted');
+      log(errorText(error));
+      tellStorageProblem(error);
     }
   };
 
