@@ -15,6 +15,7 @@ import {
   quoteIdentifier,
   refuseReservedTableName,
   sameTableName,
+  tableNameKey,
   tableNameTakenError,
   vaccineTableName,
 } from './vaccineTableName.ts';
@@ -524,7 +525,7 @@ export class DatabaseHelper implements ReminderStorage {
       const children = await tx.query(
         `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
       );
-      const owned = children.flatMap((row) => ownedTableName(row));
+      const owned = new Set(children.flatMap((row) => ownedTableName(row)).map(tableNameKey));
       const tables = await tx.query(
         "SELECT m.name AS name, group_concat(c.name, ',') AS columns FROM sqlite_master AS m, " +
           "pragma_table_info(m.name) AS c WHERE m.type = 'table' GROUP BY m.name",
@@ -532,7 +533,7 @@ export class DatabaseHelper implements ReminderStorage {
       const orphans = tables
         .filter((table) => String(table.columns).split(',').sort().join(',') === shape)
         .map((table) => String(table.name))
-        .filter((name) => !owned.some((own) => sameTableName(own, name)));
+        .filter((name) => !owned.has(tableNameKey(name)));
       for (const name of orphans) await tx.run(`DROP TABLE ${quoteIdentifier(name)}`);
       return orphans;
     }, 'immediate');

@@ -43,6 +43,11 @@ export function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/** What SQLite tells a table name by: equal for names that name the same table. */
+export function tableNameKey(name: string): string {
+  return asciiLower(name);
+}
+
 /** SQLite compares table names ignoring the case of ASCII letters only. */
 export function sameTableName(a: string, b: string): boolean {
   return asciiLower(a) === asciiLower(b);
