@@ -16,6 +16,7 @@ import type { Advertising } from './Services/ads/advertising';
 import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
+import { StorageAlert } from './ui/widgets/StorageAlert';
 
 /**
  * The shared state of the app, on the one DatabaseHelper. `storedChildren`, read at start-up, are
@@ -94,6 +95,7 @@ export function AppFrame({
         <NotificationPermissionContext.Provider value={services.permission}>
           <DataProviderScope provider={provider}>
             <Navigator home={children} />
+            <StorageAlert />
           </DataProviderScope>
         </NotificationPermissionContext.Provider>
       </AdvertisingContext.Provider>

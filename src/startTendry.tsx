@@ -17,6 +17,8 @@ import { DatabaseOpenElsewhereError, whenWaitingForOtherTab } from './platform/s
 import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
 import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
+import { storageDamagedTitle } from './ui/messages';
+import { raiseStorageAlert } from './ui/storageAlerts';
 import { startReminderReconciliation } from './Database/reminders';
 import { ReminderKeeper } from './Services/ReminderKeeper';
 
@@ -85,6 +87,7 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppS
     log('notifications not initialised: ' + errorText(error));
   }
   whenIdle(() => {
+    void checkStorage();
     startReminderReconciliation(keeper, permission);
     platform.toasts.prepare();
     prefetchScreens();
@@ -92,6 +95,31 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppS
     if (recordsKept) void platform.keepStoragePersistent();
   });
 }
+
+/**
+ * Checks the file's pages once the page is idle (about 50 ms at 1 000 children, too long to hold up
+ * the first page for). A damaged file is only read from then on, and the parent is told; a whole one
+ * is rid of the tables that deleted children left behind.
+ */
+async function checkStorage(): Promise<void> {
+  const database = DatabaseHelper.instance;
+  try {
+    if (!(await database.checkIntegrity())) {
+      log('storage damaged: quick_check failed; only reading from now on');
+      raiseStorageAlert({ title: storageDamagedTitle, text: damagedAtStartText });
+      return;
+    }
+    const swept = await database.sweepOrphanVaccineTables();
+    if (swept.length > 0) log(`storage: ${swept.length} table(s) of deleted children removed`);
+  } catch (error) {
+    log('storage not checked: ' + errorText(error));
+  }
+}
+
+const damagedAtStartText =
+  'Tendry found damage in its storage on this device. Your records are shown as far as they can be read, ' +
+  'but nothing more will be saved, so that nothing more is lost. Keep a copy now: open each child and ' +
+  'share its record as a PDF.';
 
 /** The reminders and the ad placements, each built once on the platform's own service. */
 function buildServices(): AppServices {

@@ -17,6 +17,7 @@ import { medianFigure, type Figure } from '../lib/figures.ts';
 import { renamed, type Renaming } from '../lib/rename.ts';
 import { capturingBackend, type Issued } from '../../src/testSupport/recordingSqlite.ts';
 import { reminderDrainFigures } from './reminderDrain.ts';
+import { startCheckFigures } from './startChecks.ts';
 
 const rounds = Number(process.env.BENCH_NODE_ROUNDS ?? 200);
 const warmUp = 20;
@@ -170,4 +171,5 @@ raw.close();
 rmSync(appDir, { recursive: true, force: true });
 rmSync(rawDir, { recursive: true, force: true });
 figures.push(...(await reminderDrainFigures()));
+figures.push(...(await startCheckFigures()));
 process.stdout.write(JSON.stringify(figures));

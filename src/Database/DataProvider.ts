@@ -159,25 +159,26 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * Deletes the child (its reminders go with it), then drops its vaccine table. Completes with
-   * what was deleted, read just before, so that the delete can be undone; it is kept nowhere
-   * but in the caller's memory.
+   * Deletes the child and its vaccine table in one transaction (its reminders go with it).
+   * Completes with what was deleted, read in that transaction, so that the delete can be undone;
+   * it is kept nowhere but in the caller's memory.
    */
   async deleteChildrenTableRow(id: number, name: string): Promise<ChildRecord | undefined> {
     // Formed first, so that a name that cannot name a table fails before anything is deleted.
     const tableName = vaccineTableName(name, id);
-    const deleted = await this.database.queryChildRecord(id, tableName);
-    await this.database.deleteChildren(id);
+    const deleted = await this.database.deleteChildRecord(id, tableName);
     void this.reminders.childRemoved(id);
     this.reloadChildren();
-    await this.database.deleteVaccineTable(tableName);
     return deleted;
   }
 
-  /** Puts a deleted child back under its own Id, with its doses and reminders. */
+  /**
+   * Puts a deleted child back, with its doses and reminders: under its own Id, or under a new one
+   * where a child registered since has taken its table's name.
+   */
   async restoreChildrenTableRow(record: ChildRecord): Promise<void> {
-    await this.database.restoreChild(record);
-    void this.reminders.childChanged({ Id: record.child.Id!, Name: record.child.Name }, record.doses);
+    const { child, doses } = await this.database.restoreChild(record);
+    void this.reminders.childChanged(child, doses);
     this.reloadChildren();
   }
 

@@ -555,17 +555,20 @@ describe('putting a deleted child back', () => {
   });
 
   it.each<[string, (record: ChildRecord) => Promise<ChildRecord>, RegExp]>([
-    ['it has been put back already', async (record) => (await helper().restoreChild(record), record), /another child/],
     [
-      'another child has taken its table name since',
-      // Ann1 with Id 2 had the table Ann12, which a child ANN registered as Id 12 now has.
-      async (record) => (await helper().insertChildren({ Id: 12, ...child('ANN') }), record),
-      /another child/,
+      'it has been put back already',
+      async (record) => (await helper().restoreChild(record), record),
+      /put back already/,
     ],
     [
-      'its Id is in use again',
-      async (record) => (await helper().insertChildren({ Id: 2, ...child('Other') }), record),
-      /UNIQUE constraint/,
+      'it has been put back already, under a new Id',
+      // Ann1 with Id 2 had the table Ann12, which a child ANN registered as Id 12 took meanwhile.
+      async (record) => {
+        await helper().insertChildren({ Id: 12, ...child('ANN') });
+        await helper().restoreChild(record);
+        return record;
+      },
+      /put back already/,
     ],
     [
       'a dose cannot be stored, after the row and the table were',
@@ -585,6 +588,22 @@ describe('putting a deleted child back', () => {
     expect(await helper().queryAllChildrenRows()).toEqual(children);
     expect(tablesInFile()).toEqual(tables);
     expect(fx.notifications.calls).toHaveLength(calls);
+  });
+});
+
+describe('putting a deleted child back where its Id or table name was taken since', () => {
+  it.each<[string, () => Promise<unknown>, number]>([
+    // Ann1 with Id 2 had the table Ann12, which a child ANN registered as Id 12 now has.
+    ['its table name', () => helper().insertChildren({ Id: 12, ...child('ANN') }), 13],
+    ['its Id', () => helper().insertChildren({ Id: 2, ...child('Other') }), 3],
+  ])('goes back whole under the next free Id when %s is taken', async (_, meanwhile, newId) => {
+    await helper().insertChildren(child('Zed'));
+    const id = await helper().insertChildren(child('Ann1'));
+    const record = (await helper().deleteChildRecord(id, `Ann1${id}`))!;
+    await meanwhile();
+    const stored = await helper().restoreChild(record);
+    expect(stored.child).toEqual({ Id: newId, Name: 'Ann1' });
+    expect(await helper().queryAllVaccineRows(`Ann1${newId}`)).toEqual(record.doses);
   });
 });
 

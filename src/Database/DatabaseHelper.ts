@@ -1,6 +1,8 @@
 import { Calculator, type DoseDates } from '../Services/Calculator.ts';
 import type { RemindedChild, ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
+import { errorText } from '../lib/errors.ts';
+import { hasLoneSurrogate } from '../lib/textLimits.ts';
 import { log } from '../lib/log.ts';
 import type { ReminderSettings } from '../Services/reminderSettings.ts';
 import { settingsFrom, type AppSettings } from './settings.ts';
@@ -48,6 +50,8 @@ export class DatabaseHelper implements ReminderStorage {
   /** The one connection, shared by every DatabaseHelper object. */
   private static _database: SqliteConnection | undefined;
   private static readonly openings = new Set<Promise<SqliteConnection>>();
+  /** Set once the file has been found damaged: from then on it is only read. */
+  private static damaged = false;
   /** Counts the starts and ends of writes: a read kept from before a change of it is old. */
   private static writes = 0;
 
@@ -75,6 +79,7 @@ export class DatabaseHelper implements ReminderStorage {
     const connections = new Set(settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : [])));
     if (DatabaseHelper._database) connections.add(DatabaseHelper._database);
     DatabaseHelper._database = undefined;
+    DatabaseHelper.damaged = false;
     // The next opening may be of another file: nothing read so far describes it.
     DatabaseHelper.writes++;
     for (const connection of connections) await connection.close();
@@ -91,6 +96,7 @@ export class DatabaseHelper implements ReminderStorage {
     const opening = openDatabase(path, {
       version: DatabaseHelper.databaseVersion,
       onCreate: (db, version) => this._onCreate(db, version),
+      onOpen: (db) => refuseForeignChildrenTable(db, path),
       onUpgrade: (db, from) => this._onUpgrade(db, from),
     });
     DatabaseHelper.openings.add(opening);
@@ -112,6 +118,8 @@ export class DatabaseHelper implements ReminderStorage {
     if (!names.some((name) => sameTableName(name, DatabaseHelper.table))) {
       throw new Error(`${DatabaseHelper.databaseName} is not a Tendry database: it has no ${DatabaseHelper.table}`);
     }
+    // Before anything is added to it: a file of another app is left as it was.
+    await refuseForeignChildrenTable(db, DatabaseHelper.databaseName);
     await db.run(DatabaseHelper.createSettingsTable);
   }
 
@@ -120,9 +128,19 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.instance.database;
     return {
       query: (sql, params) => db.query(sql, params),
-      run: (sql, params) => DatabaseHelper.written(db.run(sql, params)),
-      transaction: (work, mode) => DatabaseHelper.written(db.transaction(work, mode)),
+      run: (sql, params) => DatabaseHelper.writable(() => db.run(sql, params)),
+      // A deferred transaction of this class only reads; the others write.
+      transaction: (work, mode = 'deferred') =>
+        mode === 'deferred'
+          ? DatabaseHelper.written(db.transaction(work, mode))
+          : DatabaseHelper.writable(() => db.transaction(work, mode)),
     };
+  }
+
+  /** Starts a write, unless the file is damaged: then nothing more is written to it. */
+  private static writable<T>(write: () => Promise<T>): Promise<T> {
+    if (DatabaseHelper.damaged) return Promise.reject(new StorageDamagedError());
+    return DatabaseHelper.written(write());
   }
 
   private static written<T>(write: Promise<T>): Promise<T> {
@@ -328,23 +346,55 @@ export class DatabaseHelper implements ReminderStorage {
   }
 
   /**
-   * Stores a deleted child again as it was: its row under its own Id, its vaccine table with
-   * every dose and every recorded value, in one transaction.
-   * Fails with nothing stored if the Id or the table's name has been taken since.
+   * Stores a deleted child again as it was: its row, its vaccine table with every dose and every
+   * recorded value, in one transaction. It goes back under its own Id unless that Id, or the table
+   * name formed from it, has been taken since (a child "B" registered as Id 15 has the table B15
+   * of a deleted "B1" with Id 5): then under the next free Id, with the table formed from that,
+   * so that an undo never fails on a clash. Completes with the child and its doses as stored.
+   * Fails with nothing stored if the child is back already.
    */
-  async restoreChild({ child, doses }: ChildRecord): Promise<void> {
-    const id = requireInteger(child.Id, 'A child’s "Id"');
-    const tableName = vaccineTableName(child.Name, id);
-    const table = quoteVaccineTable(tableName);
+  async restoreChild({ child, doses }: ChildRecord): Promise<StoredChild> {
+    const ownId = requireInteger(child.Id, 'A child’s "Id"');
+    const ownTable = vaccineTableName(child.Name, ownId);
+    quoteVaccineTable(ownTable);
     const columns = this.doseColumns;
     const db = await DatabaseHelper.connection();
-    await db.transaction(async (tx) => {
-      if ((await tableNames(tx)).some((existing) => sameTableName(existing, tableName))) throw tableNameTakenError();
+    const id = await db.transaction(async (tx) => {
+      const [holder] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+        ownId,
+      ]);
+      if (holder && sameChild(holder, child)) throw alreadyBack();
+      const { taken, lastId } = await tableNamesAndLastId(tx);
+      const clash = holder !== undefined || taken.some((existing) => sameTableName(existing, ownTable));
+      if (clash && (await this.storedAgain(tx, child, doses))) throw alreadyBack();
+      const id = clash ? nextFreeId(child.Name, taken, lastId) : ownId;
       const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
       await tx.run(sql, params);
       const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
-      await this.fillNewVaccineTable(tx, table, columns, rows);
+      await this.fillNewVaccineTable(tx, quoteVaccineTable(vaccineTableName(child.Name, id)), columns, rows);
+      return id;
     }, 'immediate');
+    return { child: { Id: id, Name: child.Name }, doses };
+  }
+
+  /** Whether a child with `child`'s name, birth date, gender and exactly these doses is stored: one put back before. */
+  private async storedAgain(tx: SqlExecutor, child: ChildRow, doses: readonly VaccineRow[]): Promise<boolean> {
+    const twins = await tx.query(
+      `SELECT ${DatabaseHelper.columnId} FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnName} = ? ` +
+        `AND ${DatabaseHelper.columnDate} = ? AND ${DatabaseHelper.columnGender} = ?`,
+      [child.Name, child.Date, child.Gender],
+    );
+    const expected = JSON.stringify(
+      doses.map((dose) => this.doseColumns.map((column) => dose[column as keyof VaccineRow] ?? null)),
+    );
+    for (const twin of twins) {
+      const table = vaccineTableName(child.Name, Number(twin.Id));
+      if (!(await tableNames(tx)).some((existing) => sameTableName(existing, table))) continue;
+      const stored = await tx.query(`SELECT * FROM ${quoteIdentifier(table)}`);
+      if (JSON.stringify(stored.map((dose) => this.doseColumns.map((column) => dose[column] ?? null))) === expected)
+        return true;
+    }
+    return false;
   }
 
   /** A stored child's doses: the vaccine table its name and Id lead to. */
@@ -467,6 +517,81 @@ export class DatabaseHelper implements ReminderStorage {
         [before],
       );
       return { changes, doses: frozen<VaccineRow>(await tx.query(`SELECT * FROM ${table}`)) };
+    }, 'immediate');
+  }
+
+  // Storage safety: a delete leaves nothing behind, and a damaged file is only read.
+
+  /**
+   * Checks the file's pages (`PRAGMA quick_check`). A file found damaged is only read from then
+   * on: every write fails with a StorageDamagedError, so that nothing written lands on a broken page.
+   * Completes with whether the file is whole.
+   */
+  async checkIntegrity(): Promise<boolean> {
+    const db = await DatabaseHelper.connection();
+    let whole: boolean;
+    try {
+      const verdict = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
+      whole = verdict.length === 1 && verdict[0] === 'ok';
+    } catch (error) {
+      // A page too broken to check says so as an error of its own.
+      if (!/malformed|corrupt/i.test(errorText(error))) throw error;
+      whole = false;
+    }
+    if (!whole) DatabaseHelper.damaged = true;
+    return whole;
+  }
+
+  /** Whether the file was found damaged, so that it is only read. */
+  get isDamaged(): boolean {
+    return DatabaseHelper.damaged;
+  }
+
+  /**
+   * Deletes a child: reads its row and doses, deletes the row and drops its vaccine table, all in
+   * one transaction, so that a page closed midway leaves either the whole child or nothing of it.
+   * Completes with what was deleted, for an undo; an unknown Id deletes nothing and gives undefined.
+   */
+  async deleteChildRecord(id: number, tableName: string): Promise<ChildRecord | undefined> {
+    requireInteger(id, 'A child’s "Id"');
+    const table = quoteVaccineTable(tableName);
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+        id,
+      ]);
+      if (!child) return undefined;
+      const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
+      const doses = hasTable ? await tx.query(`SELECT * FROM ${table}`) : [];
+      await tx.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
+      if (hasTable) await tx.run(`DROP TABLE ${table}`);
+      return { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] };
+    }, 'immediate');
+  }
+
+  /**
+   * Drops the vaccine tables no child owns any more: tables with exactly the columns of a vaccine
+   * table whose name no child's name and Id lead to, left by a delete of an older version that was
+   * cut short between its two steps. Any other table is left alone. Completes with the names dropped.
+   */
+  async sweepOrphanVaccineTables(): Promise<string[]> {
+    const db = await DatabaseHelper.connection();
+    const shape = [...this.doseColumns].sort().join(',');
+    return db.transaction(async (tx) => {
+      const children = await tx.query(
+        `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
+      );
+      const owned = new Set(children.flatMap((row) => ownedTableName(row)).map(tableNameKey));
+      const tables = await tx.query(
+        "SELECT m.name AS name, group_concat(c.name, ',') AS columns FROM sqlite_master AS m, " +
+          "pragma_table_info(m.name) AS c WHERE m.type = 'table' GROUP BY m.name",
+      );
+      const orphans = tables
+        .filter((table) => String(table.columns).split(',').sort().join(',') === shape)
+        .map((table) => String(table.name))
+        .filter((name) => !owned.has(tableNameKey(name)));
+      for (const name of orphans) await tx.run(`DROP TABLE ${quoteIdentifier(name)}`);
+      return orphans;
     }, 'immediate');
   }
 
@@ -599,6 +724,17 @@ export interface ImportedRecords {
 const childrenPerRead = 400;
 const doseLineColumns = 'Cid, Vaccine, Scheduled, Given, Status';
 
+/** A write refused because the file was found damaged; its message is for the parent. */
+export class StorageDamagedError extends Error {
+  override name = 'StorageDamagedError';
+  constructor() {
+    super(
+      'Tendry’s storage on this device is damaged, so nothing more is saved to it: this change was not saved. ' +
+        'Your records can still be read.',
+    );
+  }
+}
+
 /** A child as stored, with all of its doses. */
 export interface StoredChild {
   child: RemindedChild;
@@ -607,9 +743,18 @@ export interface StoredChild {
 
 type ColumnValues = Record<string, SqlValue>;
 
+/**
+ * The values of a row to be written. Half of a surrogate pair is refused here, on every road into
+ * storage: written as UTF-8 it would silently come back as U+FFFD, not as what was given.
+ */
 function recordOf(row: object): ColumnValues {
   const record: ColumnValues = {};
-  for (const [key, value] of Object.entries(row)) record[key] = value === undefined ? null : (value as SqlValue);
+  for (const [key, value] of Object.entries(row)) {
+    if (typeof value === 'string' && hasLoneSurrogate(value)) {
+      throw new TypeError(`"${key}" holds half of a character, which cannot be stored; nothing was saved`);
+    }
+    record[key] = value === undefined ? null : (value as SqlValue);
+  }
   return record;
 }
 
@@ -668,6 +813,43 @@ function nextFreeId(name: string, taken: readonly string[], lastId: number): num
   let id = lastId + 1;
   while (taken.some((existing) => sameTableName(existing, vaccineTableName(name, id)))) id += 1;
   return id;
+}
+
+/**
+ * A file at our version whose ChildrenTable has columns other than ours was written by another
+ * app: refused like any foreign file, before a card could read "Birth Date: undefined".
+ */
+async function refuseForeignChildrenTable(db: SqlExecutor, path: string): Promise<void> {
+  const columns = await db.query('SELECT name FROM pragma_table_info(?)', [DatabaseHelper.table]);
+  const ours = [
+    DatabaseHelper.columnId,
+    DatabaseHelper.columnName,
+    DatabaseHelper.columnDate,
+    DatabaseHelper.columnGender,
+  ];
+  const found = columns.map((column) => String(column.name));
+  if (found.length === 0) return;
+  if (found.length !== ours.length || !ours.every((name) => found.includes(name))) {
+    throw new Error(
+      `${path} is not a Tendry database: its ${DatabaseHelper.table} holds columns of another application; it is left untouched`,
+    );
+  }
+}
+
+/** The table name a stored child's row leads to; none for a row no table could be named from. */
+function ownedTableName(row: SqlRow): string[] {
+  try {
+    return [vaccineTableName(String(row.Name), Number(row.Id))];
+  } catch {
+    return [];
+  }
+}
+
+const alreadyBack = (): Error => new Error('This child has been put back already');
+
+/** Whether a stored row is `child` itself, as it was read before its delete. */
+function sameChild(row: SqlRow, child: ChildRow): boolean {
+  return row.Name === child.Name && row.Date === child.Date && row.Gender === child.Gender;
 }
 
 function frozen<T>(rows: SqlRow[]): T[] {

@@ -33,7 +33,7 @@ import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
-import { reportFailure } from '../ui/messages';
+import { reportFailure, tellStorageProblem } from '../ui/messages';
 import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
@@ -394,6 +394,7 @@ export function HomeScreen() {
       if (deleted) offerUndo(deleted);
     } catch (error) {
       log(errorText(error));
+      tellStorageProblem(error);
     }
   };
 

@@ -5,6 +5,7 @@ import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { ReminderSettingsSection } from './settings/ReminderSettingsSection';
 import { BackupSection } from './backup/BackupSection';
+import { LicencesSection } from './settings/LicencesSection';
 
 export const settingsTexts = { title: 'Settings' } as const;
 
@@ -17,6 +18,7 @@ export function SettingsScreen() {
         <ContentColumn>
           <ReminderSettingsSection />
           <BackupSection />
+          <LicencesSection />
         </ContentColumn>
       </Box>
     </Box>

@@ -3,6 +3,7 @@ import { navigationKey } from '../ui/navigation/navigator';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChildRow, VaccineRow } from '../Database/rows';
+import { StorageDamagedError } from '../Database/DatabaseHelper';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
 import { HomeScreen } from './HomeScreen';
 import { RecordingSharedState, renderApp } from '../testSupport/sharedStateFake';
@@ -194,6 +195,21 @@ describe('home', () => {
     await waitFor(() => expect(logged).toContain('table locked'));
     expect(state.calls).toEqual([['deleteChildrenTableRow', 7, 'Ada']]);
     expect(toasts).toEqual([]);
+  });
+
+  it('a delete refused by damaged storage says so', async () => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.children = children;
+    state.reply = async () => {
+      throw new StorageDamagedError();
+    };
+    renderApp(<HomeScreen />, state);
+    await user.pointer({ keys: '[MouseRight]', target: screen.getByRole('button', { name: /^Ada Birth Date/ }) });
+    await user.click(await screen.findByRole('menuitem', { name: 'Delete' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Storage is damaged' });
+    expect(dialog.textContent).toMatch(/this change was not saved/);
+    await user.click(within(dialog).getByRole('button', { name: 'OK' }));
   });
 });
 

@@ -59,6 +59,24 @@ const files: [string, (path: string) => Promise<void> | void, RegExp][] = [
     /not a Tendry database: it has no ChildrenTable/,
   ],
   [
+    'another app’s file with a ChildrenTable of its own at version 1',
+    (p) =>
+      sqliteFile(
+        p,
+        "CREATE TABLE ChildrenTable (Id INTEGER PRIMARY KEY, Title TEXT, Body TEXT); INSERT INTO ChildrenTable VALUES (1, 'a', 'b'); PRAGMA user_version = 1",
+      ),
+    // Read as ours, its row would make a card reading "Birth Date: undefined".
+    /ChildrenTable holds columns of another application/,
+  ],
+  [
+    'a Tendry file whose ChildrenTable lost a column',
+    async (p) => {
+      await tendryFile();
+      sqliteFile(p, 'ALTER TABLE ChildrenTable DROP COLUMN Gender');
+    },
+    /ChildrenTable holds columns of another application/,
+  ],
+  [
     'a file of a newer Tendry',
     async (p) => {
       await tendryFile();

@@ -127,6 +127,15 @@ describe('names', () => {
     },
   );
 
+  it('a stored hospital and notes over the caps of typed text come back whole from a full backup', async () => {
+    const record = withDose(childRecord(1, 'Ada', '2026-01-01'), 'BCG', {
+      Hospital: 'Ọ'.repeat(500),
+      Notes: 'line\n'.repeat(1500),
+    });
+    const file = await makeBackupFile({ kind: 'full', children: [record], settings }, made);
+    expect((await readPlain(file.bytes)).children[0]).toEqual(record);
+  });
+
   it('of a child sent to another phone meet the cap of a newly typed name, counted in characters as seen', async () => {
     const family = '👨‍👩‍👧'.repeat(60);
     const file = await makeBackupFile({ kind: 'child', child: childRecord(1, family, '2026-01-01') }, made);
@@ -195,6 +204,18 @@ describe('a bad file is refused whole, with a message that says why', () => {
       () => childWith((json) => (json.children[0].Name = 'A'.repeat(10_000))),
       'damaged',
       'longer than 60',
+    ],
+    [
+      'a received dose’s hospital over the cap of a typed one',
+      () => childWith((json) => (json.children[0].doses[0].Hospital = 'H'.repeat(201))),
+      'damaged',
+      'Hospital is longer than 200',
+    ],
+    [
+      'a received dose’s notes over the cap of typed ones',
+      () => childWith((json) => (json.children[0].doses[0].Notes = 'n'.repeat(2001))),
+      'damaged',
+      'Notes is longer than 2000',
     ],
     [
       'a received name of spaces only',

@@ -3,6 +3,7 @@ import type { ChildRecord } from '../../Database/rows.ts';
 import { bytesOfBase64 } from '../../lib/base64.ts';
 import { parseDateText } from '../../lib/dateText.ts';
 import { isReservedTableName, nameInTableName } from '../../lib/tableNames.ts';
+import { textCaps } from '../../lib/textLimits.ts';
 import { vaccineSchedule } from '../schedule.ts';
 import { reminderSettingsSchema, type ReminderSettings } from './reminderSettings.ts';
 
@@ -34,16 +35,23 @@ const rowId = v.pipe(v.number(), v.safeInteger('is not a whole number'), v.minVa
 
 const doseNames = vaccineSchedule.map((dose) => dose.name);
 
-const doseSchema = v.strictObject({
-  Cid: rowId,
-  Vaccine: v.picklist(doseNames, 'is not a dose of the schedule'),
-  Scheduled: dateText,
-  Given: v.nullable(v.union([v.literal(''), dateText], 'is neither empty nor a date (yyyy-MM-dd)')),
-  Status: v.nullable(storableText),
-  Hospital: v.nullable(storableText),
-  Charges: v.nullable(storableText),
-  Notes: v.nullable(storableText),
-});
+/** A dose's typed text as stored, or, for a child made on another phone, under the cap of newly typed text. */
+const doseText = (cap: number | undefined) =>
+  cap === undefined
+    ? v.nullable(storableText)
+    : v.nullable(v.pipe(storableText, v.maxGraphemes(cap, `is longer than ${cap} characters`)));
+
+const doseSchema = (caps: { hospital?: number; notes?: number }) =>
+  v.strictObject({
+    Cid: rowId,
+    Vaccine: v.picklist(doseNames, 'is not a dose of the schedule'),
+    Scheduled: dateText,
+    Given: v.nullable(v.union([v.literal(''), dateText], 'is neither empty nor a date (yyyy-MM-dd)')),
+    Status: v.nullable(storableText),
+    Hospital: doseText(caps.hospital),
+    Charges: v.nullable(storableText),
+    Notes: doseText(caps.notes),
+  });
 
 const distinct =
   <T>(key: (item: T) => unknown) =>
@@ -66,15 +74,16 @@ const receivedName = v.pipe(
   v.maxGraphemes(receivedNameGraphemes, `is longer than ${receivedNameGraphemes} characters`),
 );
 
-function childSchema(name: typeof storedName | typeof receivedName) {
+/** A child's records as kept, or as made on another phone: then new here, under the caps of typed text. */
+function childSchema(received: boolean) {
   return v.pipe(
     v.strictObject({
       Id: rowId,
-      Name: name,
+      Name: received ? receivedName : storedName,
       Date: dateText,
       Gender: storableText,
       doses: v.pipe(
-        v.array(doseSchema),
+        v.array(doseSchema(received ? { hospital: textCaps.hospital, notes: textCaps.notes } : {})),
         v.maxLength(doseNames.length, 'has more doses than the schedule'),
         v.check(
           distinct((dose) => dose.Vaccine),
@@ -105,7 +114,7 @@ export const backupDocumentSchema = v.variant(
       ...documentHead,
       kind: v.literal('full'),
       children: v.pipe(
-        v.array(childSchema(storedName)),
+        v.array(childSchema(false)),
         v.check(
           distinct((record) => record.child.Id),
           'has a child number twice',
@@ -117,7 +126,7 @@ export const backupDocumentSchema = v.variant(
       ...documentHead,
       kind: v.literal('child'),
       children: v.pipe(
-        v.array(childSchema(receivedName)),
+        v.array(childSchema(true)),
         v.length(1, 'does not hold exactly one child'),
         v.transform((children) => children as [ChildRecord]),
       ),

@@ -161,6 +161,7 @@ async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteC
     // would stay readable in the file. The setting lasts as long as the connection, so every opening sets it.
     await raw.query('PRAGMA secure_delete = ON');
     await setUp(connection, options);
+    await options.onOpen?.(connection);
     return connection;
   } catch (error) {
     await raw.close().catch(() => undefined);

@@ -62,6 +62,11 @@ export interface OpenOptions {
   /** Runs inside the set-up transaction of a new file, before the version is written. */
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   /**
+   * Runs on every opening once the file is known to be at `version`; a file it refuses (it throws)
+   * is closed with nothing written to it.
+   */
+  onOpen?(db: SqlExecutor): Promise<void>;
+  /**
    * Brings a file written at `from` (1 or more, below `version`) up to `version`, inside the same
    * exclusive set-up transaction, before the new version is written. Without it such a file is refused.
    */

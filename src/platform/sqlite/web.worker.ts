@@ -26,6 +26,10 @@ async function installPool(): Promise<DatabasePool> {
       // under it: keeping the lock spares every statement re-checking the file (about five times
       // faster reads), and the journal still guards every transaction.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // Under the kept lock a committed journal is not deleted but only has its header zeroed, so the
+      // old pages in it, a deleted child's notes among them, would stay in its pool slot. Truncated
+      // at every commit, it keeps nothing once a transaction is done.
+      db.exec('PRAGMA journal_mode = TRUNCATE');
       return db;
     },
     fileNames: () => pool.getFileNames(),
