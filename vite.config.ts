@@ -8,6 +8,7 @@ import { palette } from './src/ui/theme.ts';
 import { contentSecurityPolicyMeta } from './vite/contentSecurityPolicy.ts';
 import { thirdPartyNotices } from './vite/thirdPartyNotices.ts';
 import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
+import { releaseAdUnits } from './vite/releaseAdUnits.ts';
 
 const notices = thirdPartyNotices();
 
@@ -78,6 +79,7 @@ export default defineConfig({
     ...notices.app,
     contentSecurityPolicyMeta(),
     nativeBundle(),
+    releaseAdUnits(),
     ...browserOnly(
       VitePWA({
         // Registered by the app itself, after its first page and only in a browser.

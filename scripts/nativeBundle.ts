@@ -1,9 +1,9 @@
-// What the phones' app bundles carry. `vite build --mode native` builds for the native shells into its own
-// folder, which Capacitor copies into the Android and iOS projects; the browser's build in dist/ is
+// What the phones' app bundles carry. `vite build --mode native` (and `--mode native-release`) builds for the
+// native shells into its own folder, which Capacitor copies into the Android and iOS projects; the browser's build in dist/ is
 // untouched, and the tests go on using it.
 import type { Plugin } from 'vite';
+import { isNativeMode } from '../vite/buildModes.ts';
 
-export const nativeMode = 'native';
 /** The folder the native build writes and Capacitor's webDir names. */
 export const nativeOutDir = 'dist-native';
 
@@ -26,9 +26,9 @@ export function nativeBundle(): Plugin {
     apply: 'build',
     // An outDir given on the command line or by the caller wins.
     config: ({ build }, { mode }) =>
-      mode === nativeMode && !build?.outDir ? { build: { outDir: nativeOutDir } } : undefined,
+      isNativeMode(mode) && !build?.outDir ? { build: { outDir: nativeOutDir } } : undefined,
     configResolved(config) {
-      native = config.mode === nativeMode;
+      native = isNativeMode(config.mode);
     },
     generateBundle: {
       order: 'post',
@@ -45,7 +45,7 @@ export function browserOnly(plugins: Plugin[]): Plugin[] {
   return plugins.map(({ apply, ...plugin }) => ({
     ...plugin,
     apply: (config, env) => {
-      if (env.mode === nativeMode) return false;
+      if (isNativeMode(env.mode)) return false;
       if (typeof apply === 'function') return apply(config, env);
       return apply === undefined || apply === env.command;
     },

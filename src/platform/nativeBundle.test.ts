@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserOnlyFiles, nativeMode } from '../../scripts/nativeBundle.ts';
+import { browserOnlyFiles } from '../../scripts/nativeBundle.ts';
+import { nativeMode } from '../../vite/buildModes.ts';
 
 const root = join(import.meta.dirname, '../..');
 const outDir = mkdtempSync(join(tmpdir(), 'tendry-native-'));

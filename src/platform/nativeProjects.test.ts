@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildNumber, versionXcconfig, versionXcconfigPath } from '../../scripts/app-version.ts';
-import { browserOnlyFiles, nativeMode, nativeOutDir } from '../../scripts/nativeBundle.ts';
+import { browserOnlyFiles, nativeOutDir } from '../../scripts/nativeBundle.ts';
+import { nativeMode, nativeReleaseMode } from '../../vite/buildModes.ts';
 import { vectorDrawable } from '../../scripts/render-artwork.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { readPng } from '../testSupport/pngImage.ts';
@@ -490,6 +491,9 @@ describe('the web files Capacitor copies into the native projects', () => {
     const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
     for (const platform of ['android', 'ios']) {
       expect(scripts[platform]).toMatch(new RegExp(`^vite build --mode ${nativeMode} && cap sync ${platform}\\b`));
+      expect(scripts[`${platform}:release`]).toMatch(
+        new RegExp(`^vite build --mode ${nativeReleaseMode} && cap sync ${platform}\\b`),
+      );
     }
     for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
       if (!existsSync(join(root, copy))) continue;
