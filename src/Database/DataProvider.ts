@@ -10,7 +10,7 @@ import { markTime, measureSince, timingNames, timingStart } from '../lib/timings
 import { keepStoragePersistent } from '../platform/storagePersistence.ts';
 
 /** What the provider tells of each change once storage has committed it. */
-export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved'>;
+export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved' | 'everythingDeleted'>;
 
 /** A reload that failed leaves the list as it was; the screens already show it, so it is only logged. */
 const logFailedLoad =
@@ -181,6 +181,22 @@ export class DataProvider extends ChangeNotifier {
     if (doses) void this.reminders.childChanged({ Id: child.Id!, Name: child.Name }, doses);
     this.loadVaccineData(tableOf(child));
     this.notifyListeners();
+  }
+
+  // Delete everything
+
+  /**
+   * Deletes every child, record and setting in one step, then cancels every pending reminder. Nothing is
+   * kept to undo it with.
+   */
+  async deleteEverything(): Promise<void> {
+    await this.database.deleteEverything();
+    this.children = [];
+    this.doses = [];
+    this.dosesTable = undefined;
+    this.failedTables.clear();
+    this.reloadChildren();
+    await this.reminders.everythingDeleted();
   }
 
   private reloadChildren(): void {

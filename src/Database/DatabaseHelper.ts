@@ -393,6 +393,34 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.connection();
     await db.run(`DROP TABLE IF EXISTS ${table}`);
   }
+
+  // Delete everything
+
+  /** The app's own tables, emptied rather than dropped by `deleteEverything`; every other table is a child's. */
+  static readonly fixedTables: readonly string[] = [DatabaseHelper.table];
+
+  /**
+   * Deletes every child, every vaccine table (a child's whose row is gone included) and every setting, in one
+   * transaction: the file is left as a new installation's, with Ids counted from 1 again. Completes with the
+   * number of children deleted.
+   */
+  async deleteEverything(): Promise<number> {
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const names = (
+        await tx.query(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`)
+      ).map((row) => String(row.name));
+      const fixed = (name: string) => DatabaseHelper.fixedTables.some((table) => sameTableName(table, name));
+      for (const name of names.filter((name) => !fixed(name))) await tx.run(`DROP TABLE ${quoteIdentifier(name)}`);
+      let children = 0;
+      for (const name of names.filter(fixed)) {
+        const { changes } = await tx.run(`DELETE FROM ${quoteIdentifier(name)}`);
+        if (sameTableName(name, DatabaseHelper.table)) children = changes;
+      }
+      if ((await tableNames(tx)).includes('sqlite_sequence')) await tx.run('DELETE FROM sqlite_sequence');
+      return children;
+    });
+  }
 }
 
 /** A child as stored, with all of its doses. */
