@@ -5,6 +5,7 @@ import { DatabaseHelper } from './Database/DatabaseHelper';
 import { DataProvider, type ChildReminders } from './Database/DataProvider';
 import { DataProviderScope, WithDataProvider } from './Database/dataProviderContext';
 import type { ChildRow } from './Database/rows';
+import type { AppSettings } from './Database/settings';
 import type { SharedState } from './Database/sharedState';
 import type { NotificationPermission } from './platform/notificationAccess';
 import type { ReminderKeeper } from './Services/ReminderKeeper';
@@ -20,8 +21,19 @@ import { HomePaintMark } from './ui/widgets/HomePaintMark';
  * The shared state of the app, on the one DatabaseHelper. `storedChildren`, read at start-up, are
  * its list from the first frame on, and that read counts as its first load.
  */
-export function createDataProvider(storedChildren: readonly ChildRow[], reminders: ChildReminders): DataProvider {
-  return new DataProvider([...storedChildren], [], DatabaseHelper.instance, reminders, Promise.resolve(storedChildren));
+export function createDataProvider(
+  storedChildren: readonly ChildRow[],
+  reminders: ChildReminders,
+  storedSettings?: Readonly<AppSettings>,
+): DataProvider {
+  return new DataProvider(
+    [...storedChildren],
+    [],
+    DatabaseHelper.instance,
+    reminders,
+    Promise.resolve(storedChildren),
+    storedSettings,
+  );
 }
 
 /** What start-up builds once on the platform's services: the reminders and the ad placements. */
@@ -36,8 +48,17 @@ export interface AppServices {
  * start-up has read `storedChildren` from a file it has checked, the home screen is drawn without
  * its list and without the shared state, which is made only then.
  */
-export function MyApp({ storedChildren, services }: { storedChildren?: readonly ChildRow[]; services: AppServices }) {
-  const make = (children: readonly ChildRow[]) => createDataProvider(children, services.keeper);
+export function MyApp({
+  storedChildren,
+  storedSettings,
+  services,
+}: {
+  storedChildren?: readonly ChildRow[];
+  /** Read with the children, so that the first frame already follows them. */
+  storedSettings?: Readonly<AppSettings>;
+  services: AppServices;
+}) {
+  const make = (children: readonly ChildRow[]) => createDataProvider(children, services.keeper, storedSettings);
   const [provider, setProvider] = useState(() => storedChildren && make(storedChildren));
   if (!provider && storedChildren) setProvider(make(storedChildren));
   return (

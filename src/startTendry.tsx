@@ -2,6 +2,7 @@ import { Activity } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import type { ChildRow } from './Database/rows';
+import type { AppSettings } from './Database/settings';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
@@ -54,10 +55,13 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
   }
 
   let storedChildren;
+  let storedSettings;
   try {
     // Children are read too: a file that only claims our version has no ChildrenTable. The home
     // screen's first frame shows them, rather than waiting for the shared state to read them again.
     storedChildren = await DatabaseHelper.instance.queryAllChildrenRows();
+    // With the children, so that what the settings hide (a dismissed notice) never flashes up.
+    storedSettings = await DatabaseHelper.instance.queryAppSettings();
     markTime(timingNames.storageOpened, { children: storedChildren.length });
   } catch (error) {
     // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
@@ -66,7 +70,7 @@ export async function startTendry(backend: Promise<SqliteBackend>): Promise<void
     return;
   }
 
-  root.render(<App storedChildren={storedChildren} services={services} />);
+  root.render(<App storedChildren={storedChildren} storedSettings={storedSettings} services={services} />);
   const recordsKept = storedChildren.length > 0;
   afterNextPaint(() => void afterFirstPage(recordsKept, services));
 }
@@ -102,10 +106,18 @@ function buildServices(): AppServices {
 }
 
 /** The app, hidden until the children have been read from a file that was checked. */
-function App({ storedChildren, services }: { storedChildren?: readonly ChildRow[]; services: AppServices }) {
+function App({
+  storedChildren,
+  storedSettings,
+  services,
+}: {
+  storedChildren?: readonly ChildRow[];
+  storedSettings?: Readonly<AppSettings>;
+  services: AppServices;
+}) {
   return (
     <Activity mode={storedChildren ? 'visible' : 'hidden'}>
-      <MyApp storedChildren={storedChildren} services={services} />
+      <MyApp storedChildren={storedChildren} storedSettings={storedSettings} services={services} />
     </Activity>
   );
 }

@@ -3,6 +3,7 @@ import type { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
+import { defaultSettings, type AppSettings } from './settings.ts';
 import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
 import { log } from '../lib/log.ts';
@@ -10,7 +11,10 @@ import { markTime, measureSince, timingNames, timingStart } from '../lib/timings
 import { keepStoragePersistent } from '../platform/storagePersistence.ts';
 
 /** What the provider tells of each change once storage has committed it. */
-export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved' | 'everythingDeleted'>;
+export type ChildReminders = Pick<
+  ReminderKeeper,
+  'childChanged' | 'childRemoved' | 'settingsChanged' | 'everythingDeleted'
+>;
 
 /** A reload that failed leaves the list as it was; the screens already show it, so it is only logged. */
 const logFailedLoad =
@@ -31,6 +35,10 @@ export class DataProvider extends ChangeNotifier {
   /** The table the doses list was loaded from; undefined for the list given at construction. */
   private dosesTable: string | undefined;
   private readonly failedTables = new Set<string>();
+  private currentSettings: Readonly<AppSettings>;
+  private settingsRead: boolean;
+  /** Settings changed before the stored ones were read: the read must not undo them. */
+  private readonly settingsChangedEarly = new Set<keyof AppSettings>();
 
   /**
    * Starts loading the children at once; `firstRead`, where the caller has one under way or done
@@ -42,6 +50,7 @@ export class DataProvider extends ChangeNotifier {
     database: DatabaseHelper,
     reminders: ChildReminders,
     firstRead?: Promise<readonly ChildRow[]>,
+    storedSettings?: Readonly<AppSettings>,
   ) {
     super();
     this.database = database;
@@ -49,6 +58,9 @@ export class DataProvider extends ChangeNotifier {
     this.children = items;
     this.doses = itemsVaccine;
     (firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData()).catch(logFailedLoad('children'));
+    this.currentSettings = storedSettings ?? defaultSettings;
+    this.settingsRead = storedSettings !== undefined;
+    if (!storedSettings) this.readSettings().catch(logFailedLoad('settings'));
   }
 
   get items(): ChildRow[] {
@@ -183,6 +195,40 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // Settings.
+
+  /**
+   * The settings. Start-up hands over those it read with the children; without them they are at
+   * their defaults until read.
+   */
+  get settings(): Readonly<AppSettings> {
+    return this.currentSettings;
+  }
+
+  /** Reads the stored settings; only a difference from those shown is notified. */
+  private async readSettings(): Promise<void> {
+    const stored = await this.database.queryAppSettings();
+    const kept = Object.fromEntries([...this.settingsChangedEarly].map((key) => [key, this.currentSettings[key]]));
+    const read = Object.freeze({ ...stored, ...kept });
+    this.settingsRead = true;
+    if (JSON.stringify(read) === JSON.stringify(this.currentSettings)) return;
+    this.currentSettings = read;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the settings in `change` and shows them; if the reminder settings are among them,
+   * every reminder is planned again. A failed store changes nothing and fails the caller.
+   */
+  async changeSettings(change: Partial<AppSettings>): Promise<void> {
+    await this.database.storeSettings(change);
+    this.currentSettings = Object.freeze({ ...this.currentSettings, ...change });
+    if (!this.settingsRead)
+      for (const key of Object.keys(change)) this.settingsChangedEarly.add(key as keyof AppSettings);
+    if ('reminders' in change) void this.reminders.settingsChanged();
+    this.notifyListeners();
+  }
+
   // Delete everything
 
   /**
@@ -195,6 +241,8 @@ export class DataProvider extends ChangeNotifier {
     this.doses = [];
     this.dosesTable = undefined;
     this.failedTables.clear();
+    this.currentSettings = defaultSettings;
+    this.settingsChangedEarly.clear();
     this.reloadChildren();
     await this.reminders.everythingDeleted();
   }

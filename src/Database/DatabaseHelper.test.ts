@@ -26,7 +26,7 @@ function tablesInFile(): string[] {
   return fx.inspect((db) =>
     db
       .prepare(
-        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence') ORDER BY name",
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'SettingsTable', 'sqlite_sequence') ORDER BY name",
       )
       .all()
       .map((r) => String(r.name)),
@@ -38,14 +38,14 @@ function withoutBackend(): void {
 }
 
 describe('opening MyDatabase.db', () => {
-  it('creates the file with ChildrenTable at version 1 on first use', async () => {
+  it('creates the file with ChildrenTable and SettingsTable at version 2 on first use', async () => {
     expect(existsSync(fx.path)).toBe(false);
     expect(await helper().queryAllChildrenRows()).toEqual([]);
     const { version, sql } = fx.inspect((db) => ({
       version: db.prepare('PRAGMA user_version').get()?.user_version,
       sql: db.prepare("SELECT sql FROM sqlite_master WHERE name = 'ChildrenTable'").get()?.sql,
     }));
-    expect(version).toBe(1);
+    expect(version).toBe(2);
     // SQLite keeps the statement from CREATE to its closing parenthesis.
     expect(sql).toBe(DatabaseHelper.createChildrenTable.trim());
     expect(DatabaseHelper.createChildrenTable.split('\n')).toEqual([

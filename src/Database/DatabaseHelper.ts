@@ -1,6 +1,9 @@
 import { Calculator, type DoseDates } from '../Services/Calculator.ts';
 import type { RemindedChild, ReminderStorage } from '../Services/ReminderKeeper.ts';
 import { parseDateTime } from '../lib/dateText.ts';
+import { log } from '../lib/log.ts';
+import type { ReminderSettings } from '../Services/reminderSettings.ts';
+import { settingsFrom, type AppSettings } from './settings.ts';
 import { vaccineSchedule } from '../Services/schedule.ts';
 import { measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows.ts';
@@ -17,7 +20,8 @@ import {
 /** Every SQL statement of the app: the children table and each child's vaccine table. */
 export class DatabaseHelper implements ReminderStorage {
   static readonly databaseName = 'MyDatabase.db';
-  static readonly databaseVersion = 1;
+  /** 1: the children and their vaccine tables; 2: with the settings table. */
+  static readonly databaseVersion = 2;
 
   static readonly table = 'ChildrenTable';
   static readonly columnId = 'Id';
@@ -33,6 +37,10 @@ export class DatabaseHelper implements ReminderStorage {
     `            ${DatabaseHelper.columnGender} TEXT NOT NULL\n` +
     `          )\n` +
     `          `;
+
+  static readonly settingsTable = 'SettingsTable';
+  /** One row per setting, its value JSON-encoded, so that a new setting needs no change of the file. */
+  static readonly createSettingsTable = `CREATE TABLE ${DatabaseHelper.settingsTable} ("Key" TEXT PRIMARY KEY NOT NULL, "Value" TEXT NOT NULL)`;
 
   private static _instance: DatabaseHelper | undefined;
   /** The one connection, shared by every DatabaseHelper object. */
@@ -81,6 +89,7 @@ export class DatabaseHelper implements ReminderStorage {
     const opening = openDatabase(path, {
       version: DatabaseHelper.databaseVersion,
       onCreate: (db, version) => this._onCreate(db, version),
+      onUpgrade: (db, from) => this._onUpgrade(db, from),
     });
     DatabaseHelper.openings.add(opening);
     try {
@@ -92,6 +101,16 @@ export class DatabaseHelper implements ReminderStorage {
 
   private async _onCreate(db: SqlExecutor, _version: number): Promise<void> {
     await db.run(DatabaseHelper.createChildrenTable);
+    await db.run(DatabaseHelper.createSettingsTable);
+  }
+
+  /** A file of version 1 gets the settings table; one without the children table is not ours. */
+  private async _onUpgrade(db: SqlExecutor, _from: number): Promise<void> {
+    const names = await tableNames(db);
+    if (!names.some((name) => sameTableName(name, DatabaseHelper.table))) {
+      throw new Error(`${DatabaseHelper.databaseName} is not a Tendry database: it has no ${DatabaseHelper.table}`);
+    }
+    await db.run(DatabaseHelper.createSettingsTable);
   }
 
   /** The shared connection; every write through it makes what was read before it old. */
@@ -394,10 +413,52 @@ export class DatabaseHelper implements ReminderStorage {
     await db.run(`DROP TABLE IF EXISTS ${table}`);
   }
 
+  // Settings: one row per key, each value JSON-encoded.
+
+  /** Every stored setting by key; a value that is not JSON is logged and left out, so its default holds. */
+  async querySettings(): Promise<Map<string, unknown>> {
+    const db = await DatabaseHelper.connection();
+    const rows = await db.query(`SELECT "Key", "Value" FROM ${DatabaseHelper.settingsTable}`);
+    const settings = new Map<string, unknown>();
+    for (const row of rows) {
+      try {
+        settings.set(String(row.Key), JSON.parse(String(row.Value)));
+      } catch {
+        log(`setting ${String(row.Key)} is unreadable; its default holds`);
+      }
+    }
+    return settings;
+  }
+
+  /** The settings as stored, each missing or unreadable one at its default. */
+  async queryAppSettings(): Promise<AppSettings> {
+    return settingsFrom(await this.querySettings());
+  }
+
+  /** What the parent chose about reminders, for the reminders' reconciliation. */
+  async queryReminderSettings(): Promise<Readonly<ReminderSettings>> {
+    return (await this.queryAppSettings()).reminders;
+  }
+
+  /** Stores `entries` (each value as JSON) in one transaction: all of them or, on a failure, none. */
+  async storeSettings(entries: Readonly<Record<string, unknown>>): Promise<void> {
+    const statements = Object.entries(entries).map(([key, value]) => {
+      const json = JSON.stringify(value);
+      if (json === undefined) throw new TypeError(`The setting ${key} cannot be stored`);
+      return {
+        sql: `INSERT INTO ${DatabaseHelper.settingsTable} ("Key", "Value") VALUES (?, ?) ON CONFLICT ("Key") DO UPDATE SET "Value" = excluded."Value"`,
+        params: [key, json],
+      };
+    });
+    if (statements.length === 0) return;
+    const db = await DatabaseHelper.connection();
+    await db.transaction((tx) => tx.runAll(statements), 'immediate');
+  }
+
   // Delete everything
 
   /** The app's own tables, emptied rather than dropped by `deleteEverything`; every other table is a child's. */
-  static readonly fixedTables: readonly string[] = [DatabaseHelper.table];
+  static readonly fixedTables: readonly string[] = [DatabaseHelper.table, DatabaseHelper.settingsTable];
 
   /**
    * Deletes every child, every vaccine table (a child's whose row is gone included) and every setting, in one
@@ -462,7 +523,9 @@ function insertStatement(record: ColumnValues): { sql: string; params: SqlValue[
 
 function quoteVaccineTable(tableName: string): string {
   if (typeof tableName !== 'string') throw new TypeError('A vaccine table needs a name');
-  if (sameTableName(tableName, DatabaseHelper.table)) throw new Error(`${tableName} is not a vaccine table`);
+  if (sameTableName(tableName, DatabaseHelper.table) || sameTableName(tableName, DatabaseHelper.settingsTable)) {
+    throw new Error(`${tableName} is not a vaccine table`);
+  }
   return quoteIdentifier(tableName);
 }
 

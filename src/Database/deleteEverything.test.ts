@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LocalNotificationSchema } from '@capacitor/local-notifications';
 import { DatabaseHelper } from './DatabaseHelper.ts';
+import { defaultSettings } from './settings.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
@@ -24,13 +25,14 @@ const tables = () =>
       .map((row) => String(row.name)),
   );
 
-/** Two children with reminders ahead, one dose recorded, a stale booking, and a table whose child is gone. */
+/** Two children with reminders ahead, one dose recorded, a setting, a stale booking, and a table whose child is gone. */
 async function storeAFamily(): Promise<void> {
   await fx.provider.addChildrenTableRow({ Name: 'Ada "Lovelace"', Date: daysFromToday(-3), Gender: 'Girl' });
   await fx.provider.addChildrenTableRow({ Name: 'Bo', Date: daysFromToday(-40), Gender: 'Boy' });
   const [ada] = await DatabaseHelper.instance.queryAllChildrenRows();
   const [bcg] = await DatabaseHelper.instance.queryChildDoses(ada!);
   await fx.provider.updateChildDose(ada!, { ...bcg!, Given: daysFromToday(-1), Status: 'Given', Notes: 'left arm' });
+  await fx.provider.changeSettings({ remindersOffDismissed: true });
   await NotificationScheduler.settled();
   fx.notifications.pending.set(stale.id, stale);
   fx.inspect((db) => db.exec('CREATE TABLE "Gone7" (Cid INTEGER PRIMARY KEY, Notes TEXT)'));
@@ -51,9 +53,14 @@ describe('delete everything', () => {
     fx.notifications.permission = display;
     await fx.provider.deleteEverything();
 
-    expect(tables()).toEqual([DatabaseHelper.table, 'sqlite_sequence']);
-    expect(fx.inspect((db) => db.prepare(`SELECT count(*) AS n FROM ${DatabaseHelper.table}`).get())).toEqual({ n: 0 });
-    expect(fx.inspect((db) => db.prepare('SELECT count(*) AS n FROM sqlite_sequence').get())).toEqual({ n: 0 });
+    expect(tables()).toEqual([DatabaseHelper.table, DatabaseHelper.settingsTable, 'sqlite_sequence']);
+    for (const table of tables()) {
+      expect(
+        fx.inspect((db) => db.prepare(`SELECT count(*) AS n FROM "${table}"`).get()),
+        table,
+      ).toEqual({ n: 0 });
+    }
+    expect(fx.provider.settings).toEqual(defaultSettings);
     expect(fx.notifications.pendingList()).toEqual([]);
     expect(fx.notifications.callsOf('cancel').at(-1)!.ids).toContain(stale.id);
     expect(fx.provider.items).toEqual([]);
@@ -67,7 +74,7 @@ describe('delete everything', () => {
     expect(await DatabaseHelper.instance.queryAllChildrenRows()).toEqual([
       expect.objectContaining({ Id: 1, Name: 'Cy' }),
     ]);
-    expect(tables()).toEqual([DatabaseHelper.table, 'Cy1', 'sqlite_sequence']);
+    expect(tables()).toEqual([DatabaseHelper.table, 'Cy1', DatabaseHelper.settingsTable, 'sqlite_sequence']);
     expect(fx.notifications.pendingList().every((n) => Math.floor(n.id / 100) === 1)).toBe(true);
     expect(fx.notifications.pending.size).toBeGreaterThan(0);
   });
@@ -82,6 +89,7 @@ describe('delete everything', () => {
     await expect(fx.provider.deleteEverything()).rejects.toThrow(/kept/);
     expect(tables()).toEqual(before);
     expect(await DatabaseHelper.instance.queryAllChildrenRows()).toHaveLength(2);
+    expect((await DatabaseHelper.instance.queryAppSettings()).remindersOffDismissed).toBe(true);
     expect(fx.notifications.pendingList()).toEqual(pending);
   });
 

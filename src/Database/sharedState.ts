@@ -1,4 +1,5 @@
 import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows';
+import type { AppSettings } from './settings';
 
 export type VaccineTableState = 'loading' | 'loaded' | 'failed';
 
@@ -26,4 +27,7 @@ export interface SharedState {
   restoreChildrenTableRow(record: ChildRecord): Promise<void>;
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
   updateChildDose(child: ChildKey, row: VaccineRow): Promise<void>;
+  get settings(): Readonly<AppSettings>;
+  /** Stores and shows the settings in `change`; a failure changes nothing. */
+  changeSettings(change: Partial<AppSettings>): Promise<void>;
 }

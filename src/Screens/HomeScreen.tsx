@@ -1,5 +1,6 @@
 import Add from '@mui/icons-material/Add';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
@@ -10,7 +11,7 @@ import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
-import { childCardMenu, childDetailsScreen } from './onDemandScreens';
+import { childCardMenu, childDetailsScreen, settingsScreen } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { VaccineTableScreen } from './VaccineTableScreen';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
@@ -277,6 +278,9 @@ export function HomeScreen() {
         reportFailure,
       );
 
+  const openSettings = () =>
+    settingsScreen.get().then((SettingsScreen) => navigator.push(<SettingsScreen />), reportFailure);
+
   const { offers, offerUndo, withdraw, takeOffer } = useUndoOffers();
 
   const deleteChild = async (child: ChildRow) => {
@@ -300,7 +304,20 @@ export function HomeScreen() {
   const CardMenu = childCardMenu.loaded;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <TitleBar title="Tendry" />
+      <TitleBar
+        title="Tendry"
+        actions={
+          <IconButton
+            edge="end"
+            color="inherit"
+            aria-label="Settings"
+            onPointerDown={() => settingsScreen.prefetch()}
+            onClick={openSettings}
+          >
+            <SettingsOutlined />
+          </IconButton>
+        }
+      />
       <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
         <Decoration />
         <Box

@@ -5,6 +5,7 @@ export const childDetailsScreen = new OnDemand(() => import('./ChildDetailsScree
 export const updateVaccineDetails = new OnDemand(() =>
   import('./UpdateVaccineDetails').then((m) => m.UpdateVaccineDetails),
 );
+export const settingsScreen = new OnDemand(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 export const childCardMenu = new OnDemand(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
 
 /** Fetched once the first screen is out, so that the first tap on any of them finds it loaded. */
@@ -12,4 +13,5 @@ export function prefetchScreens(): void {
   childDetailsScreen.prefetch();
   childCardMenu.prefetch();
   updateVaccineDetails.prefetch();
+  settingsScreen.prefetch();
 }

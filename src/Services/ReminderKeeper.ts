@@ -82,6 +82,11 @@ export class ReminderKeeper {
     return this.runSoon();
   }
 
+  /** After the parent changed the reminder settings: every reminder is planned again, once. */
+  settingsChanged(): Promise<void> {
+    return this.reconcile();
+  }
+
   /** Brings the bookings in line with every stored child, reading them all. */
   reconcile(): Promise<void> {
     this.reconcileAsked = true;

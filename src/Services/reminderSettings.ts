@@ -37,3 +37,22 @@ export function parseTimeOfDay(text: string): TimeOfDay {
   if (!match) throw new RangeError(`A reminder time is "HH:mm" from 00:00 to 23:59, not ${JSON.stringify(text)}`);
   return { hours: Number(match[1]), minutes: Number(match[2]) };
 }
+
+/**
+ * Stored reminder settings as this version understands them; a value that is not one (written by
+ * hand, or by a version that knew other choices) gives undefined, and the caller keeps the defaults.
+ */
+export function readReminderSettings(value: unknown): ReminderSettings | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { timeOfDay, dayBefore, remindAgain, remindAgainAfterDays } = value as Record<string, unknown>;
+  if (typeof timeOfDay !== 'string' || typeof dayBefore !== 'boolean' || typeof remindAgain !== 'boolean') {
+    return undefined;
+  }
+  if (!remindAgainChoices.includes(remindAgainAfterDays as RemindAgainDays)) return undefined;
+  try {
+    parseTimeOfDay(timeOfDay);
+  } catch {
+    return undefined;
+  }
+  return { timeOfDay, dayBefore, remindAgain, remindAgainAfterDays: remindAgainAfterDays as RemindAgainDays };
+}

@@ -7,6 +7,7 @@ import { createWebAdClient } from '../platform/ads/webAdClient';
 import { Advertising } from '../Services/ads/advertising';
 import type { SharedState, VaccineTableState } from '../Database/sharedState';
 import { vaccineTableName } from '../Database/vaccineTableName';
+import { defaultSettings, type AppSettings } from '../Database/settings';
 
 const tableOf = (child: ChildKey): string => vaccineTableName(child.Name, child.Id!);
 
@@ -72,6 +73,13 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
   updateChildDose(child: ChildKey, row: VaccineRow) {
     return this.record('updateChildDose', tableOf(child), row);
+  }
+  settings: Readonly<AppSettings> = defaultSettings;
+  /** Recorded, and shown once `reply` has succeeded, as storage would. */
+  async changeSettings(change: Partial<AppSettings>) {
+    await this.record('changeSettings', change);
+    this.settings = { ...this.settings, ...change };
+    this.notifyListeners();
   }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {

@@ -55,14 +55,14 @@ const files: [string, (path: string) => Promise<void> | void, RegExp][] = [
   [
     'another app’s file that also says version 1',
     (p) => sqliteFile(p, 'CREATE TABLE notes (body TEXT); INSERT INTO notes VALUES (1); PRAGMA user_version = 1'),
-    // Its version looks like ours, so only the missing tables give it away.
-    /no such table/,
+    // Its version looks like an older one of ours, so only the missing children table gives it away.
+    /not a Tendry database: it has no ChildrenTable/,
   ],
   [
     'a file of a newer Tendry',
     async (p) => {
       await tendryFile();
-      sqliteFile(p, 'ALTER TABLE ChildrenTable ADD COLUMN Nickname TEXT; PRAGMA user_version = 2');
+      sqliteFile(p, 'ALTER TABLE ChildrenTable ADD COLUMN Nickname TEXT; PRAGMA user_version = 3');
     },
     /newer version of Tendry/,
   ],

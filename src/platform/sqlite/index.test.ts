@@ -99,6 +99,54 @@ describe('opening with a schema version', () => {
     ]);
   });
 
+  it('brings an older file up to date in one exclusive transaction with its new version, and only once', async () => {
+    const path = docs.file('a.db');
+    await (await open(path)).close();
+    opened = [];
+    const issued: Issued[] = [];
+    setSqliteBackend(capturingBackend(nodeSqliteBackend(docs.dir), issued));
+    const upgrades: [number, number][] = [];
+    const options = {
+      version: 2,
+      onCreate: createNotes,
+      onUpgrade: async (db: SqlExecutor, from: number, to: number) => {
+        upgrades.push([from, to]);
+        await db.run('CREATE TABLE tags (name TEXT)');
+      },
+    };
+    opened.push(await openDatabase(path, options));
+    expect(issued.map((r) => ('sql' in r ? r.sql : 'mode' in r ? `BEGIN ${r.mode}` : r.kind))).toEqual([
+      'PRAGMA secure_delete = ON',
+      'PRAGMA user_version',
+      'BEGIN exclusive',
+      'PRAGMA user_version',
+      'CREATE TABLE tags (name TEXT)',
+      'PRAGMA user_version = 2',
+      'commit',
+    ]);
+    await opened.pop()!.close();
+    opened.push(await openDatabase(path, options));
+    expect(upgrades).toEqual([[1, 2]]);
+    expect(userVersion(path)).toBe(2);
+  });
+
+  it('an upgrade that fails leaves the file at its old version with nothing of the upgrade in it', async () => {
+    const path = docs.file('a.db');
+    await (await open(path)).close();
+    opened = [];
+    const failing = async (db: SqlExecutor) => {
+      await db.run('CREATE TABLE tags (name TEXT)');
+      throw new Error('disk on fire');
+    };
+    await expect(openDatabase(path, { version: 2, onCreate: createNotes, onUpgrade: failing })).rejects.toThrow(
+      'disk on fire',
+    );
+    expect(userVersion(path)).toBe(1);
+    const db = new DatabaseSync(path);
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'tags'").all()).toEqual([]);
+    db.close();
+  });
+
   it('reports a missing backend clearly', async () => {
     setSqliteBackend(undefined as unknown as SqliteBackend);
     await expect(openDatabase(docs.file('a.db'), { version: 1, onCreate: createNotes })).rejects.toThrow(

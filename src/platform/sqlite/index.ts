@@ -182,30 +182,38 @@ async function readUserVersion(db: SqlExecutor, path: string): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
-async function setUp(connection: Connection, { version, onCreate }: OpenOptions): Promise<void> {
+async function setUp(connection: Connection, options: OpenOptions): Promise<void> {
+  const { version } = options;
   const current = await readUserVersion(connection, connection.path);
   if (current === version) return;
-  refuseUnknownVersion(connection.path, current, version);
+  refuseUnknownVersion(connection.path, current, options);
   await connection.transaction(async (tx) => {
     // Read again under the exclusive lock: another process may have set the file up meanwhile.
     const locked = await readUserVersion(tx, connection.path);
     if (locked === version) return;
-    refuseUnknownVersion(connection.path, locked, version);
-    await refuseForeignTables(tx, connection.path);
-    await onCreate(tx, version);
+    refuseUnknownVersion(connection.path, locked, options);
+    if (locked === 0) {
+      await refuseForeignTables(tx, connection.path);
+      await options.onCreate(tx, version);
+    } else {
+      await options.onUpgrade!(tx, locked, version);
+    }
     // PRAGMA takes no bound parameters; the version was checked to be an integer above.
     await tx.run(`PRAGMA user_version = ${version}`);
   }, 'exclusive');
 }
 
-/** A file is either new (0) or at this schema; any other number was not written by this app. */
-function refuseUnknownVersion(path: string, found: number, version: number): void {
+/**
+ * A file is either new (0), at this schema, or at an older one this app can bring up to date;
+ * any other number was not written by this app.
+ */
+function refuseUnknownVersion(path: string, found: number, { version, onUpgrade }: OpenOptions): void {
   if (found > version) {
     throw new Error(
       `${path} was written by a newer version of Tendry (schema ${found}, this one knows ${version}); it is left untouched`,
     );
   }
-  if (found !== 0) {
+  if (found !== 0 && !(found >= 1 && onUpgrade)) {
     throw new Error(`${path} says schema ${found}, which no version of Tendry writes; it is left untouched`);
   }
 }

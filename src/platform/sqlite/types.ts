@@ -61,4 +61,9 @@ export interface OpenOptions {
   version: number;
   /** Runs inside the set-up transaction of a new file, before the version is written. */
   onCreate(db: SqlExecutor, version: number): Promise<void>;
+  /**
+   * Brings a file written at `from` (1 or more, below `version`) up to `version`, inside the same
+   * exclusive set-up transaction, before the new version is written. Without it such a file is refused.
+   */
+  onUpgrade?(db: SqlExecutor, from: number, version: number): Promise<void>;
 }
