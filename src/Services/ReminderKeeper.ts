@@ -104,7 +104,11 @@ export class ReminderKeeper {
       .exclusively(async (session) => {
         this.picture = undefined;
         const { notifications } = await this.permission.plugin.getPending();
-        if (notifications.length > 0) await session.replace(notifications.map(({ id }) => id), []);
+        if (notifications.length > 0)
+          await session.replace(
+            notifications.map(({ id }) => id),
+            [],
+          );
       })
       .catch((error: unknown) => log('reminders not cancelled: ' + errorText(error)));
   }
