@@ -30,4 +30,6 @@ export interface SharedState {
   get settings(): Readonly<AppSettings>;
   /** Stores and shows the settings in `change`; a failure changes nothing. */
   changeSettings(change: Partial<AppSettings>): Promise<void>;
+  /** Every child, record, setting and pending reminder; a failure deletes nothing. */
+  deleteEverything(): Promise<void>;
 }

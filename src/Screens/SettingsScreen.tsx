@@ -4,6 +4,7 @@ import { palette } from '../ui/theme';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { ReminderSettingsSection } from './settings/ReminderSettingsSection';
+import { PrivacySection } from './settings/PrivacySection';
 
 export const settingsTexts = { title: 'Settings' } as const;
 
@@ -15,6 +16,7 @@ export function SettingsScreen() {
       <Box sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', 16), pl: clearOf('left'), pr: clearOf('right') }}>
         <ContentColumn>
           <ReminderSettingsSection />
+          <PrivacySection />
         </ContentColumn>
       </Box>
     </Box>
