@@ -18,9 +18,15 @@ export function browserOnlyFiles(fileNames: readonly string[]): string[] {
   );
 }
 
-/** In the native build: writes to its own folder and leaves out what only a browser uses. */
+/**
+ * Names the mode a native bundle was built in, so that a release build of a shell can refuse a bundle that was
+ * not built for release (its ad units may be Google's test units).
+ */
+export const buildModeFile = 'build-mode.txt';
+
+/** In the native build: writes to its own folder, leaves out what only a browser uses, and names its mode. */
 export function nativeBundle(): Plugin {
-  let native = false;
+  let mode = '';
   return {
     name: 'tendry-native-bundle',
     apply: 'build',
@@ -28,13 +34,14 @@ export function nativeBundle(): Plugin {
     config: ({ build }, { mode }) =>
       isNativeMode(mode) && !build?.outDir ? { build: { outDir: nativeOutDir } } : undefined,
     configResolved(config) {
-      native = isNativeMode(config.mode);
+      mode = config.mode;
     },
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        if (!native) return;
+        if (!isNativeMode(mode)) return;
         for (const file of browserOnlyFiles(Object.keys(bundle))) delete bundle[file];
+        this.emitFile({ type: 'asset', fileName: buildModeFile, source: `${mode}\n` });
       },
     },
   };
