@@ -75,8 +75,8 @@ describe('delete everything', () => {
       expect.objectContaining({ Id: 1, Name: 'Cy' }),
     ]);
     expect(tables()).toEqual([DatabaseHelper.table, 'Cy1', DatabaseHelper.settingsTable, 'sqlite_sequence']);
-    expect(fx.notifications.pendingList().every((n) => Math.floor(n.id / 100) === 1)).toBe(true);
     expect(fx.notifications.pending.size).toBeGreaterThan(0);
+    expect(fx.notifications.pending.has(stale.id)).toBe(false);
   });
 
   it('a failure part-way deletes nothing, and the reminders stay', async () => {
