@@ -34,6 +34,7 @@ vi.mock('./Database/DatabaseHelper', () => ({
         if (run.fail.database) throw run.fail.database;
         return run.children;
       },
+      queryAppSettings: async () => ({}),
     },
   },
 }));

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type StoredChild } from './DatabaseHelper.ts';
 import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
 import { setSqliteBackend } from '../platform/sqlite/index.ts';
@@ -8,10 +8,25 @@ import type { SqliteBackend } from '../platform/sqlite/types.ts';
 import { capturingBackend, type Issued } from '../testSupport/recordingSqlite.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { Calculator } from '../Services/Calculator.ts';
+import { defaultReminderSettings } from '../Services/reminderSettings.ts';
+import { visitReminders } from '../Services/visitReminders.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
+
+// A phone's limits, so that reminders months ahead are booked too (a browser books only the next weeks).
+vi.mock('../platform/platform.ts', async (original) => ({
+  ...(await original<typeof import('../platform/platform.ts')>()),
+  platformName: () => 'android',
+}));
 
 let fx: StorageFixture;
 const helper = () => DatabaseHelper.instance;
+
+/** What the stored doses of child `Id` want under the default settings, by id. */
+const wantedOf = (Id: number, Name: string, doses: readonly VaccineRow[]) =>
+  visitReminders({ Id, Name }, doses, defaultReminderSettings, Date.now())
+    .map((r) => [r.id, r.body, r.at.getTime()])
+    .sort((a, b) => Number(a[0]) - Number(b[0]));
+const pendingShown = () => fx.notifications.pendingList().map((n) => [n.id, n.body, n.schedule?.at?.getTime()]);
 
 beforeEach(async () => {
   fx = await startStorage();
@@ -241,17 +256,20 @@ describe('registration', () => {
     expect(stored.doses).toEqual(rows.map(({ Vaccine, Scheduled, Given }) => ({ Vaccine, Scheduled, Given })));
   });
 
-  it('through the shared state: books the 26 reminders after birth, in schedule order, once stored', async () => {
+  it('through the shared state: books one reminder per visit after birth and one again after it, once stored', async () => {
     const born = daysFromToday(0);
     await fx.provider.addChildrenTableRow(child('Mary Ann', born));
     await NotificationScheduler.settled();
     const booked = fx.notifications.scheduled;
-    expect(booked.map((n) => n.id)).toEqual(Array.from({ length: 26 }, (_, k) => 104 + k));
+    expect(booked).toHaveLength(30);
     const rows = await helper().queryAllVaccineRows('MaryAnn1');
-    expect(booked.map((n) => n.schedule?.at?.getTime())).toEqual(
-      rows.slice(3).map((r) => new Date(`${r.Scheduled}T00:00:00`).getTime()),
-    );
-    expect(new Set(booked.map((n) => n.body))).toEqual(new Set(['Mary Ann needs to be vaccinated.']));
+    expect(pendingShown()).toEqual(wantedOf(1, 'Mary Ann', rows));
+    const opv1 = new Date(`${rows[3]!.Scheduled}T09:00:00`);
+    expect(fx.notifications.pending.get(100)).toMatchObject({
+      title: 'Reminder',
+      body: expect.stringMatching(/^Mary Ann needs to be vaccinated\. Due today: OPV-1, /),
+      schedule: { at: opv1 },
+    });
   });
 
   it('a notification service that fails does not fail the registration', async () => {
@@ -333,15 +351,11 @@ describe('changing a child', () => {
       helper().vaccineNames.map((d) => Calculator.vaccineDateCalculator(d, newBirth)),
     );
     expect(rows[3]).toEqual({ ...given, Scheduled: Calculator.vaccineDateCalculator('OPV-1', newBirth) });
-    // Dose 4 is given; every other dose after birth is cancelled, then booked for its new date.
+    // Every visit moves: cancelled, then booked for its new date, without the dose already given.
     expect(fx.notifications.calls.map((c) => c.method)).toEqual(['cancel', 'schedule']);
-    expect(fx.notifications.callsOf('cancel')[0]?.ids).toEqual(Array.from({ length: 25 }, (_, k) => 105 + k));
-    expect([...fx.notifications.pending.keys()].sort((a, b) => a - b)).toEqual(
-      Array.from({ length: 26 }, (_, k) => 104 + k).filter((id) => id !== 104),
-    );
-    expect(fx.notifications.pending.get(105)?.schedule?.at?.getTime()).toBe(
-      new Date(`${rows[4]!.Scheduled}T00:00:00`).getTime(),
-    );
+    expect(pendingShown()).toEqual(wantedOf(1, 'Ada', rows));
+    expect(fx.notifications.pending.get(100)?.body).not.toContain('OPV-1');
+    expect(fx.notifications.pending.get(100)?.schedule?.at).toEqual(new Date(`${rows[4]!.Scheduled}T09:00:00`));
   });
 
   it('an unreadable new birth date fails and changes nothing', async () => {
@@ -382,17 +396,20 @@ describe('doses', () => {
     expect(await helper().updateDose({ Id: 1, Name: 'Ada' }, { ...row, Cid: 30 })).toEqual({ changes: 0 });
   });
 
-  it('through the shared state: giving a dose cancels its reminder; clearing it books it again', async () => {
+  it('through the shared state: giving a dose takes it from its visit’s reminders; clearing it puts it back', async () => {
     const ada = { Id: 1, Name: 'Ada' };
     await fx.provider.addChildrenTableRow(child('Ada', daysFromToday(0)));
     const row = (await helper().queryAllVaccineRows('Ada1'))[4]!;
+    await NotificationScheduler.settled();
+    const before = fx.notifications.pending.get(100)?.body;
+    expect(before).toContain(`, ${row.Vaccine},`);
     await fx.provider.updateChildDose(ada, { ...row, Given: daysFromToday(0), Status: 'Given' });
     await NotificationScheduler.settled();
-    expect(fx.notifications.pending.has(105)).toBe(false);
-    expect(fx.notifications.pending.size).toBe(25);
+    expect(fx.notifications.pending.get(100)?.body).not.toContain(row.Vaccine);
+    expect(fx.notifications.pending.size).toBe(30);
     await fx.provider.updateChildDose(ada, { ...row, Given: '', Status: '' });
     await NotificationScheduler.settled();
-    expect(fx.notifications.pending.get(105)?.body).toBe('Ada needs to be vaccinated.');
+    expect(fx.notifications.pending.get(100)?.body).toBe(before);
   });
 
   it('reading a table that does not exist fails; dropping it twice does not', async () => {
@@ -513,16 +530,17 @@ describe('putting a deleted child back', () => {
     expect(seq).toBe(29);
   });
 
-  it('books the reminders of the doses still to be given, the moved one on its new date', async () => {
+  it('books the reminders of the visits still to be made, the moved dose on its new date', async () => {
     const { record } = await recordedThenDeleted('Ada');
     expect(fx.notifications.pending.size).toBe(0);
     await fx.provider.restoreChildrenTableRow(record);
     await NotificationScheduler.settled();
-    const expected = Calculator.remindersFor(1, 'Ada', record.doses).filter((r) => r.at.getTime() > Date.now());
-    expect(fx.notifications.pendingList().map((n) => [n.id, n.schedule?.at])).toEqual(
-      expected.map((r) => [r.id, r.at]),
-    );
-    expect(fx.notifications.pending.get(106)?.schedule?.at).toEqual(new Date(`${daysFromToday(9)}T00:00:00`));
+    expect(pendingShown()).toEqual(wantedOf(1, 'Ada', record.doses));
+    // penta-1, moved away from its visit, is a visit of its own.
+    expect(fx.notifications.pending.get(106)).toMatchObject({
+      body: 'Ada needs to be vaccinated. Due today: penta-1',
+      schedule: { at: new Date(`${daysFromToday(9)}T09:00:00`) },
+    });
   });
 
   it('a child without a table comes back with an empty one; an unknown Id reads as nothing', async () => {

@@ -7,7 +7,7 @@ import { log } from '../lib/log.ts';
  */
 export interface AppSettings {
   reminders: Readonly<ReminderSettings>;
-  /** The "Reminders are off" notice was dismissed: it stays away until reminders are off anew. */
+  /** The "Reminders are off" notice was dismissed: it stays away. */
   remindersOffDismissed: boolean;
 }
 
@@ -24,7 +24,7 @@ const readers: { [K in keyof AppSettings]: (value: unknown) => AppSettings[K] | 
 
 /**
  * The settings as stored, each one unreadable or missing at its default (an unreadable one is
- * logged). Keys this version does not know are left alone: a newer version's may be among them.
+ * logged). Keys it does not know are passed over.
  */
 export function settingsFrom(stored: ReadonlyMap<string, unknown>): AppSettings {
   const settings = { ...defaultSettings };

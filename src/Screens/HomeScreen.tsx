@@ -9,6 +9,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import type { ChildRecord, ChildRow } from '../Database/rows';
 import { homeBannerAdUnitId } from './ads/adSettings';
 import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
+import { ReminderTapOpener } from './ReminderTapOpener';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
 import { childCardMenu, childDetailsScreen, settingsScreen } from './onDemandScreens';
@@ -334,7 +335,9 @@ export function HomeScreen() {
           }}
         >
           <ContentColumn>
-            <RemindersOffNotice />
+            <WithDataProvider>
+              <RemindersOffNotice />
+            </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
                 <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />
@@ -368,6 +371,9 @@ export function HomeScreen() {
         />
       )}
       <PrivacyOptionsEntry />
+      <WithDataProvider>
+        <ReminderTapOpener />
+      </WithDataProvider>
       <Fab
         aria-label="Add"
         onPointerDown={() => childDetailsScreen.prefetch()}

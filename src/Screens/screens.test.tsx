@@ -167,6 +167,9 @@ describe('home', () => {
     const state = new RecordingSharedState();
     state.children = children;
     renderApp(<HomeScreen />, state);
+    // The title bar's Settings comes first, then the cards.
+    await user.tab();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Settings' }));
     await user.tab();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Mary Ann Birth Date/ }));
     await user.keyboard(menuKeys);

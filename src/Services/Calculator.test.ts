@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Calculator } from './Calculator.ts';
 import { parseDateTime } from '../lib/dateText.ts';
-import { vaccineSchedule } from './schedule.ts';
 
-/** A dose's due date for a child born on `birth`, and the reminder child 3 (Ada) gets for it. */
+/** A dose's due date for a child born on `birth`. */
 function due(dose: string, birth: string) {
-  const date = Calculator.vaccineDateCalculator(dose, birth);
-  const reminders =
-    date === undefined ? [] : Calculator.remindersFor(3, 'Ada', [{ Vaccine: dose, Scheduled: date, Given: '' }]);
-  return { date, reminders };
+  return { date: Calculator.vaccineDateCalculator(dose, birth) };
 }
 
 describe('due dates', () => {
@@ -40,35 +36,15 @@ describe('due dates', () => {
     try {
       // 28 March 2021 is 23 hours long in London.
       expect(due('OPV-1', '2021-03-01').date).toBe('2021-04-12');
-      expect(due('OPV-1', '2021-03-01').reminders[0]!.at.getTime()).toBe(Date.UTC(2021, 3, 11, 23));
     } finally {
       process.env.TZ = saved;
     }
   });
 });
 
-describe('reminders', () => {
-  it('the three doses at birth bring none; the others bring one at local midnight with the dose’s id', () => {
-    const all = vaccineSchedule.map((dose) => due(dose.name, '2021-01-31'));
-    expect(all.slice(0, 3).flatMap((d) => d.reminders)).toEqual([]);
-    const reminders = all.flatMap((d) => d.reminders);
-    expect(reminders.map((r) => r.id)).toEqual(Array.from({ length: 26 }, (_, k) => 304 + k));
-    expect(reminders[0]).toEqual({ id: 304, body: 'Ada needs to be vaccinated.', at: new Date(2021, 2, 14) });
-  });
-
+describe('counting from a birth', () => {
   it('a birth date with a time of day counts from its calendar day', () => {
     expect(Calculator.dateCalculator(new Date(2021, 0, 31, 17, 45), 42, 0)).toBe('2021-03-14');
-  });
-
-  it('stored doses want a reminder only after birth and while not given', () => {
-    const rows = [
-      { Vaccine: 'BCG', Scheduled: '2030-01-01', Given: '' },
-      { Vaccine: 'OPV-1', Scheduled: '2030-02-12', Given: '' },
-      { Vaccine: 'PCV-1', Scheduled: '2030-02-12', Given: '2030-02-12' },
-      { Vaccine: 'penta-1', Scheduled: '2030-02-12', Given: null },
-      { Vaccine: 'Custom', Scheduled: '2030-02-12', Given: '' },
-    ];
-    expect(Calculator.remindersFor(2, 'Ada', rows).map((r) => r.id)).toEqual([204, 206]);
   });
 });
 
@@ -76,8 +52,7 @@ describe('dose names are matched exactly', () => {
   it.each(['measles-2', 'Measles 2', 'Measles-2 ', 'bcg', 'Penta-3', 'Vitamin A-11', ''])(
     '%j is not in the schedule',
     (name) => {
-      expect(due(name, '2021-01-31')).toEqual({ date: undefined, reminders: [] });
-      expect(Calculator.remindersFor(3, 'Ada', [{ Vaccine: name, Scheduled: '2099-01-01', Given: '' }])).toEqual([]);
+      expect(due(name, '2021-01-31')).toEqual({ date: undefined });
     },
   );
 });

@@ -1,12 +1,11 @@
 import type { VaccineRow } from '../Database/rows.ts';
 import { formatDateText, localMidnight, parseDateTime } from '../lib/dateText.ts';
-import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
-import { dosePosition, isGivenAtBirth, vaccineSchedule } from './schedule.ts';
+import { dosePosition, vaccineSchedule } from './schedule.ts';
 
 /** A stored dose, as far as its reminder goes. */
 export type DoseDates = Pick<VaccineRow, 'Vaccine' | 'Scheduled' | 'Given'>;
 
-/** The schedule's due dates and the reminders they imply. It books nothing itself. */
+/** The schedule's due dates. */
 export class Calculator {
   private constructor() {}
 
@@ -28,26 +27,5 @@ export class Calculator {
    */
   static dateCalculator(birth: Date, days: number, months: number): string {
     return formatDateText(localMidnight(birth.getFullYear(), birth.getMonth() + 1 + months, birth.getDate() + days));
-  }
-
-  /**
-   * The reminders a child's stored doses imply: one at local midnight of the due date of each
-   * dose after birth that is not yet given, with the dose's own id.
-   */
-  static remindersFor(childId: number, childName: string, rows: readonly DoseDates[]): Reminder[] {
-    const reminders: Reminder[] = [];
-    const body = childName + ' needs to be vaccinated.';
-    for (const row of rows) {
-      const position = dosePosition(row.Vaccine);
-      if (position === 0 || isGivenAtBirth(vaccineSchedule[position - 1]!) || (row.Given ?? '') !== '') continue;
-      let at: Date;
-      try {
-        at = parseDateTime(row.Scheduled);
-      } catch {
-        continue;
-      }
-      reminders.push({ id: NotificationScheduler.notificationId(childId, position), body, at });
-    }
-    return reminders;
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
-import { initialiseNotificationsPlugin } from '../platform/notifications.ts';
+import { followNotificationTaps, initialiseNotificationsPlugin } from '../platform/notifications.ts';
 import { RecordingNotifications } from '../testSupport/recordingNotifications.ts';
 import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
@@ -22,19 +22,19 @@ const replace = (cancelIds: number[], reminders: Reminder[]) =>
 const book = (body: string, at: Date, id: number) => replace([], [{ id, body, at }]);
 
 describe('booking', () => {
-  it('books the reminder with its id, texts, instant, empty payload and Android details, and logs it', async () => {
-    const at = new Date(2100, 2, 14);
+  it('books the reminder with its id, texts, instant, the child’s Id to open and Android details, and logs it', async () => {
+    const at = new Date(2100, 2, 14, 9);
     expect(await book('Mary Ann needs to be vaccinated.', at, 1207)).toEqual([
-      { id: 1207, title: 'Remainder!', body: 'Mary Ann needs to be vaccinated.', at: at.getTime(), exact: true },
+      { id: 1207, title: 'Reminder', body: 'Mary Ann needs to be vaccinated.', at: at.getTime(), exact: true },
     ]);
-    expect(fx.logs).toEqual(['the vaccine on:    2100-03-14 00:00:00.000']);
+    expect(fx.logs).toEqual(['the vaccine on:    2100-03-14 09:00:00.000']);
     expect(plugin.scheduled).toEqual([
       {
         id: 1207,
-        title: 'Remainder!',
+        title: 'Reminder',
         body: 'Mary Ann needs to be vaccinated.',
-        schedule: { at, allowWhileIdle: false },
-        extra: '',
+        schedule: { at, allowWhileIdle: true },
+        extra: { childId: 12 },
         channelId: 'alarm_notif',
         smallIcon: 'ic_stat_tendry',
         largeIcon: 'ic_reminder_large',
@@ -45,15 +45,15 @@ describe('booking', () => {
     ]);
   });
 
-  it('creates the reminder channel once, with vibration on and lights off', async () => {
+  it('creates the reminder channel once, named for a parent, high, with vibration on and lights off', async () => {
     await book('a', tomorrow(), 101);
     await book('b', tomorrow(), 102);
     expect(plugin.callsOf('createChannel').map((c) => c.channel)).toEqual([
       {
         id: 'alarm_notif',
-        name: 'alarm_notif',
-        description: 'Channel for Alarm notification',
-        importance: 3,
+        name: 'Vaccination reminders',
+        description: 'On the days your children’s vaccinations are due',
+        importance: 4,
         vibration: true,
         lights: false,
       },
@@ -83,20 +83,6 @@ describe('booking', () => {
     expect(plugin.calls.filter((c) => c.method === 'schedule')).toHaveLength(1);
   });
 
-  it('the instant is local midnight, fixed when booked', async () => {
-    const saved = process.env.TZ;
-    process.env.TZ = 'Pacific/Auckland';
-    try {
-      const { Calculator } = await import('./Calculator.ts');
-      const [reminder] = Calculator.remindersFor(1, 'Ada', [{ Vaccine: 'OPV-1', Scheduled: '2100-03-14', Given: '' }]);
-      await replace([], [reminder!]);
-    } finally {
-      process.env.TZ = saved;
-    }
-    // Auckland keeps summer time (UTC+13) in March.
-    expect(plugin.scheduled[0]!.schedule!.at!.toISOString()).toBe('2100-03-13T11:00:00.000Z');
-  });
-
   it('a failing service fails the booking, and later requests still run', async () => {
     plugin.fail('schedule', new Error('not permitted'));
     await expect(book('a', tomorrow(), 101)).rejects.toThrow('not permitted');
@@ -106,26 +92,7 @@ describe('booking', () => {
   });
 });
 
-describe('ids and cancelling', () => {
-  it('gives dose k of child n the id n × 100 + k and refuses ids the system cannot hold', () => {
-    expect(NotificationScheduler.notificationId(7, 1)).toBe(701);
-    expect(NotificationScheduler.notificationId(7, 29)).toBe(729);
-    expect(() => NotificationScheduler.notificationId(7, 30)).toThrow(RangeError);
-    expect(() => NotificationScheduler.notificationId(7, 0)).toThrow(RangeError);
-    expect(() => NotificationScheduler.notificationId(30_000_000, 1)).toThrow(RangeError);
-  });
-
-  it('a child’s 29 ids are its own, and the last Id that has them is the last below 32 bits', () => {
-    expect(NotificationScheduler.childNotificationIds(3)).toEqual(Array.from({ length: 29 }, (_, k) => 301 + k));
-    expect(NotificationScheduler.notificationId(21_474_836, 29)).toBe(2_147_483_629);
-    expect([21_474_836, 21_474_837, -1, 1.5].map(NotificationScheduler.hasReminderIds)).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
-  });
-
+describe('cancelling', () => {
   it('cancels before it books', async () => {
     await replace([], [{ id: 304, body: 'a', at: tomorrow() }]);
     plugin.calls.length = 0;
@@ -136,13 +103,18 @@ describe('ids and cancelling', () => {
 });
 
 describe('initialising the service', () => {
-  it('registers the tap handler, which logs a payload and nothing else', async () => {
+  it('registers the tap handler first; taps wait for a follower, then go to it as they come', async () => {
     await initialiseNotificationsPlugin(plugin);
     expect(plugin.calls.map((c) => c.method)).toEqual(['addListener', 'requestPermissions']);
-    plugin.tap({ id: 101, title: 'Remainder!', body: 'x', extra: '' });
-    plugin.tap({ id: 102, title: 'Remainder!', body: 'x' });
-    plugin.tap({ id: 103, title: 'Remainder!', body: 'x', extra: 'p' });
-    expect(fx.logs).toEqual(['notification payload: ', 'notification payload: p']);
+    plugin.tap({ id: 100, title: 'Reminder', body: 'x', extra: { childId: 1 } });
+    const payloads: unknown[] = [];
+    const stop = followNotificationTaps((payload) => payloads.push(payload));
+    plugin.tap({ id: 200, title: 'Reminder', body: 'x', extra: { childId: 2 } });
+    stop();
+    plugin.tap({ id: 300, title: 'Reminder', body: 'x', extra: { childId: 3 } });
+    expect(payloads).toEqual([{ childId: 1 }, { childId: 2 }]);
+    followNotificationTaps((payload) => payloads.push(payload))();
+    expect(payloads.at(-1)).toEqual({ childId: 3 });
   });
 
   it.each<[string, (p: RecordingNotifications) => void, string]>([

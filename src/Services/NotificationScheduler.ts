@@ -4,6 +4,7 @@ import { formatLongDateTime } from '../lib/dateText.ts';
 import { log } from '../lib/log.ts';
 import { remindersAllowed, type NotificationPermission } from '../platform/notificationAccess.ts';
 import { errorText } from '../lib/errors.ts';
+import { reminderChildId } from './visitReminders.ts';
 
 /** One reminder to book: its notification id, its text and the instant it is due. */
 export interface Reminder {
@@ -12,7 +13,12 @@ export interface Reminder {
   at: Date;
 }
 
-export const reminderTitle = 'Remainder!';
+export const reminderTitle = 'Reminder';
+
+/** What a reminder carries for the app to act on when it is tapped. */
+export interface ReminderPayload {
+  childId: number;
+}
 
 /** A booking the notification service holds, as far as the app can tell. */
 export interface Booking {
@@ -35,20 +41,18 @@ export interface ReminderSession {
   replace(cancelIds: readonly number[], reminders: readonly Reminder[]): Promise<Booking[]>;
 }
 
+// The id stays as it was. Android never raises an existing channel's importance, so high (4: sound and a
+// heads-up banner) holds for every install that creates the channel from now on.
 const reminderChannel = Object.freeze({
   id: 'alarm_notif',
-  name: 'alarm_notif',
-  description: 'Channel for Alarm notification',
-  importance: 3,
+  name: 'Vaccination reminders',
+  description: 'On the days your children’s vaccinations are due',
+  importance: 4,
   // The plugin's defaults turn vibration off; the reminder channel vibrates and has no lights.
   vibration: true,
   lights: false,
   // No sound file: the channel plays the system's default notification sound.
 } as const);
-
-const dosesPerChild = 29;
-// Android notification ids are 32-bit.
-const largestChildId = Math.floor((2 ** 31 - 1 - dosesPerChild) / 100);
 
 const work = new SerialQueue();
 
@@ -57,11 +61,14 @@ function notificationOf({ id, body, at }: Reminder, exact: boolean): LocalNotifi
     id,
     title: reminderTitle,
     body,
-    schedule: { at, allowWhileIdle: false },
+    // Allowed while the phone dozes: a plain alarm then waits for the phone to be woken, and a morning
+    // reminder would come at noon, or once the visit is over.
+    schedule: { at, allowWhileIdle: true },
     // Without the exact-alarm permission the plugin would open the system settings at every
     // booking; an inexact alarm still arrives on the due date.
     ...(exact ? {} : { isExactNotification: false }),
-    extra: '',
+    // A tap opens this child's vaccine table.
+    extra: { childId: reminderChildId(id) } satisfies ReminderPayload,
     channelId: reminderChannel.id,
     // Our own status-bar drawable, white on transparent; a launcher icon shows as a white square there, and
     // an adaptive one can bring down Android 8.0's system UI.
@@ -82,26 +89,6 @@ export class NotificationScheduler {
   private channel: Promise<void> | undefined;
 
   constructor(private readonly permission: NotificationPermission) {}
-
-  /** Whether reminder ids can be formed for a child of this Id. */
-  static hasReminderIds(childId: number): boolean {
-    return Number.isSafeInteger(childId) && childId >= 0 && childId <= largestChildId;
-  }
-
-  /** Dose `position` (1..29) of child `childId`: its own id, so bookings never replace each other. */
-  static notificationId(childId: number, position: number): number {
-    if (!NotificationScheduler.hasReminderIds(childId)) {
-      throw new RangeError(`No reminder id can be formed for child Id ${String(childId)}`);
-    }
-    if (!Number.isInteger(position) || position < 1 || position > dosesPerChild) {
-      throw new RangeError(`A dose position runs from 1 to ${dosesPerChild}, not ${String(position)}`);
-    }
-    return childId * 100 + position;
-  }
-
-  static childNotificationIds(childId: number): number[] {
-    return Array.from({ length: dosesPerChild }, (_, k) => NotificationScheduler.notificationId(childId, k + 1));
-  }
 
   /**
    * Runs `job` while no other reminder request runs, so that what it knows of the pending

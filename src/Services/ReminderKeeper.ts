@@ -6,13 +6,17 @@ import {
   type NotificationAccess,
   type NotificationPermission,
 } from '../platform/notificationAccess.ts';
-import { Calculator, type DoseDates } from './Calculator.ts';
+import { platformName } from '../platform/platform.ts';
+import type { DoseDates } from './Calculator.ts';
 import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
 import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
-import { reminderLimit } from './reminderLimits.ts';
+import { reminderLimit, withinTimerReach } from './reminderLimits.ts';
+import type { ReminderSettings } from './reminderSettings.ts';
+import { childReminderIds, hasVisitReminderIds, visitReminders } from './visitReminders.ts';
 
-/** What a reconciliation reads: every stored child and its doses. */
+/** What a reconciliation reads: the parent's reminder settings, every stored child and its doses. */
 export interface ReminderStorage {
+  queryReminderSettings(): Promise<Readonly<ReminderSettings>>;
   queryAllChildrenRows(): Promise<ChildRow[]>;
   queryChildDoses(child: ChildRow): Promise<VaccineRow[]>;
 }
@@ -26,8 +30,10 @@ interface Picture {
   wanted: Map<number, Reminder[]>;
   /** What the service holds: its answer at the last reconciliation, and the requests made since. */
   booked: Map<number, Booking>;
-  /** The time zone whose local midnights the wanted instants are. */
+  /** The time zone whose local times of day the wanted instants are. */
   zone: string;
+  /** What the parent chose when the wanted reminders were planned. */
+  settings: Readonly<ReminderSettings>;
 }
 
 /** A child's latest change that the keeper has not yet dealt with: its doses now, or gone. */
@@ -39,9 +45,11 @@ const timeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
- * The one place that decides which reminders are booked: every dose not given and still ahead,
- * the soonest that the system keeps (see reminderLimits), each at local midnight of its due
- * date where the phone is now.
+ * The one place that decides which reminders are booked: per visit with a dose not given, those
+ * the parent chose (see visitReminders) still ahead, the soonest that the system keeps (see
+ * reminderLimits), each at the chosen local time of day where the phone is now. A browser holds
+ * them only as timers of the open page, so there only those a timer can wait for are booked;
+ * the later ones come within reach as the page is planned again (see startReminderReconciliation).
  *
  * It is told of each change to one child once storage has committed it: `childChanged` with that child's
  * doses (registration, a change of name or birth date, a recorded dose, a child brought back),
@@ -76,13 +84,13 @@ export class ReminderKeeper {
     return this.runSoon();
   }
 
-  /** After a child has been deleted: its 29 reminders are cancelled. */
+  /** After a child has been deleted: every reminder it can have is cancelled. */
   childRemoved(childId: number): Promise<void> {
     this.changes.set(childId, 'removed');
     return this.runSoon();
   }
 
-  /** After the parent changed the reminder settings: every reminder is planned again, once. */
+  /** After the parent changed the reminder settings (stored already): every reminder is planned again, once. */
   settingsChanged(): Promise<void> {
     return this.reconcile();
   }
@@ -152,7 +160,9 @@ export class ReminderKeeper {
     removed: readonly number[],
     reconciling: boolean,
   ): Promise<void> {
-    const wanted = soonestAhead(picture.wanted.values(), Date.now(), reminderLimit());
+    const now = Date.now();
+    const soonest = soonestAhead(picture.wanted.values(), now, reminderLimit());
+    const wanted = platformName() === 'web' ? withinTimerReach(soonest, now) : soonest;
     const plan = planReminders(wanted, picture.booked.values(), access.exact);
     const cancel = [...new Set([...removed.flatMap(reminderIdsOf), ...plan.cancel])];
     if (cancel.length === 0 && plan.book.length === 0) return;
@@ -166,13 +176,15 @@ export class ReminderKeeper {
   private async readAll(): Promise<Picture> {
     this.changes.clear();
     const { storage } = this;
+    const settings = await storage.queryReminderSettings();
     const wanted = new Map<number, Reminder[]>();
     const unread: number[] = [];
     for (const child of await storage.queryAllChildrenRows()) {
       const id = child.Id!;
       if (!remindable(id)) continue;
       try {
-        wanted.set(id, Calculator.remindersFor(id, child.Name, await storage.queryChildDoses(child)));
+        const doses = await storage.queryChildDoses(child);
+        wanted.set(id, visitReminders({ Id: id, Name: child.Name }, doses, settings, Date.now()));
       } catch (error) {
         log(`reminders of child ${id} not reconciled: ${errorText(error)}`);
         unread.push(id);
@@ -182,7 +194,7 @@ export class ReminderKeeper {
     const booked = new Map(notifications.map((pending) => [pending.id, bookingOf(pending)]));
     // A failed read is no reason to drop a child's reminders: they stay as they are booked.
     for (const id of unread) wanted.set(id, standing(booked, id));
-    this.picture = { wanted, booked, zone: timeZone() };
+    this.picture = { wanted, booked, zone: timeZone(), settings };
     return this.picture;
   }
 
@@ -194,7 +206,7 @@ export class ReminderKeeper {
         picture.wanted.delete(id);
         removed.push(id);
       } else if (remindable(id)) {
-        picture.wanted.set(id, Calculator.remindersFor(id, change.child.Name, change.doses));
+        picture.wanted.set(id, visitReminders(change.child, change.doses, picture.settings, Date.now()));
       }
     }
     this.changes.clear();
@@ -215,13 +227,13 @@ export class ReminderKeeper {
 
 /** Whether a child can have reminders; one whose Id no reminder id can be formed for is logged. */
 function remindable(childId: number): boolean {
-  if (NotificationScheduler.hasReminderIds(childId)) return true;
+  if (hasVisitReminderIds(childId)) return true;
   log(`no reminders for child ${String(childId)}: no reminder id can be formed for its Id`);
   return false;
 }
 
 function reminderIdsOf(childId: number): number[] {
-  return NotificationScheduler.hasReminderIds(childId) ? NotificationScheduler.childNotificationIds(childId) : [];
+  return hasVisitReminderIds(childId) ? childReminderIds(childId) : [];
 }
 
 /** A child's bookings as they stand, those that can be booked again. */

@@ -30,7 +30,7 @@ describe('planning the changes', () => {
   const booked = (changes: Partial<PendingLocalNotificationSchema> & Record<string, unknown> = {}) =>
     ({
       id: 104,
-      title: 'Remainder!',
+      title: 'Reminder',
       body: wanted.body,
       schedule: { at: at.toISOString() },
       ...changes,
@@ -46,7 +46,7 @@ describe('planning the changes', () => {
       [104],
       [104],
     ],
-    ['booked with another title', [booked({ title: 'Reminder' })], true, [104], [104]],
+    ['booked with another title (the misspelt one of before)', [booked({ title: 'Remainder!' })], true, [104], [104]],
     [
       'booked at another instant (another time zone)',
       [booked({ schedule: { at: new Date(at.getTime() + 3_600_000) } })],

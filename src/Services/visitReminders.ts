@@ -46,6 +46,11 @@ export function visitReminderId(childId: number, slot: number, kind: ReminderKin
   return childId * idsPerChild + slot * kindsPerVisit + kind;
 }
 
+/** The child a reminder id belongs to. */
+export function reminderChildId(reminderId: number): number {
+  return Math.floor(reminderId / idsPerChild);
+}
+
 /** Every id a child's reminders can have, for cancelling them all. */
 export function childReminderIds(childId: number): number[] {
   return Array.from({ length: reminderIdsPerChild }, (_, k) => visitReminderId(childId, 0, 0) + k);

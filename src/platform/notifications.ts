@@ -24,14 +24,38 @@ export type NotificationsPlugin = Pick<
 /** The device's notifications service, which start-up hands to whatever books or asks. */
 export const notificationsPlugin: NotificationsPlugin = LocalNotifications;
 
-/** A tapped reminder opens the app where it was; only its payload is logged. */
+type TapListener = (payload: unknown) => void;
+
+/** Taps that came before anyone followed them: a tap that started the app comes before its pages. */
+const heldTaps: unknown[] = [];
+let tapListener: TapListener | undefined;
+
+/** A tapped reminder's payload goes to the follower, or waits for one. */
 function onNotificationTapped(action: ActionPerformed): void {
+  if (action.actionId !== 'tap') return;
   const payload: unknown = action.notification?.extra;
-  if (payload === undefined || payload === null) return;
-  log('notification payload: ' + (typeof payload === 'string' ? payload : JSON.stringify(payload)));
+  // A browser's notification leaves the page where it was, perhaps behind another window.
+  globalThis.focus?.();
+  if (tapListener) tapListener(payload);
+  else heldTaps.push(payload);
 }
 
-/** Registers the tap handler and asks for permission; a refusal still lets the app start. */
+/**
+ * Hands `listener` the payload of every reminder tapped, those tapped before it was given first.
+ * Returns the way to stop; only the latest listener is told.
+ */
+export function followNotificationTaps(listener: TapListener): () => void {
+  tapListener = listener;
+  for (const payload of heldTaps.splice(0)) listener(payload);
+  return () => {
+    if (tapListener === listener) tapListener = undefined;
+  };
+}
+
+/**
+ * Registers the tap handler and asks for permission; a refusal still lets the app start. The
+ * service keeps a tap that opened the app until a handler is registered, so it is not lost.
+ */
 export async function initialiseNotificationsPlugin(plugin: NotificationsPlugin): Promise<void> {
   await plugin.addListener('localNotificationActionPerformed', onNotificationTapped);
   try {

@@ -6,19 +6,27 @@ import { NotificationPermissionContext } from '../notificationPermissionContext'
 import { startReminderReconciliation } from '../../Database/reminders';
 
 vi.mock('../../platform/appResume', () => ({ onAppResume: () => undefined }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 const shell = vi.hoisted(() => ({ native: false }));
 vi.mock('../../platform/platform', async (original) => ({
   ...(await original<typeof import('../../platform/platform')>()),
   isNativePlatform: () => shell.native,
 }));
 import { daysFromToday, startStorage, type StorageFixture } from '../../testSupport/storageFixture';
+import { DatabaseHelper } from '../../Database/DatabaseHelper';
+import { DataProviderScope } from '../../Database/dataProviderContext';
+import { createDataProvider } from '../../MyApp';
+import { errorToast } from '../messages';
 import { RemindersOffNotice, remindersOffTexts } from './RemindersOffNotice';
 
 let fx: StorageFixture;
 let stop: () => void = () => undefined;
 beforeEach(async () => {
+  toasts.length = 0;
   fx = await startStorage();
-  await fx.provider.addChildrenTableRow({ Name: 'Ada', Date: daysFromToday(0), Gender: 'Girl' });
+  // Born 40 days ago: in a browser only the 6-week visit, two days ahead, and its reminder again are in reach.
+  await fx.provider.addChildrenTableRow({ Name: 'Ada', Date: daysFromToday(-40), Gender: 'Girl' });
   await NotificationScheduler.settled();
   fx.notifications.pending.clear(); // the permission was taken back, and the bookings with it
   fx.notifications.calls.length = 0;
@@ -31,10 +39,12 @@ afterEach(async () => {
 });
 
 /** Draws the notice as the app does, below the app's notification permission. */
-function showNotice() {
-  render(
+function showNotice(provider = fx.provider) {
+  return render(
     <NotificationPermissionContext.Provider value={fx.permission}>
-      <RemindersOffNotice />
+      <DataProviderScope provider={provider}>
+        <RemindersOffNotice />
+      </DataProviderScope>
     </NotificationPermissionContext.Provider>,
   );
 }
@@ -58,7 +68,7 @@ describe('the notice that reminders are off', () => {
   it('is not shown while reminders may be shown', async () => {
     await start('granted');
     expect(screen.queryByRole('status')).toBeNull();
-    expect(fx.notifications.pending.size).toBe(26);
+    expect(fx.notifications.pending.size).toBe(2);
   });
 
   it('"Allow" asks again; once allowed the notice goes and the reminders are booked', async () => {
@@ -67,7 +77,7 @@ describe('the notice that reminders are off', () => {
     await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.allow }));
     expect(screen.queryByRole('status')).toBeNull();
     expect(fx.notifications.callsOf('requestPermissions')).toHaveLength(1);
-    await vi.waitFor(() => expect(fx.notifications.pending.size).toBe(26));
+    await vi.waitFor(() => expect(fx.notifications.pending.size).toBe(2));
   });
 
   it.each([
@@ -82,10 +92,25 @@ describe('the notice that reminders are off', () => {
     shell.native = false;
   });
 
-  it('can be dismissed', async () => {
+  it('once dismissed stays away, also after the app is started again', async () => {
     await start('denied');
     await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.dismiss }));
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
+    cleanup();
+    await DatabaseHelper.closeDatabase();
+    const settings = await DatabaseHelper.instance.queryAppSettings();
+    expect(settings.remindersOffDismissed).toBe(true);
+    showNotice(createDataProvider([], fx.keeper, settings));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a dismissal that cannot be stored keeps the notice and says so', async () => {
+    await start('denied');
+    vi.spyOn(DatabaseHelper.instance, 'storeSettings').mockRejectedValue(new Error('disk full'));
+    await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.dismiss }));
+    await vi.waitFor(() => expect(fx.logs).toContain('disk full'));
+    expect(toasts).toEqual([errorToast]);
+    expect(screen.getByRole('status')).toBeTruthy();
   });
 
   it('says so without an "Allow" where the device has no notifications', async () => {

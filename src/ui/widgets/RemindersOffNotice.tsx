@@ -8,6 +8,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { remindersAllowed, type NotificationPermission } from '../../platform/notificationAccess';
 import { useNotificationPermission } from '../notificationPermissionContext';
 import { isNativePlatform } from '../../platform/platform';
+import { useDataProvider } from '../../Database/dataProviderContext';
+import { reportFailure } from '../messages';
 
 export const remindersOffTexts = {
   title: 'Reminders are off',
@@ -23,8 +25,8 @@ export const remindersOffTexts = {
 /**
  * A small notice while reminders cannot be shown. "Allow" asks again where the system still
  * prompts; once the user has blocked notifications only the system settings can lift that, so
- * the notice then says where. Dismissed, it stays away while the app runs (the home page stays
- * mounted under the others).
+ * the notice then says where. Dismissed, it stays away, also in later runs: the settings keep
+ * that, and the Settings page still says how to turn reminders on.
  */
 export function RemindersOffNotice() {
   const permission = useNotificationPermission();
@@ -33,9 +35,10 @@ export function RemindersOffNotice() {
 
 function Notice({ permission }: { permission: NotificationPermission }) {
   const access = useSyncExternalStore(permission.subscribe, permission.current);
-  const [dismissed, setDismissed] = useState(false);
+  const provider = useDataProvider();
   const [asked, setAsked] = useState(false);
-  if (dismissed || remindersAllowed(access)) return null;
+  if (provider.settings.remindersOffDismissed || remindersAllowed(access)) return null;
+  const dismiss = () => provider.changeSettings({ remindersOffDismissed: true }).catch(reportFailure);
 
   const unavailable = access?.display === 'unavailable';
   const blocked = isNativePlatform() ? remindersOffTexts.blocked : remindersOffTexts.blockedInBrowser;
@@ -56,7 +59,7 @@ function Notice({ permission }: { permission: NotificationPermission }) {
             color="inherit"
             size="small"
             aria-label={remindersOffTexts.dismiss}
-            onClick={() => setDismissed(true)}
+            onClick={() => void dismiss()}
           >
             <Close fontSize="small" />
           </IconButton>
