@@ -69,7 +69,7 @@ describe('delete everything', () => {
 
   it('the app goes on as a new installation: a new child is Id 1 and gets its reminders', async () => {
     await fx.provider.deleteEverything();
-    await fx.provider.addChildrenTableRow({ Name: 'Cy', Date: daysFromToday(-2), Gender: 'Boy' });
+    await fx.provider.addChildrenTableRow({ Name: 'Cy', Date: daysFromToday(-40), Gender: 'Boy' });
     await NotificationScheduler.settled();
     expect(await DatabaseHelper.instance.queryAllChildrenRows()).toEqual([
       expect.objectContaining({ Id: 1, Name: 'Cy' }),
