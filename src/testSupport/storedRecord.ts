@@ -7,7 +7,7 @@ export interface StoredRecord {
   tables: Map<string, Record<string, unknown>[]>;
 }
 
-const ownTables = new Set(['ChildrenTable', 'sqlite_sequence']);
+const ownTables = new Set(['ChildrenTable', 'SettingsTable', 'sqlite_sequence']);
 
 const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
