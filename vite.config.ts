@@ -9,6 +9,7 @@ import { contentSecurityPolicyMeta } from './vite/contentSecurityPolicy.ts';
 import { thirdPartyNotices } from './vite/thirdPartyNotices.ts';
 import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
 import { testBuild, testMode, testPagesLeftToNetwork } from './vite/testBuild.ts';
+import { releaseAdUnits } from './vite/releaseAdUnits.ts';
 
 const notices = thirdPartyNotices();
 
@@ -85,6 +86,7 @@ export default defineConfig(({ mode }) => ({
     contentSecurityPolicyMeta(),
     nativeBundle(),
     testBuild(),
+    releaseAdUnits(),
     ...browserOnly(
       VitePWA({
         // Registered by the app itself, after its first page and only in a browser.

@@ -1,9 +1,9 @@
-// What the phones' app bundles carry. `vite build --mode native` builds for the native shells into its own
-// folder, which Capacitor copies into the Android and iOS projects; the browser's build in dist/ is
+// What the phones' app bundles carry. `vite build --mode native` (and `--mode native-release`) builds for the
+// native shells into its own folder, which Capacitor copies into the Android and iOS projects; the browser's build in dist/ is
 // untouched, and the tests go on using it.
 import type { Plugin } from 'vite';
+import { isNativeMode } from '../vite/buildModes.ts';
 
-export const nativeMode = 'native';
 /** The folder the native build writes and Capacitor's webDir names. */
 export const nativeOutDir = 'dist-native';
 
@@ -18,23 +18,30 @@ export function browserOnlyFiles(fileNames: readonly string[]): string[] {
   );
 }
 
-/** In the native build: writes to its own folder and leaves out what only a browser uses. */
+/**
+ * Names the mode a native bundle was built in, so that a release build of a shell can refuse a bundle that was
+ * not built for release (its ad units may be Google's test units).
+ */
+export const buildModeFile = 'build-mode.txt';
+
+/** In the native build: writes to its own folder, leaves out what only a browser uses, and names its mode. */
 export function nativeBundle(): Plugin {
-  let native = false;
+  let mode = '';
   return {
     name: 'tendry-native-bundle',
     apply: 'build',
     // An outDir given on the command line or by the caller wins.
     config: ({ build }, { mode }) =>
-      mode === nativeMode && !build?.outDir ? { build: { outDir: nativeOutDir } } : undefined,
+      isNativeMode(mode) && !build?.outDir ? { build: { outDir: nativeOutDir } } : undefined,
     configResolved(config) {
-      native = config.mode === nativeMode;
+      mode = config.mode;
     },
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        if (!native) return;
+        if (!isNativeMode(mode)) return;
         for (const file of browserOnlyFiles(Object.keys(bundle))) delete bundle[file];
+        this.emitFile({ type: 'asset', fileName: buildModeFile, source: `${mode}\n` });
       },
     },
   };
@@ -45,7 +52,7 @@ export function browserOnly(plugins: Plugin[]): Plugin[] {
   return plugins.map(({ apply, ...plugin }) => ({
     ...plugin,
     apply: (config, env) => {
-      if (env.mode === nativeMode) return false;
+      if (isNativeMode(env.mode)) return false;
       if (typeof apply === 'function') return apply(config, env);
       return apply === undefined || apply === env.command;
     },

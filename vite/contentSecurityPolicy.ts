@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import { isNativeMode } from './buildModes.ts';
 
 /**
  * What the browser build may load: its own files only, wasm compiled from them, the inline styles
@@ -26,17 +27,15 @@ const metaPolicy = contentSecurityPolicy
   .filter((directive) => !directive.startsWith('frame-ancestors'))
   .join('; ');
 
-/** The build for the phones' shells, where Capacitor may inject its bridge as an inline script. */
-export const nativeMode = 'native';
-
 /**
  * Puts the policy into the browser build's page, first in its head so that it governs everything
- * after it. The phones' shells are built in their own mode and left without it.
+ * after it. The phones' shells, where Capacitor may inject its bridge as an inline script, are built in
+ * their own modes and left without it.
  */
 export function contentSecurityPolicyMeta(): Plugin {
   return {
     name: 'tendry-content-security-policy',
-    apply: (_config, { command, mode }) => command === 'build' && mode !== nativeMode,
+    apply: (_config, { command, mode }) => command === 'build' && !isNativeMode(mode),
     transformIndexHtml: {
       order: 'post',
       handler: () => [

@@ -13,7 +13,10 @@ import { markTime, measureSince, timingNames, timingStart } from '../lib/timings
 import { platform } from '../platform/index.ts';
 
 /** What the provider tells of each change once storage has committed it. */
-export type ChildReminders = Pick<ReminderKeeper, 'childChanged' | 'childRemoved' | 'settingsChanged' | 'reconcile'>;
+export type ChildReminders = Pick<
+  ReminderKeeper,
+  'childChanged' | 'childRemoved' | 'settingsChanged' | 'reconcile' | 'everythingDeleted'
+>;
 
 /** A reload that failed leaves the list as it was; the screens already show it, so it is only logged. */
 const logFailedLoad =
@@ -270,6 +273,24 @@ export class DataProvider extends ChangeNotifier {
       }
     }
     return next;
+  }
+
+  // Delete everything
+
+  /**
+   * Deletes every child, record and setting in one step, then cancels every pending reminder. Nothing is
+   * kept to undo it with.
+   */
+  async deleteEverything(): Promise<void> {
+    await this.database.deleteEverything();
+    this.children = [];
+    this.doses = [];
+    this.dosesTable = undefined;
+    this.failedTables.clear();
+    this.currentSettings = defaultSettings;
+    this.settingsChangedEarly.clear();
+    this.reloadChildren();
+    await this.reminders.everythingDeleted();
   }
 
   private reloadChildren(): void {

@@ -712,6 +712,34 @@ export class DatabaseHelper implements ReminderStorage {
   private async dosesIn(tx: SqlExecutor, tableName: string): Promise<VaccineRow[]> {
     return (await tx.query(`SELECT * FROM ${quoteVaccineTable(tableName)}`)) as unknown as VaccineRow[];
   }
+
+  // Delete everything
+
+  /** The app's own tables, emptied rather than dropped by `deleteEverything`; every other table is a child's. */
+  static readonly fixedTables: readonly string[] = [DatabaseHelper.table, DatabaseHelper.settingsTable];
+
+  /**
+   * Deletes every child, every vaccine table (a child's whose row is gone included) and every setting, in one
+   * transaction: the file is left as a new installation's, with Ids counted from 1 again. Completes with the
+   * number of children deleted.
+   */
+  async deleteEverything(): Promise<number> {
+    const db = await DatabaseHelper.connection();
+    return db.transaction(async (tx) => {
+      const names = (
+        await tx.query(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite\\_%' ESCAPE '\\'`)
+      ).map((row) => String(row.name));
+      const fixed = (name: string) => DatabaseHelper.fixedTables.some((table) => sameTableName(table, name));
+      for (const name of names.filter((name) => !fixed(name))) await tx.run(`DROP TABLE ${quoteIdentifier(name)}`);
+      let children = 0;
+      for (const name of names.filter(fixed)) {
+        const { changes } = await tx.run(`DELETE FROM ${quoteIdentifier(name)}`);
+        if (sameTableName(name, DatabaseHelper.table)) children = changes;
+      }
+      if ((await tableNames(tx)).includes('sqlite_sequence')) await tx.run('DELETE FROM sqlite_sequence');
+      return children;
+    });
+  }
 }
 
 /** The children an import touched, each with all of its doses as now stored. */

@@ -46,4 +46,6 @@ export interface SharedState {
   queryAllChildRecords(): Promise<ChildRecord[]>;
   /** Applies an import in one transaction; the reminders and the lists follow. */
   importRecords(plan: ImportPlan): Promise<ImportedRecords>;
+  /** Every child, record, setting and pending reminder; a failure deletes nothing. */
+  deleteEverything(): Promise<void>;
 }

@@ -6,6 +6,7 @@ import { TitleBar } from '../ui/widgets/TitleBar';
 import { ReminderSettingsSection } from './settings/ReminderSettingsSection';
 import { BackupSection } from './backup/BackupSection';
 import { LicencesSection } from './settings/LicencesSection';
+import { PrivacySection } from './settings/PrivacySection';
 
 export const settingsTexts = { title: 'Settings' } as const;
 
@@ -19,6 +20,7 @@ export function SettingsScreen() {
           <ReminderSettingsSection />
           <BackupSection />
           <LicencesSection />
+          <PrivacySection />
         </ContentColumn>
       </Box>
     </Box>

@@ -100,6 +100,26 @@ export class ReminderKeeper {
     return this.runSoon();
   }
 
+  /**
+   * After everything stored was deleted: every booking the service holds is cancelled, whether or not
+   * reminders may be shown now and whoever it was for, those of children the keeper never knew included.
+   * Never fails its caller: what could not be cancelled is logged, and the next reconciliation, which finds
+   * no child, cancels it.
+   */
+  everythingDeleted(): Promise<void> {
+    return this.scheduler
+      .exclusively(async (session) => {
+        this.picture = undefined;
+        const { notifications } = await this.permission.plugin.getPending();
+        if (notifications.length > 0)
+          await session.replace(
+            notifications.map(({ id }) => id),
+            [],
+          );
+      })
+      .catch((error: unknown) => log('reminders not cancelled: ' + errorText(error)));
+  }
+
   private runSoon(): Promise<void> {
     if (this.waiting) return this.waiting;
     const run = this.scheduler

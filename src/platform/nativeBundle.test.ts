@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserOnlyFiles, nativeMode } from '../../scripts/nativeBundle.ts';
+import { browserOnlyFiles, buildModeFile } from '../../scripts/nativeBundle.ts';
+import { nativeMode } from '../../vite/buildModes.ts';
 
 const root = join(import.meta.dirname, '../..');
 const outDir = mkdtempSync(join(tmpdir(), 'tendry-native-'));
@@ -50,6 +51,10 @@ describe('the native build', () => {
     expect(files.filter((file) => /\.wasm$|web\.worker|sqlite3-/.test(file))).toEqual([]);
     expect(files.filter((file) => /^(sw\.js|workbox-.*|manifest\.webmanifest|registerSW\.js)$/.test(file))).toEqual([]);
     expect(readFileSync(join(outDir, 'index.html'), 'utf8')).not.toContain('manifest');
+  });
+
+  it('names the mode it was built in, for the shells’ release checks', () => {
+    expect(readFileSync(join(outDir, buildModeFile), 'utf8')).toBe(`${nativeMode}\n`);
   });
 
   it('keeps the fonts the shared record embeds, and their licences', () => {

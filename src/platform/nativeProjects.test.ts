@@ -4,13 +4,15 @@
 // plugin the plugins build with, the configuration and web files Capacitor copies into both, and what a
 // store review reads: permissions, backups, the themed icon, release guards, versions, signing and pins.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { buildNumber, versionXcconfig, versionXcconfigPath } from '../../scripts/app-version.ts';
-import { browserOnlyFiles, nativeMode, nativeOutDir } from '../../scripts/nativeBundle.ts';
+import { browserOnlyFiles, buildModeFile, nativeOutDir } from '../../scripts/nativeBundle.ts';
+import { nativeMode, nativeReleaseMode } from '../../vite/buildModes.ts';
 import { vectorDrawable } from '../../scripts/render-artwork.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { backupFileExtension, backupMimeType } from '../Services/backup/writeBackup.ts';
@@ -440,6 +442,19 @@ describe('release builds cannot ship Google’s test ad ids', () => {
     expect(gradle).not.toMatch(/defaultConfig \{[^}]*manifestPlaceholders/);
   });
 
+  it('Gradle: a release also stops unless the synced web bundle is the release build', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toContain(`def webBundleMode = file('src/main/assets/public/${buildModeFile}')`);
+    const check = gradle.slice(gradle.indexOf("tasks.register('checkReleaseSettings')"));
+    expect(check).toMatch(
+      new RegExp(
+        `doLast \\{\\s*if \\(!webBundleMode\\.exists\\(\\) \\|\\| webBundleMode\\.text\\.trim\\(\\) != '${nativeReleaseMode}'\\) \\{\\s*` +
+          `problems \\+= 'the web bundle is not the release build \\(run npm run android:release\\)'`,
+      ),
+    );
+    expect(check.indexOf('problems +=')).toBeLessThan(check.indexOf('throw new GradleException'));
+  });
+
   const xcconfigValue = (path: string, key: string) => new RegExp(`^${key} =(.*)$`, 'm').exec(read(path))?.[1].trim();
   const pbxproj = () => read('ios/App/App.xcodeproj/project.pbxproj');
 
@@ -458,11 +473,35 @@ describe('release builds cannot ship Google’s test ad ids', () => {
     const quoted = /shellScript = "((?:[^"\\]|\\.)*)";/.exec(phase)![1];
     return quoted.replace(/\\(.)/g, (_, c: string) => (c === 'n' ? '\n' : c));
   };
-  const runCheck = (configuration: string, appId: string) =>
-    spawnSync('/bin/sh', ['-c', checkScript()], {
-      env: { PATH: process.env.PATH, CONFIGURATION: configuration, ADMOB_APP_ID: appId },
-      encoding: 'utf8',
-    });
+  /** Runs the check over a project folder whose synced web bundle was built in `bundleMode` (none: not synced). */
+  const runCheck = (configuration: string, appId: string, bundleMode: string | null = nativeReleaseMode) => {
+    const srcRoot = mkdtempSync(join(tmpdir(), 'tendry-xcode-'));
+    try {
+      if (bundleMode !== null) {
+        mkdirSync(join(srcRoot, 'App/public'), { recursive: true });
+        writeFileSync(join(srcRoot, 'App/public', buildModeFile), `${bundleMode}\n`);
+      }
+      return spawnSync('/bin/sh', ['-c', checkScript()], {
+        env: { PATH: process.env.PATH, CONFIGURATION: configuration, ADMOB_APP_ID: appId, SRCROOT: srcRoot },
+        encoding: 'utf8',
+      });
+    } finally {
+      rmSync(srcRoot, { recursive: true, force: true });
+    }
+  };
+
+  it.each([
+    ['Release', nativeMode, 1],
+    ['Release', null, 1],
+    ['Release', nativeReleaseMode, 0],
+    ['Debug', nativeMode, 0],
+    ['Debug', null, 0],
+  ])('Xcode’s first build phase, %s with a web bundle built in %s: exit %d', (configuration, bundleMode, status) => {
+    const run = runCheck(configuration, 'ca-app-pub-1234567890123456~1234567890', bundleMode);
+    expect(run.status, run.stdout).toBe(status);
+    if (status === 1)
+      expect(run.stdout).toMatch(/^error: App\/public is not the release build[\s\S]*npm run ios:release/);
+  });
 
   it.each([
     ['Release', xcconfigValue('ios/release.xcconfig', 'ADMOB_APP_ID')!, 'is empty'],
@@ -560,6 +599,9 @@ describe('the web files Capacitor copies into the native projects', () => {
     const scripts = (JSON.parse(read('package.json')) as { scripts: Record<string, string> }).scripts;
     for (const platform of ['android', 'ios']) {
       expect(scripts[platform]).toMatch(new RegExp(`^vite build --mode ${nativeMode} && cap sync ${platform}\\b`));
+      expect(scripts[`${platform}:release`]).toMatch(
+        new RegExp(`^vite build --mode ${nativeReleaseMode} && cap sync ${platform}\\b`),
+      );
     }
     for (const copy of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
       if (!existsSync(join(root, copy))) continue;

@@ -117,6 +117,14 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
     this.calls.push(['nextReminder', now]);
     return Promise.resolve(this.next);
   }
+  /** Recorded; once `reply` has succeeded the state is empty, as storage would leave it. */
+  async deleteEverything() {
+    await this.record('deleteEverything');
+    this.children = [];
+    this.doses = [];
+    this.settings = defaultSettings;
+    this.notifyListeners();
+  }
   /** Makes subscribed pages redraw, as a completed load would. */
   changed() {
     this.notifyListeners();

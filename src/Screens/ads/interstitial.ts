@@ -3,10 +3,13 @@ import type { Advertising } from '../../Services/ads/advertising.ts';
 import { vaccineTableInterstitialAdUnitId } from './adSettings.ts';
 
 export function requestInterstitial(advertising: Advertising, adUnitId: string): void {
-  advertising.loadInterstitial(adUnitId, (error) => log('InterstitialAd failed to load: ' + error));
+  advertising.interstitialBreak(adUnitId, (error) => log('InterstitialAd failed to load: ' + error));
 }
 
-/** Asked for by the vaccine table screen at every opening; the ad shows when it arrives, wherever the user is. */
+/**
+ * Called by the vaccine table screen once per opening, before its first drawing: an interstitial loaded
+ * since an earlier opening is shown then, and the next one is asked for.
+ */
 export function loadInterstitialAd(advertising: Advertising): void {
   requestInterstitial(advertising, vaccineTableInterstitialAdUnitId);
 }

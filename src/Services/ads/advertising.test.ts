@@ -68,7 +68,7 @@ describe('consent before the first request', () => {
     const client = recordingAdClient({ info, ...(afterForm ? { afterForm } : {}) });
     const advertising = new Advertising(client);
     advertising.openBanner(HOME, events(), underTitleBar);
-    advertising.loadInterstitial('table-unit', () => {});
+    advertising.interstitialBreak('table-unit', () => {});
     await advertising.start();
     await settle();
     const ops = client.calls.map((c) => c.op);
@@ -94,7 +94,7 @@ describe('consent before the first request', () => {
     const client = recordingAdClient();
     const advertising = new Advertising(client);
     advertising.openBanner(HOME, events(), underTitleBar);
-    advertising.loadInterstitial('t', () => {});
+    advertising.interstitialBreak('t', () => {});
     advertising.start();
     await advertising.start();
     expect(client.calls.filter((c) => c.op === 'requestConsentInfo')).toHaveLength(1);
@@ -233,7 +233,7 @@ describe('the way to change the ad consent later', () => {
     const ads = await started(client);
     ads.openBanner(HOME, events(), underTitleBar);
     await ads.showPrivacyOptions();
-    ads.loadInterstitial('table-unit', () => {});
+    ads.interstitialBreak('table-unit', () => {});
     await settle();
     expect(client.calls.map((c) => c.op)).toEqual([
       'initialize',

@@ -40,6 +40,8 @@ export class Advertising {
   private privacyOptions = false;
   private readonly privacyListeners = new Set<() => void>();
   private ready: Promise<boolean> | null = null;
+  /** An interstitial that finished loading after its table had opened: it waits for the next opening. */
+  private waitingInterstitial: (() => void) | null = null;
 
   constructor(private readonly client: AdClient) {}
 
@@ -89,16 +91,31 @@ export class Advertising {
     return this.hold('cover');
   }
 
-  /** Requests one interstitial and shows it as soon as it has loaded, over whatever is then on top. */
-  loadInterstitial(adUnitId: string, onFailedToLoad: InterstitialEvents['onFailedToLoad']): void {
+  /**
+   * A table is opening, the one natural break at which a full-screen ad may cover the app: the interstitial
+   * that finished loading since an earlier opening is shown now, before the table is drawn, and one is
+   * requested for the next opening. One that arrives while the parent is using the app never covers it; it
+   * waits, the newest kept, for the next opening.
+   */
+  interstitialBreak(adUnitId: string, onFailedToLoad: InterstitialEvents['onFailedToLoad']): void {
+    const show = this.waitingInterstitial;
+    this.waitingInterstitial = null;
+    if (show && this.allowed) show();
     void this.start().then(() => {
-      if (this.allowed) this.client.loadInterstitial(adUnitId, { onLoaded: (show) => show(), onFailedToLoad });
+      if (!this.allowed) return;
+      this.client.loadInterstitial(adUnitId, {
+        onLoaded: (loaded) => {
+          if (this.allowed) this.waitingInterstitial = loaded;
+        },
+        onFailedToLoad,
+      });
     });
   }
 
   /** `info` null: the consent service could not be asked, so no ads and nothing to offer. */
   private takeConsent(info: ConsentInfo | null): boolean {
     this.allowed = info?.canRequestAds ?? false;
+    if (!this.allowed) this.waitingInterstitial = null;
     const privacyOptions = info?.privacyOptionsRequired ?? false;
     if (privacyOptions !== this.privacyOptions) {
       this.privacyOptions = privacyOptions;
