@@ -16,7 +16,9 @@ import type { Advertising } from './Services/ads/advertising';
 import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
-import { StorageAlert } from './ui/widgets/StorageAlert';
+import { OnDemand } from './lib/onDemand';
+import { useOnDemand } from './ui/hooks/useOnDemand';
+import { useStorageAlert } from './ui/storageAlerts';
 
 /**
  * The shared state of the app, on the one DatabaseHelper. `storedChildren`, read at start-up, are
@@ -95,10 +97,18 @@ export function AppFrame({
         <NotificationPermissionContext.Provider value={services.permission}>
           <DataProviderScope provider={provider}>
             <Navigator home={children} />
-            <StorageAlert />
+            <StorageAlertWhenRaised />
           </DataProviderScope>
         </NotificationPermissionContext.Provider>
       </AdvertisingContext.Provider>
     </ThemeProvider>
   );
+}
+
+// A dialog for full or damaged storage, which most starts never show: fetched once idle, or when raised.
+const storageAlert = new OnDemand(() => import('./ui/widgets/StorageAlert').then((m) => m.StorageAlert));
+
+function StorageAlertWhenRaised() {
+  const StorageAlert = useOnDemand(storageAlert, useStorageAlert().open);
+  return StorageAlert ? <StorageAlert /> : null;
 }

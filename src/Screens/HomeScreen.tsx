@@ -27,9 +27,18 @@ import { PrivacyOptionsEntry } from './ads/PrivacyOptionsEntry';
 import { ReminderTapOpener } from './ReminderTapOpener';
 import { useBanner } from './ads/useBanner';
 import { BannerSlot, bannerHeight } from '../ui/widgets/BannerSlot';
-import { childCardMenu, childDetailsScreen, childInfoSheet, dueLines, settingsScreen } from './onDemandScreens';
+import {
+  backupOnHome,
+  childCardMenu,
+  childDetailsScreen,
+  childInfoSheet,
+  dueLines,
+  remindersOffNotice,
+  settingsScreen,
+  vaccineTableScreen,
+} from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
-import { VaccineTableScreen } from './VaccineTableScreen';
+import { pushVaccineTable } from './openVaccineTable';
 import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Database/dataProviderContext';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
@@ -38,8 +47,7 @@ import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navig
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
-import { RemindersOffNotice } from '../ui/widgets/RemindersOffNotice';
-import { BackupOnHome } from './backup/BackupOnHome';
+import { useOnDemand } from '../ui/hooks/useOnDemand';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
@@ -311,6 +319,18 @@ function InfoSheetOf({ Sheet, ...props }: InfoSheetProps & { Sheet: typeof Child
 }
 
 /** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
+/** The notice that reminders are off and the offer to back up: neither is needed for the first frame. */
+function HomeNotices() {
+  const RemindersOff = useOnDemand(remindersOffNotice);
+  const Backup = useOnDemand(backupOnHome);
+  return (
+    <>
+      {RemindersOff && <RemindersOff />}
+      {Backup && <Backup />}
+    </>
+  );
+}
+
 export function HomeScreen() {
   const size = useScreenSize();
   const takeProvider = useTakeDataProvider();
@@ -333,6 +353,7 @@ export function HomeScreen() {
 
   // A finger on a card: its doses are read while the tap is still going on.
   const readAhead = (child: ChildRow) => {
+    vaccineTableScreen.prefetch();
     try {
       takeProvider().readAheadVaccineData(child);
     } catch {
@@ -343,7 +364,7 @@ export function HomeScreen() {
   const openChild = (child: ChildRow) => {
     try {
       takeProvider().openChildDoses(child);
-      navigator.push(<VaccineTableScreen child={child} />);
+      pushVaccineTable(navigator, child);
     } catch (error) {
       reportFailure(error);
     }
@@ -445,8 +466,7 @@ export function HomeScreen() {
         >
           <ContentColumn>
             <WithDataProvider>
-              <RemindersOffNotice />
-              <BackupOnHome />
+              <HomeNotices />
             </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>

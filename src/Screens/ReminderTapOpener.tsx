@@ -5,7 +5,7 @@ import { followNotificationTaps } from '../platform/notifications';
 import { showToast } from '../platform/toast';
 import { reportFailure } from '../ui/messages';
 import { useNavigator } from '../ui/navigation/navigator';
-import { VaccineTableScreen } from './VaccineTableScreen';
+import { pushVaccineTable } from './openVaccineTable';
 
 export const reminderTapTexts = {
   childGone: 'This child is no longer in Tendry.',
@@ -36,7 +36,7 @@ export function ReminderTapOpener() {
         if (!child) return showToast(reminderTapTexts.childGone);
         try {
           provider.openChildDoses(child);
-          navigator.push(<VaccineTableScreen child={child} />);
+          pushVaccineTable(navigator, child);
         } catch (error) {
           reportFailure(error);
         }

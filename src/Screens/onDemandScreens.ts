@@ -1,18 +1,25 @@
 import { OnDemand } from '../lib/onDemand';
 
-// What the home screen does not draw: the forms (with the date pickers), and the card menu.
+// What the home screen's first frame does not draw: the forms (with the date pickers), the card menu,
+// the info sheet, the notices above the cards.
 export const childDetailsScreen = new OnDemand(() => import('./ChildDetailsScreen').then((m) => m.ChildDetailsScreen));
 export const updateVaccineDetails = new OnDemand(() =>
   import('./UpdateVaccineDetails').then((m) => m.UpdateVaccineDetails),
 );
+export const vaccineTableScreen = new OnDemand(() => import('./VaccineTableScreen').then((m) => m.VaccineTableScreen));
 export const settingsScreen = new OnDemand(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 export const childCardMenu = new OnDemand(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
 export const markEarlierDialog = new OnDemand(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
 export const dueLines = new OnDemand(() => import('./dueLines'));
+export const remindersOffNotice = new OnDemand(() =>
+  import('../ui/widgets/RemindersOffNotice').then((m) => m.RemindersOffNotice),
+);
+export const backupOnHome = new OnDemand(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));
 export const childInfoSheet = new OnDemand(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
 /** Fetched once the first screen is out, so that the first tap on any of them finds it loaded. */
 export function prefetchScreens(): void {
+  vaccineTableScreen.prefetch();
   childDetailsScreen.prefetch();
   childCardMenu.prefetch();
   updateVaccineDetails.prefetch();

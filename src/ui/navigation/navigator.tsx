@@ -1,5 +1,6 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { DiscardChangesDialog } from './DiscardChangesDialog';
+import { OnDemand } from '../../lib/onDemand';
+import { useOnDemand } from '../hooks/useOnDemand';
 import {
   createContext,
   memo,
@@ -84,6 +85,9 @@ export function useCloseThisPage(): () => void {
  * While `hasChanges` is true, leaving this page by Back (the title bar's arrow, the browser's or
  * Android's back button) first asks whether to discard them. A page closed by its own save is not asked about.
  */
+// Asked only when Back would throw typing away: fetched once the page is idle, or at that moment.
+const discardQuestion = new OnDemand(() => import('./DiscardChangesDialog').then((m) => m.DiscardChangesDialog));
+
 export function useLeaveGuard(hasChanges: boolean): void {
   const guards = useContext(LeaveGuardContext);
   const { pageId } = useContext(PageContext);
@@ -147,6 +151,7 @@ export function Navigator({ home }: { home: ReactNode }) {
   const [guards] = useState(() => new Map<number, () => boolean>());
   /** What leaving does, while the parent is asked whether to discard their changes. */
   const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
+  const DiscardChangesDialog = useOnDemand(discardQuestion, pendingLeave !== null);
 
   const showPages = useCallback((next: Page[], animated: boolean) => {
     pagesRef.current = next;
@@ -250,14 +255,16 @@ export function Navigator({ home }: { home: ReactNode }) {
         {pages.map((page, index) => (
           <PageFrame key={page.id} page={page} index={index} isTop={index === pages.length - 1} register={register} />
         ))}
-        <DiscardChangesDialog
-          open={!!pendingLeave}
-          onKeep={() => setPendingLeave(null)}
-          onDiscard={() => {
-            setPendingLeave(null);
-            pendingLeave?.();
-          }}
-        />
+        {DiscardChangesDialog && (
+          <DiscardChangesDialog
+            open={!!pendingLeave}
+            onKeep={() => setPendingLeave(null)}
+            onDiscard={() => {
+              setPendingLeave(null);
+              pendingLeave?.();
+            }}
+          />
+        )}
       </LeaveGuardContext.Provider>
     </NavigatorContext.Provider>
   );
