@@ -62,7 +62,7 @@ describe('delete everything, in the built app', () => {
     await session().screenshot(page, 'privacy-page');
     await page.getByRole('heading', { name: 'Deleting everything' }).scrollIntoViewIfNeeded();
     await session().screenshot(page, 'privacy-page-end');
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await title(page, 'Settings').waitFor();
   });
 });

@@ -90,7 +90,7 @@ describe('what is due, on the card, the info sheet and the table', () => {
     await snap(session(), page, `due-info-sheet-${tag}`);
     await sheet.getByRole('button', { name: 'Edit Details' }).click();
     await title(page, 'Child Information').waitFor();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await title(page, 'Tendry').waitFor();
 
     // The table: each state in words with its icon, given doses as stored, upcoming ones empty.
@@ -219,7 +219,7 @@ describe('text at twice the browser’s default size', () => {
     expect(await overflow()).toBeLessThanOrEqual(0);
     expect(await overflowingLabels(page)).toEqual([]);
     await snap(session(), page, `text-200-table-${size.width}x${size.height}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await title(page, 'Tendry').waitFor();
     expect(await sizeOf('.child-card-name')).toBeCloseTo(nameAt * 2, 1);
     expect(await overflow()).toBeLessThanOrEqual(0);

@@ -103,7 +103,7 @@ describe.each(sizes)('by keyboard alone at $width × $height', ({ width, height 
     await expect.poll(() => isFocused(opv1)).toBe(true);
 
     // Edit: back home, the card's menu by Shift+F10, "Edit Details", a new name, Enter.
-    await tabTo(page, page.getByRole('button', { name: 'Back' }));
+    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }));
     await page.keyboard.press('Enter');
     await title(page, 'Tendry').waitFor();
     await expect.poll(() => isFocused(card(page, 'Kit Keys'))).toBe(true);

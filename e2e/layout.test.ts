@@ -52,7 +52,7 @@ describe.each(sizes)('every screen on $what ($width × $height)', ({ width, heig
     await page.getByRole('dialog').waitFor();
     await review(page, 'date-dialog');
     await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await title(page, 'Tendry').waitFor();
 
     await registerChild(page, 'Bo Jensen', '2021-07-14', 'Boy');

@@ -171,7 +171,7 @@ export async function openTable(page: Page, name: string): Promise<string[][]> {
 export const row = (rows: string[][], vaccine: string) => rows.find(([name]) => name === vaccine);
 
 export async function back(page: Page, to: string) {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await title(page, to).waitFor();
 }
 

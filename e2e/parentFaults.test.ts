@@ -112,7 +112,7 @@ describe('text at twice the browser’s default size', () => {
     expect(await overflow()).toBeLessThanOrEqual(0);
     expect(await overflowingLabels(page)).toEqual([]);
     await snap(session(), page, `text-200-child-${size.width}x${size.height}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await title(page, 'Tendry').waitFor();
     await snap(session(), page, `text-200-home-${size.width}x${size.height}`);
     expect(await overflowingLabels(page)).toEqual([]);

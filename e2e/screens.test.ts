@@ -127,7 +127,7 @@ describe('a parent keeping a record', () => {
     await page.getByText('Please enter a name, not only spaces').waitFor();
     expect(await page.getByText('Please select a date').isVisible()).toBe(true);
     // What was typed is not thrown away without a question.
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByRole('button', { name: 'Discard' }).click();
     await title(page, 'Tendry').waitFor();
     expect(await cardNames(page)).toEqual([]);

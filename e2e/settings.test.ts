@@ -65,7 +65,7 @@ describe('the Settings page', () => {
     expect(reached).toEqual(expect.arrayContaining(['Also the day before', 'Remind again if not recorded']));
     await expect.poll(() => page.getByRole('switch', { name: 'Also the day before' }).isChecked()).toBe(true);
     await snap(session(), page, 'settings-keyboard');
-    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
     await page.keyboard.press('Enter');
     await title(page, 'Tendry').waitFor();
   });

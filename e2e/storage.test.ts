@@ -84,10 +84,10 @@ describe('the app on its stored file', () => {
     await (await openApp()).close();
   }
 
-  it('sets up MyDatabase.db with user version 1 on its first start', async () => {
+  it('sets up MyDatabase.db with user version 2 on its first start', async () => {
     await firstStart();
     const page = await openBaseline();
-    expect(await baseline(page)).toMatchObject({ userVersion: 1 });
+    expect(await baseline(page)).toMatchObject({ userVersion: 2 });
     expect(await page.evaluate(() => window.tendryProbe!.fileNames())).toContain('/MyDatabase.db');
     expect(
       await query(page, "SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'ChildrenTable'"),
@@ -134,7 +134,7 @@ describe('the app on its stored file', () => {
     await second.close();
 
     const check = await openBaseline();
-    expect(await baseline(check)).toMatchObject({ userVersion: 1 });
+    expect(await baseline(check)).toMatchObject({ userVersion: 2 });
     expect(await query(check, 'SELECT Name, Date, Gender FROM ChildrenTable')).toEqual([
       { Name: 'Bo', Date: '2023-05-06', Gender: 'Boy' },
     ]);

@@ -38,7 +38,7 @@ describe('undoing a delete', () => {
     await storeChild(page, { Name: 'Cy', Date: '2024-03-30', Gender: 'Boy' });
     await openRecord(page, 'Mary Ann');
     const before = await storedDoses(page);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     expect(await cardNames(page)).toEqual(['Cy', 'Mary Ann', 'Ada']);
 
     await deleteChild(page, 'Mary Ann');

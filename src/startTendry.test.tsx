@@ -44,6 +44,8 @@ vi.mock('./Database/DatabaseHelper', () => ({
         return run.children;
       },
       queryAppSettings: async () => ({}),
+      checkIntegrity: async () => (run.order.push('checkIntegrity'), true),
+      sweepOrphanVaccineTables: async () => (run.order.push('sweepOrphanVaccineTables'), []),
     },
   },
 }));
@@ -102,13 +104,15 @@ const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
 // Once the first page is out: reminders set up, then, once idle, what can wait.
 const whenIdle = [
   'idle',
+  'checkIntegrity',
   'startReminderReconciliation',
   'prepareToasts',
   'prefetchScreens',
   'registerServiceWorker',
   'keepStoragePersistent',
 ];
-const afterFirstFrame = ['frame painted', 'initialiseNotificationsPlugin', ...whenIdle];
+// The file found whole, the tables of deleted children are swept last.
+const afterFirstFrame = ['frame painted', 'initialiseNotificationsPlugin', ...whenIdle, 'sweepOrphanVaccineTables'];
 
 describe('start-up', () => {
   it.each([
@@ -165,6 +169,7 @@ describe('start-up', () => {
       'initialiseNotificationsPlugin',
       'log: notifications not initialised: no permission service',
       ...whenIdle,
+      'sweepOrphanVaccineTables',
     ]);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
   });

@@ -64,7 +64,7 @@ const lower = (name: string) => name.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
 async function expectSound(probe: Page, confirmed: string[]): Promise<number> {
   expect(await query(probe, 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
-  expect(await query(probe, 'PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  expect(await query(probe, 'PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   const children = await query(probe, 'SELECT Id, Name FROM ChildrenTable');
   const tables = (await query(probe, "SELECT name FROM sqlite_master WHERE type = 'table'"))
     .map((row) => String(row.name))

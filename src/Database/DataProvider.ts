@@ -150,6 +150,7 @@ export class DataProvider extends ChangeNotifier {
   async addChildrenTableRow(row: ChildRow): Promise<void> {
     const { child, doses } = await this.database.registerChild(row);
     void this.reminders.childChanged(child, doses);
+    this.forgetChildDoses([child.Id]);
     this.reloadChildren();
     // Now there is a record worth keeping, the browser is asked never to evict it.
     void platform.keepStoragePersistent();
@@ -158,6 +159,7 @@ export class DataProvider extends ChangeNotifier {
   async updateChildrenTableRow(row: ChildRow): Promise<void> {
     const { stored } = await this.database.updateChild(row);
     if (stored) void this.reminders.childChanged(stored.child, stored.doses);
+    this.forgetChildDoses([row.Id]);
     this.reloadChildren();
   }
 
@@ -182,6 +184,7 @@ export class DataProvider extends ChangeNotifier {
   async restoreChildrenTableRow(record: ChildRecord): Promise<void> {
     const { child, doses } = await this.database.restoreChild(record);
     void this.reminders.childChanged(child, doses);
+    this.forgetChildDoses([child.Id]);
     this.reloadChildren();
   }
 
@@ -221,6 +224,7 @@ export class DataProvider extends ChangeNotifier {
     if (plan.settings) this.currentSettings = Object.freeze({ ...this.currentSettings, reminders: plan.settings });
     void this.reminders.reconcile();
     if (this.dosesTable !== undefined) this.loadVaccineData(this.dosesTable);
+    this.forgetChildDoses([...imported.added, ...imported.merged].map(({ child }) => child.Id));
     this.reloadChildren();
     if (imported.added.length > 0) void platform.keepStoragePersistent();
     return imported;
@@ -311,22 +315,43 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * Starts reading every listed child's doses, once the children list has been read; from now on
-   * they are read again whenever the list is. A read that fails keeps the lines that were shown.
+   * Starts reading every listed child's doses, once the children list has been read; from now on,
+   * whenever the list is read again, those of children not held yet. Every write hands in the doses
+   * it stored, so a reload after one change reads no other child's table. A read that fails keeps
+   * the lines that were shown.
    */
   loadChildrenDoses(): void {
     this.childrenDosesWanted = true;
     const read = ++this.childrenDosesReads;
     const started = timingStart();
     this.childrenLoaded
-      .then(() => this.database.queryDosesOfChildren(this.children))
-      .then((doses) => {
+      .then(() => {
+        const held = this.dosesOfChildren;
+        return this.database.queryDosesOfChildren(
+          held ? this.children.filter((child) => child.Id === undefined || !held.has(child.Id)) : this.children,
+        );
+      })
+      .then((stored) => {
         if (read !== this.childrenDosesReads || this.isDisposed) return;
+        const held = this.dosesOfChildren;
+        const doses = new Map<number, readonly DoseLine[]>();
+        for (const { Id } of this.children) {
+          const lines = Id === undefined ? undefined : (stored.get(Id) ?? held?.get(Id));
+          if (lines) doses.set(Id!, lines);
+        }
         this.dosesOfChildren = doses;
         measureSince(timingNames.childrenDosesRead, started, { children: doses.size });
         this.notifyListeners();
       })
       .catch(logFailedLoad('every child’s doses'));
+  }
+
+  /** The doses of these children are read again with the next list. */
+  private forgetChildDoses(ids: readonly (number | undefined)[]): void {
+    if (!this.dosesOfChildren) return;
+    const doses = new Map(this.dosesOfChildren);
+    for (const id of ids) if (id !== undefined) doses.delete(id);
+    this.dosesOfChildren = doses;
   }
 
   /** A child's doses as just stored take the place of the ones its line was drawn from. */

@@ -69,6 +69,7 @@ describe('a tapped reminder', () => {
     const provider = await twoChildrenBooked();
     const tapped = reminderOf(1);
     await provider.deleteChildrenTableRow(1, 'Ada');
+    await vi.waitFor(() => expect(provider.items.map((listed) => listed.Id)).toEqual([2]));
     await initialiseNotificationsPlugin(fx.notifications);
     showApp(provider);
     act(() => fx.notifications.tap(tapped));

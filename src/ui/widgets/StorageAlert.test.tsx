@@ -3,10 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 const shell = vi.hoisted(() => ({ native: false, toasts: [] as string[] }));
-vi.mock('../../platform/platform', async (original) => ({
-  ...(await original<typeof import('../../platform/platform')>()),
-  isNativePlatform: () => shell.native,
-}));
+vi.mock('../../platform/index', async (original) => {
+  const { platform } = await original<typeof import('../../platform/index')>();
+  return {
+    platform: Object.defineProperty({ ...platform }, 'name', { get: () => (shell.native ? 'android' : 'web') }),
+  };
+});
 vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void shell.toasts.push(text) }));
 import { StorageDamagedError } from '../../Database/DatabaseHelper';
 import { errorToast, reportFailure } from '../messages';
@@ -73,7 +75,7 @@ describe('a save that failed for want of storage', () => {
     act(() => reportFailure(error));
     const dialog = await screen.findByRole('dialog', { name: 'Storage is full' });
     expect(dialog.textContent).toMatch(message);
-    expect(/offline copy of the app \(about 4\.3 MB\)/.test(dialog.textContent ?? '')).toBe(offlineCopy);
+    expect(/offline copy of the app \(about 3\.4 MB\)/.test(dialog.textContent ?? '')).toBe(offlineCopy);
     expect(shell.toasts).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
