@@ -68,7 +68,7 @@ async function expectSound(probe: Page, confirmed: string[]): Promise<number> {
   const children = await query(probe, 'SELECT Id, Name FROM ChildrenTable');
   const tables = (await query(probe, "SELECT name FROM sqlite_master WHERE type = 'table'"))
     .map((row) => String(row.name))
-    .filter((name) => name !== 'ChildrenTable' && name !== 'sqlite_sequence');
+    .filter((name) => !['ChildrenTable', 'SettingsTable', 'sqlite_sequence'].includes(name));
   const expected = children.map((child) => `${String(child.Name).replaceAll(' ', '')}${String(child.Id)}`);
   // No child without its table, and no table without its child.
   expect(tables.map(lower).sort()).toEqual(expected.map(lower).sort());

@@ -113,7 +113,7 @@ describe('a large record', () => {
     );
     const tables = await query(
       probe,
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'sqlite_sequence')",
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('ChildrenTable', 'SettingsTable', 'sqlite_sequence')",
     );
     expect(tables).toHaveLength(children);
     for (const { name } of tables) {
