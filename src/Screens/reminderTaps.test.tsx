@@ -12,6 +12,9 @@ const seen = vi.hoisted(() => ({ toasts: [] as string[], interstitials: 0 }));
 vi.mock('../platform/toast', () => ({ showToast: (text: string) => void seen.toasts.push(text) }));
 vi.mock('./ads/interstitial', () => ({ loadInterstitialAd: () => void seen.interstitials++ }));
 
+// The table's code is fetched on its first opening, which a busy machine takes seconds to transform.
+const loadingPage = 15_000;
+
 let fx: StorageFixture;
 beforeEach(async () => {
   seen.toasts.length = 0;
@@ -50,7 +53,7 @@ describe('a tapped reminder', () => {
     await screen.findByText('Bo');
     expect(reminderOf(2).extra).toEqual({ childId: 2 });
     act(() => fx.notifications.tap(reminderOf(2)));
-    expect(await screen.findByRole('heading', { name: 'Vaccine Due' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Vaccine Due' }, { timeout: loadingPage })).toBeTruthy();
     await vi.waitFor(() => expect(provider.vaccineTableName).toBe('Bo2'));
     expect(seen.interstitials).toBe(1);
   });
@@ -61,7 +64,7 @@ describe('a tapped reminder', () => {
     // Tapped before the pages exist, as when the tap started the app.
     fx.notifications.tap(reminderOf(1));
     showApp(provider);
-    expect(await screen.findByRole('heading', { name: 'Vaccine Due' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Vaccine Due' }, { timeout: loadingPage })).toBeTruthy();
     await vi.waitFor(() => expect(provider.vaccineTableName).toBe('Ada1'));
   });
 

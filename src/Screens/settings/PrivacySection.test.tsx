@@ -26,7 +26,8 @@ async function openSettings() {
   renderApp(<HomeScreen />, state);
   const user = userEvent.setup();
   await user.click(screen.getByRole('button', { name: 'Settings' }));
-  const section = await screen.findByRole('region', { name: texts.title });
+  // The page's code is fetched on first use, which a busy machine takes seconds to transform.
+  const section = await screen.findByRole('region', { name: texts.title }, { timeout: 15_000 });
   return { state, user, section };
 }
 
@@ -36,7 +37,7 @@ describe('the privacy policy in the app', () => {
     await user.click(within(section).getByRole('button', { name: texts.policy }));
     const policy = readFileSync(join(import.meta.dirname, '../../../PRIVACY.md'), 'utf8');
     const headings = [...policy.matchAll(/^#{1,2} (.+)$/gm)].map((match) => match[1]);
-    expect(await screen.findByRole('heading', { level: 1, name: headings[0] })).toBeTruthy();
+    expect(await screen.findByRole('heading', { level: 1, name: headings[0] }, { timeout: 15_000 })).toBeTruthy();
     expect(screen.getAllByRole('heading').map((heading) => heading.textContent)).toEqual(
       expect.arrayContaining(headings),
     );
