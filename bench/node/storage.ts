@@ -140,14 +140,13 @@ for (let k = 0; k < rounds + warmUp; k++) {
   }
 }
 
-// The raw side must have done the same work, or its figures compare nothing.
+// The raw side must have done the same work, or its figures compare nothing. The app's own
+// settings table (with its key's index) is set up with the file, not by the work measured.
+const tablesOfChildren = `SELECT count(*) AS n FROM sqlite_master WHERE tbl_name <> '${DatabaseHelper.settingsTable.replaceAll('"', '')}'`;
 const count = (sql: string) => Number(Object.values(raw.prepare(sql).get()!)[0]);
-const rawCounts = [count('SELECT count(*) FROM sqlite_master'), count(`SELECT count(*) FROM ${DatabaseHelper.table}`)];
+const rawCounts = [count(tablesOfChildren), count(`SELECT count(*) FROM ${DatabaseHelper.table}`)];
 const db = await helper.database;
-const appCounts = [
-  Number((await db.query('SELECT count(*) AS n FROM sqlite_master'))[0]!.n),
-  (await helper.queryAllChildrenRows()).length,
-];
+const appCounts = [Number((await db.query(tablesOfChildren))[0]!.n), (await helper.queryAllChildrenRows()).length];
 if (rawCounts.join() !== appCounts.join()) {
   throw new Error(`The raw side wrote ${rawCounts.join('/')} tables/children, the app ${appCounts.join('/')}`);
 }

@@ -332,17 +332,8 @@ export class DatabaseHelper implements ReminderStorage {
    */
   async queryChildRecord(id: number, tableName: string): Promise<ChildRecord | undefined> {
     requireInteger(id, 'A child’s "Id"');
-    const table = quoteVaccineTable(tableName);
     const db = await DatabaseHelper.connection();
-    return db.transaction(async (tx) => {
-      const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
-        id,
-      ]);
-      if (!child) return undefined;
-      const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
-      const doses = hasTable ? await tx.query(`SELECT * FROM ${table}`) : [];
-      return { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] };
-    }, 'deferred');
+    return db.transaction(async (tx) => (await readChildRecord(tx, id, tableName))?.record, 'deferred');
   }
 
   /**
@@ -557,15 +548,11 @@ export class DatabaseHelper implements ReminderStorage {
     const table = quoteVaccineTable(tableName);
     const db = await DatabaseHelper.connection();
     return db.transaction(async (tx) => {
-      const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
-        id,
-      ]);
-      if (!child) return undefined;
-      const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
-      const doses = hasTable ? await tx.query(`SELECT * FROM ${table}`) : [];
+      const found = await readChildRecord(tx, id, tableName);
+      if (!found) return undefined;
       await tx.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
-      if (hasTable) await tx.run(`DROP TABLE ${table}`);
-      return { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] };
+      if (found.hasTable) await tx.run(`DROP TABLE ${table}`);
+      return found.record;
     }, 'immediate');
   }
 
@@ -784,6 +771,22 @@ function recordOf(row: object): ColumnValues {
     record[key] = value === undefined ? null : (value as SqlValue);
   }
   return record;
+}
+
+/**
+ * A child's row and every dose of its vaccine table, read inside `tx`; a child whose table is gone
+ * comes with no doses, an unknown Id with nothing.
+ */
+async function readChildRecord(
+  tx: SqlExecutor,
+  id: number,
+  tableName: string,
+): Promise<{ record: ChildRecord; hasTable: boolean } | undefined> {
+  const [child] = await tx.query(`SELECT * FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [id]);
+  if (!child) return undefined;
+  const hasTable = (await tableNames(tx)).some((existing) => sameTableName(existing, tableName));
+  const doses = hasTable ? await tx.query(`SELECT * FROM ${quoteVaccineTable(tableName)}`) : [];
+  return { record: { child: child as unknown as ChildRow, doses: doses as unknown as VaccineRow[] }, hasTable };
 }
 
 function requireInteger(value: unknown, what: string): number {
