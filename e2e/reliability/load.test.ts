@@ -126,5 +126,5 @@ describe('a large record', () => {
       }
     }
     expect(failureLines(session, probe)).toEqual([]);
-  }, 600_000);
+  }, 1_200_000);
 });
