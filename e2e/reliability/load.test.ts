@@ -126,5 +126,5 @@ describe('a large record', () => {
       }
     }
     expect(failureLines(session, probe)).toEqual([]);
-  }, 1_200_000);
+  }, 600_000);
 });

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useDataProvider } from '../../Database/dataProviderContext';
 import { errorText } from '../../lib/errors';
 import { log } from '../../lib/log';
-import { offerBackup } from '../../Services/backup/backupOffer';
+import { offerBackup, offerTimeCome } from '../../Services/backup/backupOffer';
 import { recordDigest } from '../../Services/backup/shareBackup';
 import { reportFailure } from '../../ui/messages';
 import { useBackupWriter } from './useBackupWriter';
@@ -16,6 +16,9 @@ export const offerTexts = {
   later: 'Not now',
 } as const;
 
+/** How long the record must stay unchanged before the offer is weighed again. */
+const quietBeforeWeighingMs = 1500;
+
 /** A quiet offer on home to back up, after the first recorded dose and then monthly while changes are unsaved. */
 export function BackupOffer() {
   const provider = useDataProvider();
@@ -24,18 +27,30 @@ export function BackupOffer() {
   const { lastBackup, backupOfferDismissedAt } = provider.settings;
   useEffect(() => {
     let current = true;
+    let waiting: ReturnType<typeof setTimeout> | undefined;
+    const weigh = async () => {
+      const records = await provider.queryAllChildRecords();
+      const digest = await recordDigest(records);
+      const now = new Date();
+      if (current) setOffered(offerBackup({ records, digest, lastBackup, dismissedAt: backupOfferDismissedAt, now }));
+    };
+    // Weighing reads every child's record, so it waits out a run of changes and stays off start-up;
+    // before the offer's time has come, nothing is read at all.
     const check = () => {
-      void (async () => {
-        const records = await provider.queryAllChildRecords();
-        const digest = await recordDigest(records);
-        const now = new Date();
-        if (current) setOffered(offerBackup({ records, digest, lastBackup, dismissedAt: backupOfferDismissedAt, now }));
-      })().catch((error: unknown) => log('backup offer not weighed: ' + errorText(error)));
+      clearTimeout(waiting);
+      if (!offerTimeCome({ lastBackup, dismissedAt: backupOfferDismissedAt, now: new Date() })) {
+        setOffered(false);
+        return;
+      }
+      waiting = setTimeout(() => {
+        weigh().catch((error: unknown) => log('backup offer not weighed: ' + errorText(error)));
+      }, quietBeforeWeighingMs);
     };
     check();
     provider.addListener(check);
     return () => {
       current = false;
+      clearTimeout(waiting);
       provider.removeListener(check);
     };
   }, [provider, lastBackup, backupOfferDismissedAt]);

@@ -15,14 +15,26 @@ export interface OfferState {
 }
 
 /**
- * Whether home offers a backup: once a dose has been recorded and what is stored differs from
- * the last backup; at once if there never was one and the offer was never put aside, else a
- * month after the later of the two.
+ * Whether the offer's time has come, from the settings alone: at once if there never was a backup
+ * and the offer was never put aside, else a month after the later of the two. Until then the
+ * record need not be read at all.
  */
-export function offerBackup({ records, digest, lastBackup, dismissedAt, now }: OfferState): boolean {
-  if (!records.some((record) => record.doses.some(isRecorded))) return false;
-  if (lastBackup?.recordDigest === digest) return false;
+export function offerTimeCome({
+  lastBackup,
+  dismissedAt,
+  now,
+}: Pick<OfferState, 'lastBackup' | 'dismissedAt' | 'now'>) {
   const times = [lastBackup?.at, dismissedAt ?? undefined].flatMap((at) => (at === undefined ? [] : [Date.parse(at)]));
   if (times.length === 0) return true;
   return now.getTime() - Math.max(...times) >= offerAgainAfterDays * dayMs;
+}
+
+/**
+ * Whether home offers a backup: once its time has come, a dose has been recorded and what is
+ * stored differs from the last backup.
+ */
+export function offerBackup(state: OfferState): boolean {
+  if (!offerTimeCome(state)) return false;
+  if (!state.records.some((record) => record.doses.some(isRecorded))) return false;
+  return state.lastBackup?.recordDigest !== state.digest;
 }
