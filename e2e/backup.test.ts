@@ -202,8 +202,7 @@ describe('the offer to back up on home', () => {
     const page = await openApp(session);
     await storeChild(page, amara);
     const offer = page.getByRole('alert').filter({ hasText: 'A backup file keeps it safe' });
-    // Long enough for the offer to have been weighed after the last change.
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(500);
     expect(await offer.count()).toBe(0);
     await storeChild(page, kofi, [{ position: 1, Given: kofi.Date, Status: 'Given' }]);
     await offer.waitFor();
@@ -212,7 +211,7 @@ describe('the offer to back up on home', () => {
     await offer.waitFor({ state: 'detached' });
     await page.reload();
     await page.getByRole('button', { name: 'Add', exact: true }).waitFor();
-    await page.waitForTimeout(3000);
+    await page.waitForTimeout(1000);
     expect(await offer.count()).toBe(0);
   });
 });

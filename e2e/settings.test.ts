@@ -29,6 +29,8 @@ describe('the Settings page', () => {
     expect(await next.textContent()).toMatch(/^Next: \w{3} \d{1,2} \w{3}, 09:00 — Amara Osei: OPV-1, /);
     // The browser has not been allowed to notify: the page says where to allow it.
     await page.getByText('Notifications are off for Tendry').waitFor();
+    // The registration's toast, fading out, is not part of this page.
+    await page.locator('pwa-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
     await snap(session(), page, `settings-${size.width}x${size.height}`);
     expect(await smallTouchTargets(page)).toEqual([]);
     expect(await overflowingLabels(page)).toEqual([]);

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { useDataProvider } from '../../Database/dataProviderContext';
 import { errorText } from '../../lib/errors';
 import { log } from '../../lib/log';
-import { offerBackup, offerTimeCome } from '../../Services/backup/backupOffer';
+import { weighOffer } from '../../Services/backup/backupOffer';
 import { recordDigest } from '../../Services/backup/shareBackup';
 import { reportFailure } from '../../ui/messages';
 import { useBackupWriter } from './useBackupWriter';
@@ -16,8 +16,8 @@ export const offerTexts = {
   later: 'Not now',
 } as const;
 
-/** How long the record must stay unchanged before the offer is weighed again. */
-const quietBeforeWeighingMs = 1500;
+/** How long the record must stay unchanged before it is compared with the last backup. */
+const quietBeforeComparingMs = 1500;
 
 /** A quiet offer on home to back up, after the first recorded dose and then monthly while changes are unsaved. */
 export function BackupOffer() {
@@ -28,23 +28,28 @@ export function BackupOffer() {
   useEffect(() => {
     let current = true;
     let waiting: ReturnType<typeof setTimeout> | undefined;
-    const weigh = async () => {
-      const records = await provider.queryAllChildRecords();
-      const digest = await recordDigest(records);
-      const now = new Date();
-      if (current) setOffered(offerBackup({ records, digest, lastBackup, dismissedAt: backupOfferDismissedAt, now }));
+    const compare = async (backedUp: string) => {
+      const digest = await recordDigest(await provider.queryAllChildRecords());
+      if (current) setOffered(digest !== backedUp);
     };
-    // Weighing reads every child's record, so it waits out a run of changes and stays off start-up;
-    // before the offer's time has come, nothing is read at all.
     const check = () => {
       clearTimeout(waiting);
-      if (!offerTimeCome({ lastBackup, dismissedAt: backupOfferDismissedAt, now: new Date() })) {
-        setOffered(false);
+      const verdict = weighOffer({
+        doses: provider.childrenDoses?.values() ?? [],
+        lastBackup,
+        dismissedAt: backupOfferDismissedAt,
+        now: new Date(),
+      });
+      if (verdict !== 'compare' || !lastBackup) {
+        setOffered(verdict === 'offer');
         return;
       }
+      // Comparing reads every child's record, so it waits out a run of changes.
       waiting = setTimeout(() => {
-        weigh().catch((error: unknown) => log('backup offer not weighed: ' + errorText(error)));
-      }, quietBeforeWeighingMs);
+        compare(lastBackup.recordDigest).catch((error: unknown) =>
+          log('backup offer not weighed: ' + errorText(error)),
+        );
+      }, quietBeforeComparingMs);
     };
     check();
     provider.addListener(check);

@@ -1,39 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { childRecord } from '../../testSupport/childRecords.ts';
-import { offerBackup, type OfferState } from './backupOffer.ts';
+import { weighOffer, type OfferState, type OfferVerdict } from './backupOffer.ts';
 
 const now = new Date('2026-12-20T10:00:00Z');
 const daysAgo = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString();
-const recorded = [childRecord(1, 'Ada', '2026-01-01', 1)];
+const dosesOf = (...recorded: number[]) =>
+  recorded.map((count, k) => childRecord(k + 1, 'Ada', '2026-01-01', count).doses);
 const state = (change: Partial<OfferState>): OfferState => ({
-  records: recorded,
-  digest: 'now',
+  doses: dosesOf(0, 1),
   lastBackup: null,
   dismissedAt: null,
   now,
   ...change,
 });
+const backedUp = (days: number) => ({ lastBackup: { at: daysAgo(days), recordDigest: 'then' } });
 
 describe('the offer to back up on home', () => {
-  it.each<[string, Partial<OfferState>, boolean]>([
-    ['no dose recorded yet', { records: [childRecord(1, 'Ada', '2026-01-01', 0)] }, false],
-    ['no child', { records: [] }, false],
-    ['the first dose recorded, never backed up', {}, true],
-    [
-      'nothing changed since the last backup, long ago',
-      { lastBackup: { at: daysAgo(90), recordDigest: 'now' } },
-      false,
-    ],
-    ['changed, backed up 29 days ago', { lastBackup: { at: daysAgo(29), recordDigest: 'then' } }, false],
-    ['changed, backed up 30 days ago', { lastBackup: { at: daysAgo(30), recordDigest: 'then' } }, true],
-    ['put aside yesterday, never backed up', { dismissedAt: daysAgo(1) }, false],
-    ['put aside a month ago, never backed up', { dismissedAt: daysAgo(31) }, true],
-    [
-      'backed up long ago, put aside last week',
-      { lastBackup: { at: daysAgo(200), recordDigest: 'then' }, dismissedAt: daysAgo(7) },
-      false,
-    ],
-  ])('%s', (_, change, offered) => {
-    expect(offerBackup(state(change))).toBe(offered);
+  it.each<[string, Partial<OfferState>, OfferVerdict]>([
+    ['no dose given yet', { doses: dosesOf(0, 0) }, 'none'],
+    ['no child', { doses: [] }, 'none'],
+    ['the first dose given, never backed up', {}, 'offer'],
+    ['only a note written, never backed up', { doses: [[{ ...dosesOf(0)[0]![0]!, Notes: 'fever' }]] }, 'none'],
+    ['backed up 29 days ago', backedUp(29), 'none'],
+    ['backed up 30 days ago: offered if the record changed since', backedUp(30), 'compare'],
+    ['put aside yesterday, never backed up', { dismissedAt: daysAgo(1) }, 'none'],
+    ['put aside a month ago, never backed up', { dismissedAt: daysAgo(31) }, 'offer'],
+    ['backed up long ago, put aside last week', { ...backedUp(200), dismissedAt: daysAgo(7) }, 'none'],
+  ])('%s', (_, change, verdict) => {
+    expect(weighOffer(state(change))).toBe(verdict);
   });
 });

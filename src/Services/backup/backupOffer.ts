@@ -1,40 +1,37 @@
-import type { ChildRecord } from '../../Database/rows.ts';
-import { isRecorded } from './importSummary.ts';
+import type { DoseLine } from '../../Database/rows.ts';
+import { isGiven } from '../doseState.ts';
 
 /** How long the offer to back up stays away after a backup or after the parent put it aside. */
 export const offerAgainAfterDays = 30;
 const dayMs = 86_400_000;
 
 export interface OfferState {
-  records: readonly ChildRecord[];
-  /** The digest of the record now, and the one kept with the last backup (if any). */
-  digest: string;
+  /** Every child's doses, as home holds them for the cards' lines. */
+  doses: Iterable<readonly DoseLine[]>;
   lastBackup: { at: string; recordDigest: string } | null;
   dismissedAt: string | null;
   now: Date;
 }
 
 /**
- * Whether the offer's time has come, from the settings alone: at once if there never was a backup
- * and the offer was never put aside, else a month after the later of the two. Until then the
- * record need not be read at all.
+ * What home does about the offer: show it, show nothing, or first read the whole record to see
+ * whether it differs from the last backup ('compare').
  */
-export function offerTimeCome({
-  lastBackup,
-  dismissedAt,
-  now,
-}: Pick<OfferState, 'lastBackup' | 'dismissedAt' | 'now'>) {
-  const times = [lastBackup?.at, dismissedAt ?? undefined].flatMap((at) => (at === undefined ? [] : [Date.parse(at)]));
-  if (times.length === 0) return true;
-  return now.getTime() - Math.max(...times) >= offerAgainAfterDays * dayMs;
-}
+export type OfferVerdict = 'offer' | 'none' | 'compare';
 
 /**
- * Whether home offers a backup: once its time has come, a dose has been recorded and what is
- * stored differs from the last backup.
+ * Weighs the offer from what home already holds: once a dose has been given, at once if there
+ * never was a backup and the offer was never put aside, else a month after the later of the two,
+ * and then only if the record changed since the backup.
  */
-export function offerBackup(state: OfferState): boolean {
-  if (!offerTimeCome(state)) return false;
-  if (!state.records.some((record) => record.doses.some(isRecorded))) return false;
-  return state.lastBackup?.recordDigest !== state.digest;
+export function weighOffer({ doses, lastBackup, dismissedAt, now }: OfferState): OfferVerdict {
+  if (!someDoseGiven(doses)) return 'none';
+  const times = [lastBackup?.at, dismissedAt ?? undefined].flatMap((at) => (at === undefined ? [] : [Date.parse(at)]));
+  if (times.length > 0 && now.getTime() - Math.max(...times) < offerAgainAfterDays * dayMs) return 'none';
+  return lastBackup ? 'compare' : 'offer';
+}
+
+function someDoseGiven(doses: Iterable<readonly DoseLine[]>): boolean {
+  for (const lines of doses) if (lines.some(isGiven)) return true;
+  return false;
 }
