@@ -5,22 +5,10 @@ import { card, chooseDay, openApp, snap, title } from './parent.ts';
 import { openRecord, storeChild } from './records.ts';
 import { overflowingLabels } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
+import { dayFromToday, daysAgo, screenSizes } from './screenSizes.ts';
 
 const session = sessionPerTest();
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-];
-
-const dayFromToday = (days: number): Date => {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return day;
-};
-const daysAgo = (days: number) => formatDateText(dayFromToday(-days));
 const today = formatShortDate(new Date());
 
 /**
@@ -61,7 +49,7 @@ const inView = (page: Page, selector: string) =>
   }, selector);
 
 describe('what is due, on the card, the info sheet and the table', () => {
-  it.each(sizes)('shows each dose’s state, and the summaries ($width × $height)', async (size) => {
+  it.each(screenSizes)('shows each dose’s state, and the summaries ($width × $height)', async (size) => {
     const page = await openApp(session());
     await page.setViewportSize(size);
     await storeAmara(page);
@@ -202,28 +190,31 @@ describe('the date dialog on a phone held sideways', () => {
 });
 
 describe('text at twice the browser’s default size', () => {
-  it.each(sizes)('grows on the cards and in the table, and nothing overflows ($width × $height)', async (size) => {
-    const page = await openApp(session());
-    await page.setViewportSize(size);
-    await storeAmara(page);
-    const sizeOf = (selector: string) =>
-      page.evaluate((css) => parseFloat(getComputedStyle(document.querySelector(css)!).fontSize), selector);
-    const nameAt = await sizeOf('.child-card-name');
-    await openRecord(page, 'Amara Osei');
-    const cellAt = await sizeOf('[role="rowgroup"] [role="cell"]');
-    const cdp = await session().context.newCDPSession(page);
-    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
-    await expect.poll(() => sizeOf('[role="rowgroup"] [role="cell"]')).toBeCloseTo(cellAt * 2, 1);
-    const overflow = () =>
-      page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-    expect(await overflow()).toBeLessThanOrEqual(0);
-    expect(await overflowingLabels(page)).toEqual([]);
-    await snap(session(), page, `text-200-table-${size.width}x${size.height}`);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await title(page, 'Tendry').waitFor();
-    expect(await sizeOf('.child-card-name')).toBeCloseTo(nameAt * 2, 1);
-    expect(await overflow()).toBeLessThanOrEqual(0);
-    expect(await overflowingLabels(page)).toEqual([]);
-    await snap(session(), page, `text-200-cards-${size.width}x${size.height}`);
-  });
+  it.each(screenSizes)(
+    'grows on the cards and in the table, and nothing overflows ($width × $height)',
+    async (size) => {
+      const page = await openApp(session());
+      await page.setViewportSize(size);
+      await storeAmara(page);
+      const sizeOf = (selector: string) =>
+        page.evaluate((css) => parseFloat(getComputedStyle(document.querySelector(css)!).fontSize), selector);
+      const nameAt = await sizeOf('.child-card-name');
+      await openRecord(page, 'Amara Osei');
+      const cellAt = await sizeOf('[role="rowgroup"] [role="cell"]');
+      const cdp = await session().context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32 } });
+      await expect.poll(() => sizeOf('[role="rowgroup"] [role="cell"]')).toBeCloseTo(cellAt * 2, 1);
+      const overflow = () =>
+        page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+      expect(await overflow()).toBeLessThanOrEqual(0);
+      expect(await overflowingLabels(page)).toEqual([]);
+      await snap(session(), page, `text-200-table-${size.width}x${size.height}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await title(page, 'Tendry').waitFor();
+      expect(await sizeOf('.child-card-name')).toBeCloseTo(nameAt * 2, 1);
+      expect(await overflow()).toBeLessThanOrEqual(0);
+      expect(await overflowingLabels(page)).toEqual([]);
+      await snap(session(), page, `text-200-cards-${size.width}x${size.height}`);
+    },
+  );
 });

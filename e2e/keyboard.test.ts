@@ -3,15 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { formatDateText } from '../src/lib/dateText.ts';
 import { card, dateField, doseRows, expectToast, openApp, row, title } from './parent.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
+import { daysAgo, screenSizes } from './screenSizes.ts';
 
 const session = sessionPerTest();
-
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-];
 
 const isFocused = (target: Locator) => target.evaluate((element) => element === document.activeElement);
 
@@ -46,13 +40,7 @@ async function chooseDayByKeys(page: Page, days: number) {
   await dialog.waitFor({ state: 'hidden' });
 }
 
-function daysAgo(days: number): Date {
-  const date = new Date();
-  date.setDate(date.getDate() - days);
-  return date;
-}
-
-describe.each(sizes)('by keyboard alone at $width × $height', ({ width, height }) => {
+describe.each(screenSizes)('by keyboard alone at $width × $height', ({ width, height }) => {
   it('a parent adds a child, opens the record, records a dose, edits the child and deletes it', async () => {
     const page = await openApp(session());
     await page.setViewportSize({ width, height });
@@ -77,7 +65,7 @@ describe.each(sizes)('by keyboard alone at $width × $height', ({ width, height 
     await page.getByRole('listbox').waitFor({ state: 'hidden' });
     await tabTo(page, name);
     await expectToast(page, () => page.keyboard.press('Enter'), 'Information is saved successfully!', 'Tendry');
-    const born = formatDateText(daysAgo(2));
+    const born = daysAgo(2);
     await card(page, 'Kit Keys').getByText(`Birth Date:  ${born}`).waitFor();
     await expect.poll(() => isFocused(add)).toBe(true);
 

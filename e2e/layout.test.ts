@@ -14,17 +14,11 @@ import {
 } from './parent.ts';
 import { largestFont, overflowingLabels, seriousAxeViolations, smallTouchTargets } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
+import { screenSizes } from './screenSizes.ts';
 
 const session = sessionPerTest();
 
-const sizes = [
-  { width: 390, height: 844, what: 'a phone' },
-  { width: 360, height: 640, what: 'a small phone' },
-  { width: 844, height: 390, what: 'a phone on its side' },
-  { width: 1280, height: 800, what: 'a desktop window' },
-];
-
-describe.each(sizes)('every screen on $what ($width × $height)', ({ width, height }) => {
+describe.each(screenSizes)('every screen on $what ($width × $height)', ({ width, height }) => {
   const tag = `after-${width}x${height}`;
 
   /** What a reviewer checks on each screen: it reads well, every control fits a finger, nothing is cut. */

@@ -1,24 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatDateText } from '../src/lib/dateText.ts';
 import { dateField, expectToast, openApp, openTable, pickDate, registerChild, snap, title } from './parent.ts';
 import { overflowingLabels } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
+import { daysAgo, screenSizes } from './screenSizes.ts';
 
 const session = sessionPerTest();
-
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-];
-
-const daysAgo = (days: number) => {
-  const day = new Date();
-  day.setDate(day.getDate() - days);
-  return formatDateText(day);
-};
 
 /** What is at the centre of the element: the element itself, or what lies over it. */
 const topmostAtCentre = (page: Page, selector: string) =>
@@ -36,7 +23,7 @@ async function inWindow(page: Page, box: { x: number; y: number; width: number; 
 }
 
 describe('a parent recording a visit', () => {
-  it.each(sizes)(
+  it.each(screenSizes)(
     'taps Update on the next dose while the toast of the last one shows ($width × $height)',
     async (size) => {
       const page = await openApp(session());
@@ -95,7 +82,7 @@ describe('input that makes no sense', () => {
 });
 
 describe('text at twice the browser’s default size', () => {
-  it.each(sizes)('grows, and nothing overflows ($width × $height)', async (size) => {
+  it.each(screenSizes)('grows, and nothing overflows ($width × $height)', async (size) => {
     const page = await openApp(session());
     await page.setViewportSize(size);
     await registerChild(page, 'Amara Osei', daysAgo(50), 'Girl');
@@ -138,7 +125,7 @@ describe('a phone on its side (844 × 390)', () => {
 });
 
 describe('the first run', () => {
-  it.each(sizes)('says what the app does and how to begin ($width × $height)', async (size) => {
+  it.each(screenSizes)('says what the app does and how to begin ($width × $height)', async (size) => {
     const page = await openApp(session());
     await page.setViewportSize(size);
     const welcome = page.getByRole('region', { name: 'Welcome to Tendry' });

@@ -2,49 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { openApp, registerChild, snap, title } from './parent.ts';
 import { overflowingLabels, seriousAxeViolations, smallTouchTargets } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
+import { daysAgo, screenSizes } from './screenSizes.ts';
 
 const session = sessionPerTest();
 
-const sizes = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-  { width: 844, height: 390 },
-  { width: 1280, height: 800 },
-];
-
-const bornDaysAgo = (days: number) => {
-  const d = new Date(Date.now() - days * 86_400_000);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
-
 describe('the Settings page', () => {
-  it.each(sizes)('at $width × $height reads well, fits a finger and keeps a change after a reload', async (size) => {
-    const page = await openApp(session());
-    await page.setViewportSize(size);
-    await registerChild(page, 'Amara Osei', bornDaysAgo(40), 'Girl');
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await title(page, 'Settings').waitFor();
-    const next = page.getByText(/^Next: /);
-    await next.waitFor();
-    expect(await next.textContent()).toMatch(/^Next: \w{3} \d{1,2} \w{3}, 09:00 — Amara Osei: OPV-1, /);
-    // The browser has not been allowed to notify: the page says where to allow it.
-    await page.getByText('Notifications are off for Tendry').waitFor();
-    // The registration's toast, fading out, is not part of this page.
-    await page.locator('pwa-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
-    await snap(session(), page, `settings-${size.width}x${size.height}`);
-    expect(await smallTouchTargets(page)).toEqual([]);
-    expect(await overflowingLabels(page)).toEqual([]);
-    expect(await seriousAxeViolations(page)).toEqual([]);
+  it.each(screenSizes)(
+    'at $width × $height reads well, fits a finger and keeps a change after a reload',
+    async (size) => {
+      const page = await openApp(session());
+      await page.setViewportSize(size);
+      await registerChild(page, 'Amara Osei', daysAgo(40), 'Girl');
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await title(page, 'Settings').waitFor();
+      const next = page.getByText(/^Next: /);
+      await next.waitFor();
+      expect(await next.textContent()).toMatch(/^Next: \w{3} \d{1,2} \w{3}, 09:00 — Amara Osei: OPV-1, /);
+      // The browser has not been allowed to notify: the page says where to allow it.
+      await page.getByText('Notifications are off for Tendry').waitFor();
+      // The registration's toast, fading out, is not part of this page.
+      await page.locator('pwa-toast').first().waitFor({ state: 'detached', timeout: 10_000 });
+      await snap(session(), page, `settings-${size.width}x${size.height}`);
+      expect(await smallTouchTargets(page)).toEqual([]);
+      expect(await overflowingLabels(page)).toEqual([]);
+      expect(await seriousAxeViolations(page)).toEqual([]);
 
-    await page.getByRole('switch', { name: 'Also the day before' }).click();
-    await expect.poll(() => page.getByRole('switch', { name: 'Also the day before' }).isChecked()).toBe(true);
-    await page.reload();
-    await page.getByRole('button', { name: 'Settings' }).click();
-    await title(page, 'Settings').waitFor();
-    expect(await page.getByRole('switch', { name: 'Also the day before' }).isChecked()).toBe(true);
-    // The day before now comes first.
-    await expect.poll(async () => (await next.textContent()) ?? '').toMatch(/^Next: .* — Amara Osei: /);
-  });
+      await page.getByRole('switch', { name: 'Also the day before' }).click();
+      await expect.poll(() => page.getByRole('switch', { name: 'Also the day before' }).isChecked()).toBe(true);
+      await page.reload();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await title(page, 'Settings').waitFor();
+      expect(await page.getByRole('switch', { name: 'Also the day before' }).isChecked()).toBe(true);
+      // The day before now comes first.
+      await expect.poll(async () => (await next.textContent()) ?? '').toMatch(/^Next: .* — Amara Osei: /);
+    },
+  );
 
   it('works by keyboard: Tab to the gear, Enter opens it, every choice is reached and changed by keys', async () => {
     const page = await openApp(session());
