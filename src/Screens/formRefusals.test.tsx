@@ -1,24 +1,18 @@
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ChildRow, VaccineRow } from '../Database/rows';
 import { formatDateText } from '../lib/dateText';
 import { RecordingSharedState, renderApp } from '../testSupport/sharedStateFake';
 import { navigationKey } from '../ui/navigation/navigator';
 import { ChildDetailsScreen } from './ChildDetailsScreen';
 import { UpdateVaccineDetails } from './UpdateVaccineDetails';
+import { freshScreenPerTest } from '../testSupport/screenTestHooks';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
-beforeEach(() => {
-  toasts.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+freshScreenPerTest(toasts);
 
 type User = ReturnType<typeof userEvent.setup>;
 

@@ -1,12 +1,13 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ConsentInfo } from '../../platform/ads/adClient';
 import { recordingAdClient, type RecordedConsent } from '../../testSupport/recordingAdClient';
 import { RecordingSharedState, renderApp } from '../../testSupport/sharedStateFake';
 import { HomeScreen } from '../HomeScreen';
 import { Advertising } from '../../Services/ads/advertising';
 import { privacyOptionsTexts } from './PrivacyOptionsEntry';
+import { freshScreenPerTest } from '../../testSupport/screenTestHooks';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
@@ -28,14 +29,7 @@ async function openHome(recorded: RecordedConsent) {
 
 const entry = () => screen.queryByRole('button', { name: privacyOptionsTexts.entry });
 
-beforeEach(() => {
-  toasts.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+freshScreenPerTest(toasts);
 
 describe('the ad privacy options on the home screen', () => {
   it('appear only where the consent service asks for them, outside the title bar', async () => {

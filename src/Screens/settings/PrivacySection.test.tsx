@@ -1,23 +1,17 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomeScreen } from '../HomeScreen';
 import { RecordingSharedState, renderApp } from '../../testSupport/sharedStateFake';
 import { privacySectionTexts as texts } from './PrivacySection';
+import { freshScreenPerTest } from '../../testSupport/screenTestHooks';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../../platform/toast', () => ({ showToast: (text: string) => void toasts.push(text) }));
 
-beforeEach(() => {
-  toasts.length = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+freshScreenPerTest(toasts);
 
 /** The app on its home screen with one child, the Settings page opened from the gear. */
 async function openSettings() {
