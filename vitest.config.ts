@@ -32,6 +32,10 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // Each file drives a Chromium of its own, several processes busy at once: after the
+          // other tests, and a few files at a time, so that no page waits on another's CPU.
+          sequence: { groupOrder: 1 },
+          maxWorkers: '30%',
           testTimeout: 120_000,
           hookTimeout: 120_000,
         },
