@@ -318,7 +318,6 @@ function InfoSheetOf({ Sheet, ...props }: InfoSheetProps & { Sheet: typeof Child
   return <Sheet {...props} doses={id === undefined ? undefined : provider.childrenDoses?.get(id)} now={today} />;
 }
 
-/** Registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 /** The notice that reminders are off and the offer to back up: neither is needed for the first frame. */
 function HomeNotices() {
   const RemindersOff = useOnDemand(remindersOffNotice);
@@ -331,6 +330,7 @@ function HomeNotices() {
   );
 }
 
+/** The home screen: registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
   const takeProvider = useTakeDataProvider();
