@@ -12,7 +12,8 @@ async function openSettings(state = new RecordingSharedState()) {
   const user = userEvent.setup();
   renderApp(<HomeScreen />, state);
   await user.click(screen.getByRole('button', { name: 'Settings' }));
-  await screen.findByRole('heading', { name: 'Settings', level: 1 });
+  // The page's code is fetched on first use, which takes a while on a busy machine.
+  await screen.findByRole('heading', { name: 'Settings', level: 1 }, { timeout: 15_000 });
   return { user, state, section: within(screen.getByRole('region', { name: 'Reminders' })) };
 }
 
