@@ -21,6 +21,7 @@ export default defineConfig({
           name: 'jsdom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/testSupport/screenTestSetup.ts'],
           // Forms are driven through their date dialogs key by key, which is slow in jsdom while the
           // browser tests load every core.
           testTimeout: 20_000,
