@@ -465,14 +465,16 @@ export function HomeScreen() {
           }}
         >
           <ContentColumn>
-            <WithDataProvider>
-              <HomeNotices />
-            </WithDataProvider>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
                 <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />
               </WithDataProvider>
             </Box>
+            {/* Under the cards: the notices come after the first frame, and above them they would push
+                a card away from the finger about to tap it. */}
+            <WithDataProvider>
+              <HomeNotices />
+            </WithDataProvider>
           </ContentColumn>
         </Box>
         <BannerSlot loaded={bannerLoaded} ref={slotRef} />
