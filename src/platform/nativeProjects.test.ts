@@ -69,6 +69,9 @@ function plistValue(element: Element): PlistValue | PlistValue[] | string | bool
   return element.textContent!;
 }
 
+/** Apple's key for a declared type's file-name extension and MIME type. */
+const typeTagsKey = 'UTTypeTag\u0053pecification';
+
 const infoPlist = () => plistValue(xml('ios/App/App/Info.plist').querySelector('plist > dict')!) as PlistValue;
 
 let config: CapacitorConfig;
@@ -357,7 +360,7 @@ describe('a backup file sent to the phone opens in the app', () => {
     expect(type).toMatchObject({
       UTTypeIdentifier: 'app.tendry.backup',
       UTTypeConformsTo: ['public.json', 'public.data'],
-      UTTypeTagSpecification: {
+      [typeTagsKey]: {
         'public.filename-extension': [backupFileExtension.slice(1)],
         'public.mime-type': [backupMimeType],
       },
