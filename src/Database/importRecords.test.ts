@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import type { ChildRecord } from './rows.ts';
 import type { BackupContents } from '../Services/backup/backupFormat.ts';
 import { planImport, proposeMatches, proposedPairings } from '../Services/backup/mergePlan.ts';
 import { childRecord, withDose } from '../testSupport/childRecords.ts';
 import { readStoredRecord } from '../testSupport/storedRecord.ts';
-import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
+import { daysFromToday, storagePerTest } from '../testSupport/storageFixture.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 
-let fx: StorageFixture;
+const fx = storagePerTest();
 const helper = () => DatabaseHelper.instance;
-
-beforeEach(async () => {
-  fx = await startStorage();
-});
-afterEach(async () => {
-  await fx.done();
-});
 
 const settings = { timeOfDay: '09:00', dayBefore: false, remindAgain: true, remindAgainAfterDays: 3 } as const;
 const fileOf = (children: ChildRecord[]): BackupContents => ({
@@ -34,7 +27,7 @@ async function proposedPlan(contents: BackupContents, takeFileValues = []) {
   return planImport(here, contents, { pairings, takeFileValues, takeSettings: false });
 }
 
-const stored = () => fx.inspect(readStoredRecord);
+const stored = () => fx().inspect(readStoredRecord);
 
 describe('adding the children of a file', () => {
   it('stores each with every value as in the file, under its own Id where that Id was never used here', async () => {
@@ -136,7 +129,7 @@ describe('merging a child paired with one here', () => {
 
   it('adds the doses the table lacks, with new row numbers, and never deletes one', async () => {
     const here = await amaraHere();
-    fx.inspect((db) => db.exec(`DELETE FROM "AmaraOsei1" WHERE Cid IN (28, 29)`));
+    fx().inspect((db) => db.exec(`DELETE FROM "AmaraOsei1" WHERE Cid IN (28, 29)`));
     const theirs = withDose({ ...here, child: { ...here.child, Id: 3 } }, here.doses[28]!.Vaccine, {
       Cid: 5,
       Given: '2029-03-01',
@@ -175,7 +168,7 @@ describe('an import that fails', () => {
     });
     const before = stored();
     // The paired child's table went away after the plan was made.
-    fx.inspect((db) => db.exec('DROP TABLE "AmaraOsei1"'));
+    fx().inspect((db) => db.exec('DROP TABLE "AmaraOsei1"'));
     const withoutTable = stored();
     const broken = {
       ...plan,
@@ -189,18 +182,22 @@ describe('an import that fails', () => {
 
 describe('the provider after an import', () => {
   it('books the reminders of the children it brought, though the keeper already had its picture', async () => {
-    const provider = fx.provider;
+    const provider = fx().provider;
     await provider.addChildrenTableRow({ Name: 'Ada', Date: daysFromToday(0), Gender: 'Girl' });
     await NotificationScheduler.settled();
-    const before = fx.notifications.pendingList().map((booking) => booking.id);
+    const before = fx()
+      .notifications.pendingList()
+      .map((booking) => booking.id);
     await provider.importRecords(await proposedPlan(fileOf([childRecord(3, 'Kofi', daysFromToday(10), 0)])));
     await NotificationScheduler.settled();
-    const kofis = fx.notifications.pendingList().filter((booking) => booking.id >= 300 && booking.id < 400);
+    const kofis = fx()
+      .notifications.pendingList()
+      .filter((booking) => booking.id >= 300 && booking.id < 400);
     expect(kofis.length).toBeGreaterThan(0);
     expect(kofis.every((booking) => booking.body?.startsWith('Kofi'))).toBe(true);
     expect(
-      fx.notifications
-        .pendingList()
+      fx()
+        .notifications.pendingList()
         .filter((booking) => booking.id < 200)
         .map((b) => b.id),
     ).toEqual(before);

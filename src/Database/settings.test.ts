@@ -1,19 +1,12 @@
 import { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from './DatabaseHelper.ts';
 import { defaultSettings } from './settings.ts';
 import { defaultReminderSettings } from '../Services/reminderSettings.ts';
-import { startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
+import { storagePerTest } from '../testSupport/storageFixture.ts';
 
-let fx: StorageFixture;
+const fx = storagePerTest();
 const helper = () => DatabaseHelper.instance;
-
-beforeEach(async () => {
-  fx = await startStorage();
-});
-afterEach(async () => {
-  await fx.done();
-});
 
 /** A file as the first version of the app left it: the children table, one child and its table, version 1. */
 function versionOneFile(path: string): void {
@@ -29,10 +22,10 @@ function versionOneFile(path: string): void {
 
 describe('the settings table', () => {
   it('a version-1 file gains the settings table, keeps its children and reads at the defaults', async () => {
-    versionOneFile(fx.path);
+    versionOneFile(fx().path);
     expect((await helper().queryAllChildrenRows()).map((row) => row.Name)).toEqual(['Ada']);
     expect(await helper().queryAppSettings()).toEqual(defaultSettings);
-    const { version, tables } = fx.inspect((db) => ({
+    const { version, tables } = fx().inspect((db) => ({
       version: db.prepare('PRAGMA user_version').get()?.user_version,
       tables: db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
@@ -48,7 +41,7 @@ describe('the settings table', () => {
     await helper().storeSettings({ reminders, remindersOffDismissed: true });
     await helper().storeSettings({ remindersOffDismissed: false });
     expect(await helper().queryAppSettings()).toEqual({ ...defaultSettings, reminders, remindersOffDismissed: false });
-    const rows = fx.inspect((db) => db.prepare('SELECT "Key", "Value" FROM SettingsTable ORDER BY "Key"').all());
+    const rows = fx().inspect((db) => db.prepare('SELECT "Key", "Value" FROM SettingsTable ORDER BY "Key"').all());
     expect(rows).toEqual([
       { Key: 'reminders', Value: JSON.stringify(reminders) },
       { Key: 'remindersOffDismissed', Value: 'false' },
@@ -63,9 +56,11 @@ describe('the settings table', () => {
     ['no object', '"09:00"'],
   ])('a stored value that is %s gives the default, says so in the log, and the others still hold', async (_, value) => {
     await helper().storeSettings({ remindersOffDismissed: true });
-    fx.inspect((db) => db.prepare('INSERT INTO SettingsTable ("Key", "Value") VALUES (?, ?)').run('reminders', value));
+    fx().inspect((db) =>
+      db.prepare('INSERT INTO SettingsTable ("Key", "Value") VALUES (?, ?)').run('reminders', value),
+    );
     expect(await helper().queryAppSettings()).toEqual({ ...defaultSettings, remindersOffDismissed: true });
-    expect(fx.logs.some((line) => line.includes('setting') && line.includes('its default holds'))).toBe(true);
+    expect(fx().logs.some((line) => line.includes('setting') && line.includes('its default holds'))).toBe(true);
   });
 
   it('a value that cannot be stored as JSON fails and stores none of the change', async () => {
@@ -83,7 +78,7 @@ describe('the settings table', () => {
 describe('the provider’s settings', () => {
   it('reads the stored settings, and a change is stored, shown and notified', async () => {
     await helper().storeSettings({ remindersOffDismissed: true });
-    const provider = fx.provider;
+    const provider = fx().provider;
     await expect.poll(() => provider.settings.remindersOffDismissed).toBe(true);
     let notified = 0;
     provider.addListener(() => notified++);
@@ -96,7 +91,7 @@ describe('the provider’s settings', () => {
   });
 
   it('a change that fails to store keeps the settings shown and fails its caller', async () => {
-    const provider = fx.provider;
+    const provider = fx().provider;
     await expect(provider.changeSettings({ reminders: undefined as never })).rejects.toThrow(/cannot be stored/);
     expect(provider.settings).toEqual(defaultSettings);
   });

@@ -1,5 +1,5 @@
 import { DatabaseSync } from 'node:sqlite';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { DatabaseHelper } from '../Database/DatabaseHelper.ts';
 import { formatDateText } from '../lib/dateText.ts';
 import { DataProvider } from '../Database/DataProvider.ts';
@@ -64,6 +64,25 @@ export async function startStorage(): Promise<StorageFixture> {
       docs.remove();
       console.mockRestore();
     },
+  };
+}
+
+/**
+ * Gives every test of the calling file a fresh storage fixture, ended after the test; the
+ * returned function reads the current test's.
+ */
+export function storagePerTest(): () => StorageFixture {
+  let fx: StorageFixture | undefined;
+  beforeEach(async () => {
+    fx = await startStorage();
+  });
+  afterEach(async () => {
+    await fx?.done();
+    fx = undefined;
+  });
+  return () => {
+    if (!fx) throw new Error('A storage fixture exists only while a test runs');
+    return fx;
   };
 }
 

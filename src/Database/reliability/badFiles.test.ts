@@ -1,19 +1,12 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { DataProvider } from '../DataProvider.ts';
 import { NotificationScheduler } from '../../Services/NotificationScheduler.ts';
-import { startStorage, type StorageFixture } from '../../testSupport/storageFixture.ts';
+import { storagePerTest } from '../../testSupport/storageFixture.ts';
 
-let fx: StorageFixture;
-
-beforeEach(async () => {
-  fx = await startStorage();
-});
-afterEach(async () => {
-  await fx.done();
-});
+const fx = storagePerTest();
 
 function sqliteFile(path: string, setUp: string): void {
   const db = new DatabaseSync(path);
@@ -26,7 +19,7 @@ async function tendryFile(): Promise<Buffer> {
   await DatabaseHelper.instance.insertChildren({ Name: 'Ada', Date: '2024-01-02', Gender: 'Girl' });
   await NotificationScheduler.settled();
   await DatabaseHelper.closeDatabase();
-  return readFileSync(fx.path);
+  return readFileSync(fx().path);
 }
 
 const garbage = Buffer.from(Array.from({ length: 8192 }, (_, k) => (k * 7919 + 13) % 251));
@@ -96,12 +89,12 @@ const files: [string, (path: string) => Promise<void> | void, RegExp][] = [
 
 describe('a file the app cannot use', () => {
   it.each(files)('%s: every operation fails clearly and the file keeps its bytes', async (_, make, message) => {
-    await make(fx.path);
-    const before = readFileSync(fx.path);
-    const callsBefore = fx.notifications.calls.length;
+    await make(fx().path);
+    const before = readFileSync(fx().path);
+    const callsBefore = fx().notifications.calls.length;
 
     const shared = DatabaseHelper.instance;
-    const provider = new DataProvider([], [], shared, fx.keeper);
+    const provider = new DataProvider([], [], shared, fx().keeper);
     const attempts = [
       shared.queryAllChildrenRows(),
       provider.addChildrenTableRow({ Name: 'Bo', Date: '2024-05-06', Gender: 'Boy' }),
@@ -129,13 +122,17 @@ describe('a file the app cannot use', () => {
     await DatabaseHelper.closeDatabase();
 
     expect(provider.items).toEqual([]);
-    expect(fx.notifications.calls.slice(callsBefore).filter((call) => call.method === 'schedule')).toEqual([]);
-    expect(readFileSync(fx.path).equals(before)).toBe(true);
-    expect(existsSync(`${fx.path}-journal`)).toBe(false);
+    expect(
+      fx()
+        .notifications.calls.slice(callsBefore)
+        .filter((call) => call.method === 'schedule'),
+    ).toEqual([]);
+    expect(readFileSync(fx().path).equals(before)).toBe(true);
+    expect(existsSync(`${fx().path}-journal`)).toBe(false);
   });
 
   it('an empty file is a new one: set up and used like any other', async () => {
-    writeFileSync(fx.path, Buffer.alloc(0));
+    writeFileSync(fx().path, Buffer.alloc(0));
     await DatabaseHelper.instance.insertChildren({ Name: 'Bo', Date: '2024-05-06', Gender: 'Boy' });
     expect((await DatabaseHelper.instance.queryAllChildrenRows()).map((c) => c.Name)).toEqual(['Bo']);
   });

@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { DatabaseSync } from 'node:sqlite';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper, StorageDamagedError } from '../DatabaseHelper.ts';
 import type { ChildRow, VaccineRow } from '../rows.ts';
 import { withinTimerReach } from '../../Services/reminderLimits.ts';
@@ -11,17 +11,10 @@ import { setSqliteBackend } from '../../platform/sqlite/index.ts';
 import { nodeSqliteBackend } from '../../platform/sqlite/node.ts';
 import type { SqliteBackend } from '../../platform/sqlite/types.ts';
 import { isStorageFull } from '../../platform/storageFull.ts';
-import { daysFromToday, startStorage, type StorageFixture } from '../../testSupport/storageFixture.ts';
+import { daysFromToday, storagePerTest } from '../../testSupport/storageFixture.ts';
 
-let fx: StorageFixture;
+const fx = storagePerTest();
 const helper = () => DatabaseHelper.instance;
-
-beforeEach(async () => {
-  fx = await startStorage();
-});
-afterEach(async () => {
-  await fx.done();
-});
 
 const child = (Name: string, Id?: number, Date = daysFromToday(-40)): ChildRow => ({
   ...(Id === undefined ? {} : { Id }),
@@ -31,7 +24,7 @@ const child = (Name: string, Id?: number, Date = daysFromToday(-40)): ChildRow =
 });
 
 const tablesInFile = () =>
-  fx.inspect((db) =>
+  fx().inspect((db) =>
     db
       .prepare(
         "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sqlite_sequence', 'SettingsTable') ORDER BY name",
@@ -40,7 +33,7 @@ const tablesInFile = () =>
       .map((row) => String(row.name)),
   );
 
-const integrity = () => fx.inspect((db) => db.prepare('PRAGMA integrity_check').get()?.integrity_check);
+const integrity = () => fx().inspect((db) => db.prepare('PRAGMA integrity_check').get()?.integrity_check);
 
 /** The first dose of `table`, given and noted. */
 async function recordDose(table: string): Promise<VaccineRow> {
@@ -58,8 +51,8 @@ describe('undoing a delete when a newer child has taken its table name', () => {
     await helper().insertChildren(child('B1', 5));
     await helper().insertChildren(child('Other', 14, grownUp));
     const given = await recordDose('B15');
-    const record = (await fx.provider.deleteChildrenTableRow(5, 'B1'))!;
-    await fx.provider.addChildrenTableRow(child('B', undefined, grownUp));
+    const record = (await fx().provider.deleteChildrenTableRow(5, 'B1'))!;
+    await fx().provider.addChildrenTableRow(child('B', undefined, grownUp));
     const b = (await helper().queryAllChildrenRows()).find((row) => row.Name === 'B')!;
     expect(b.Id).toBe(15);
     return { record, given, bDoses: await helper().queryAllVaccineRows('B15') };
@@ -67,7 +60,7 @@ describe('undoing a delete when a newer child has taken its table name', () => {
 
   it('puts the child back under the next free Id, with its recorded dose and its reminders', async () => {
     const { record, given, bDoses } = await deleteB1ThenRegisterB();
-    await fx.provider.restoreChildrenTableRow(record);
+    await fx().provider.restoreChildrenTableRow(record);
     await NotificationScheduler.settled();
 
     expect((await helper().queryAllChildrenRows()).map(({ Id, Name }) => [Id, Name])).toEqual([
@@ -78,7 +71,11 @@ describe('undoing a delete when a newer child has taken its table name', () => {
     expect(await helper().queryAllVaccineRows('B116')).toEqual(record.doses);
     expect((await helper().queryAllVaccineRows('B116'))[0]).toEqual(given);
     expect(await helper().queryAllVaccineRows('B15')).toEqual(bDoses);
-    const booked = new Set(fx.notifications.pendingList().map((n) => n.id));
+    const booked = new Set(
+      fx()
+        .notifications.pendingList()
+        .map((n) => n.id),
+    );
     const now = Date.now();
     const dueForB1 = withinTimerReach(
       visitReminders({ Id: 16, Name: 'B1' }, record.doses, defaultReminderSettings, now),
@@ -91,9 +88,9 @@ describe('undoing a delete when a newer child has taken its table name', () => {
 
   it('a second undo of the same delete is refused and stores no second copy', async () => {
     const { record } = await deleteB1ThenRegisterB();
-    await fx.provider.restoreChildrenTableRow(record);
+    await fx().provider.restoreChildrenTableRow(record);
     const tables = tablesInFile();
-    await expect(fx.provider.restoreChildrenTableRow(record)).rejects.toThrow(/put back already/);
+    await expect(fx().provider.restoreChildrenTableRow(record)).rejects.toThrow(/put back already/);
     expect((await helper().queryAllChildrenRows()).filter((row) => row.Name === 'B1')).toHaveLength(1);
     expect(tablesInFile()).toEqual(tables);
   });
@@ -101,7 +98,7 @@ describe('undoing a delete when a newer child has taken its table name', () => {
 
 /** The app's backend, except that one kind of statement fails, as a page closed at that moment would leave it. */
 function failingAt(statement: RegExp): SqliteBackend {
-  const inner = nodeSqliteBackend(fx.docs.dir);
+  const inner = nodeSqliteBackend(fx().docs.dir);
   return {
     ...inner,
     open: async (path) => {
@@ -127,7 +124,7 @@ describe('a delete', () => {
     await DatabaseHelper.closeDatabase();
     setSqliteBackend(failingAt(/^DROP TABLE/));
 
-    await expect(fx.provider.deleteChildrenTableRow(1, 'Ada')).rejects.toThrow(/closed/);
+    await expect(fx().provider.deleteChildrenTableRow(1, 'Ada')).rejects.toThrow(/closed/);
     expect((await helper().queryAllChildrenRows()).map((row) => row.Name)).toEqual(['Ada']);
     expect((await helper().queryAllVaccineRows('Ada1'))[0]).toEqual(given);
   });
@@ -135,10 +132,10 @@ describe('a delete', () => {
   it('that completes leaves no table behind, and its notes are overwritten in the file', async () => {
     await helper().insertChildren(child('Ada'));
     await recordDose('Ada1');
-    await fx.provider.deleteChildrenTableRow(1, 'Ada');
+    await fx().provider.deleteChildrenTableRow(1, 'Ada');
     await DatabaseHelper.closeDatabase();
     expect(tablesInFile()).toEqual(['ChildrenTable']);
-    expect(readFileSync(fx.path).includes('fever for a day')).toBe(false);
+    expect(readFileSync(fx().path).includes('fever for a day')).toBe(false);
   });
 });
 
@@ -151,7 +148,7 @@ describe('tables that deleted children left behind', () => {
     await helper().insertChildren(child('Ada'));
     await helper().insertChildren(child('Mary Ann'));
     await DatabaseHelper.closeDatabase();
-    const db = new DatabaseSync(fx.path);
+    const db = new DatabaseSync(fx().path);
     db.exec(
       `CREATE TABLE "Bo3" (${doseColumns}); INSERT INTO "Bo3" (Vaccine, Scheduled, Notes) VALUES ('BCG', '2024-01-01', 'left behind');` +
         `CREATE TABLE "Zed 9" (${doseColumns});` +
@@ -163,7 +160,7 @@ describe('tables that deleted children left behind', () => {
 
     expect((await helper().sweepOrphanVaccineTables()).sort()).toEqual(['Bo3', 'Zed 9']);
     expect(tablesInFile()).toEqual(['Ada1', 'ChildrenTable', 'Kept4', 'MaryAnn2', 'Notes', 'Reading']);
-    expect(fx.inspect((db) => db.prepare('SELECT count(*) AS n FROM SettingsTable').get()?.n)).toBe(0);
+    expect(fx().inspect((db) => db.prepare('SELECT count(*) AS n FROM SettingsTable').get()?.n)).toBe(0);
     expect(await helper().sweepOrphanVaccineTables()).toEqual([]);
   });
 });
@@ -174,13 +171,13 @@ describe('a file with a damaged page', () => {
     await helper().insertChildren(child('Ada'));
     await helper().insertChildren(child('Bo'));
     await DatabaseHelper.closeDatabase();
-    const { page, size } = fx.inspect((db) => ({
+    const { page, size } = fx().inspect((db) => ({
       page: Number(db.prepare("SELECT rootpage FROM sqlite_master WHERE name = 'Bo2'").get()?.rootpage),
       size: Number(db.prepare('PRAGMA page_size').get()?.page_size),
     }));
-    const bytes = readFileSync(fx.path);
+    const bytes = readFileSync(fx().path);
     bytes.fill(0x5a, (page - 1) * size, page * size);
-    writeFileSync(fx.path, bytes);
+    writeFileSync(fx().path, bytes);
     return bytes;
   }
 
@@ -193,10 +190,10 @@ describe('a file with a damaged page', () => {
 
     const dose = (await helper().queryAllVaccineRows('Ada1'))[0]!;
     const writes = [
-      fx.provider.addChildrenTableRow(child('Cy')),
-      fx.provider.updateChildrenTableRow({ Id: 1, ...child('Ada Lovelace') }),
-      fx.provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...dose, Given: daysFromToday(0) }),
-      fx.provider.deleteChildrenTableRow(1, 'Ada'),
+      fx().provider.addChildrenTableRow(child('Cy')),
+      fx().provider.updateChildrenTableRow({ Id: 1, ...child('Ada Lovelace') }),
+      fx().provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...dose, Given: daysFromToday(0) }),
+      fx().provider.deleteChildrenTableRow(1, 'Ada'),
       helper().sweepOrphanVaccineTables(),
     ];
     for (const outcome of await Promise.allSettled(writes)) {
@@ -205,13 +202,13 @@ describe('a file with a damaged page', () => {
     }
     await NotificationScheduler.settled();
     await DatabaseHelper.closeDatabase();
-    expect(readFileSync(fx.path).equals(before)).toBe(true);
+    expect(readFileSync(fx().path).equals(before)).toBe(true);
   });
 
   it('a whole file passes and stays writable', async () => {
     await helper().insertChildren(child('Ada'));
     expect(await helper().checkIntegrity()).toBe(true);
-    await fx.provider.addChildrenTableRow(child('Bo'));
+    await fx().provider.addChildrenTableRow(child('Bo'));
     expect(await helper().queryAllChildrenRows()).toHaveLength(2);
   });
 });
@@ -219,11 +216,13 @@ describe('a file with a damaged page', () => {
 describe('a storage that fills up during a registration', () => {
   it('fails as full storage, stores nothing of that child, and leaves the file whole', async () => {
     await helper().insertChildren(child('Ada'));
-    const pages = fx.inspect((db) => Number(db.prepare('PRAGMA page_count').get()?.page_count));
+    const pages = fx().inspect((db) => Number(db.prepare('PRAGMA page_count').get()?.page_count));
     // The file may not grow: a child's table needs a page of its own.
     await (await helper().database).query(`PRAGMA max_page_count = ${pages}`);
 
-    const failure = await fx.provider.addChildrenTableRow(child('Bo')).catch((error: unknown) => error);
+    const failure = await fx()
+      .provider.addChildrenTableRow(child('Bo'))
+      .catch((error: unknown) => error);
     expect(isStorageFull(failure)).toBe(true);
     expect((await helper().queryAllChildrenRows()).map((row) => row.Name)).toEqual(['Ada']);
     await DatabaseHelper.closeDatabase();
@@ -235,13 +234,13 @@ describe('a storage that fills up during a registration', () => {
 describe('half of a surrogate pair, on every road into storage', () => {
   const broken = 'Ad\uD800a';
   it.each<[string, () => Promise<unknown>]>([
-    ['a registration', () => fx.provider.addChildrenTableRow(child(broken))],
-    ['a rename', () => fx.provider.updateChildrenTableRow({ Id: 1, ...child(broken) })],
+    ['a registration', () => fx().provider.addChildrenTableRow(child(broken))],
+    ['a rename', () => fx().provider.updateChildrenTableRow({ Id: 1, ...child(broken) })],
     [
       'a dose’s notes',
       async () => {
         const [dose] = await helper().queryAllVaccineRows('Ada1');
-        return fx.provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...dose!, Notes: `fever\uDC00` });
+        return fx().provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...dose!, Notes: `fever\uDC00` });
       },
     ],
     [
