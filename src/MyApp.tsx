@@ -46,21 +46,19 @@ export interface AppServices {
   advertising: Advertising;
 }
 
+export interface MyAppProps {
+  storedChildren?: readonly ChildRow[];
+  /** Read with the children, so that the first frame already follows them. */
+  storedSettings?: Readonly<AppSettings>;
+  services: AppServices;
+}
+
 /**
  * The application root: theme, the shared state and the navigator around the home screen. Until
  * start-up has read `storedChildren` from a file it has checked, the home screen is drawn without
  * its list and without the shared state, which is made only then.
  */
-export function MyApp({
-  storedChildren,
-  storedSettings,
-  services,
-}: {
-  storedChildren?: readonly ChildRow[];
-  /** Read with the children, so that the first frame already follows them. */
-  storedSettings?: Readonly<AppSettings>;
-  services: AppServices;
-}) {
+export function MyApp({ storedChildren, storedSettings, services }: MyAppProps) {
   const make = (children: readonly ChildRow[]) => createDataProvider(children, services.keeper, storedSettings);
   const [provider, setProvider] = useState(() => storedChildren && make(storedChildren));
   if (!provider && storedChildren) setProvider(make(storedChildren));

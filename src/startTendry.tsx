@@ -1,14 +1,12 @@
 import { Activity } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './Database/DatabaseHelper';
-import type { ChildRow } from './Database/rows';
-import type { AppSettings } from './Database/settings';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
 import { reloadOnStaleChunks } from './lib/staleChunks';
 import { afterNextPaint, markTime, timingNames } from './lib/timings';
-import { MyApp, type AppServices } from './MyApp';
+import { MyApp, type AppServices, type MyAppProps } from './MyApp';
 import { NotificationPermission } from './platform/notificationAccess';
 import { platform } from './platform/index';
 import { initialiseNotificationsPlugin } from './platform/notifications';
@@ -129,18 +127,10 @@ function buildServices(): AppServices {
 }
 
 /** The app, hidden until the children have been read from a file that was checked. */
-function App({
-  storedChildren,
-  storedSettings,
-  services,
-}: {
-  storedChildren?: readonly ChildRow[];
-  storedSettings?: Readonly<AppSettings>;
-  services: AppServices;
-}) {
+function App(props: MyAppProps) {
   return (
-    <Activity mode={storedChildren ? 'visible' : 'hidden'}>
-      <MyApp storedChildren={storedChildren} storedSettings={storedSettings} services={services} />
+    <Activity mode={props.storedChildren ? 'visible' : 'hidden'}>
+      <MyApp {...props} />
     </Activity>
   );
 }
