@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
 import { card, dateField } from '../../e2e/parent.ts';
+import { timingNames } from '../../src/lib/timings.ts';
 import { waitForEntry } from './pageHooks.ts';
 
 /** Opens the app and waits until its home screen is there. */
@@ -51,6 +52,15 @@ export const now = (page: Page): Promise<number> => page.evaluate(() => performa
 
 /** Page transitions and ripples run for up to half a second; measure from a still screen. */
 export const settle = (page: Page) => page.waitForTimeout(600);
+
+/**
+ * A still home screen after a fresh start, before the first tap: the notices under the cards and
+ * the code fetched once idle come in the moment after the cards.
+ */
+export async function stillHome(page: Page): Promise<void> {
+  await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0 });
+  await settle(page);
+}
 
 /** Registers one child through the screens and waits for its card. */
 export async function registerThroughScreens(page: Page, name: string): Promise<void> {

@@ -2,7 +2,7 @@ import type { AppSession } from '../../e2e/harness.ts';
 import { card } from '../../e2e/parent.ts';
 import { timingNames } from '../../src/lib/timings.ts';
 import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
-import { now, settle } from './appFlows.ts';
+import { now, settle, stillHome } from './appFlows.ts';
 import {
   countedFrames,
   framesBetween,
@@ -28,8 +28,7 @@ export async function firstTableFigures(session: AppSession, cardName: string, r
   for (let round = 0; round < rounds + 1; round++) {
     const page = await session.openPage();
     try {
-      await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0 });
-      await settle(page);
+      await stillHome(page);
       const before = (await sentRequests(page)).length;
       const after = await now(page);
       await startCountingFrames(page);

@@ -3,7 +3,7 @@ import type { AppSession } from '../../e2e/harness.ts';
 import { card } from '../../e2e/parent.ts';
 import { timingNames } from '../../src/lib/timings.ts';
 import { medianFigure, type Figure } from '../lib/figures.ts';
-import { now, settle } from './appFlows.ts';
+import { now, settle, stillHome } from './appFlows.ts';
 import { waitForEntry } from './pageHooks.ts';
 
 /** From a tap on `opener` to the form it opens painted, in ms. */
@@ -30,8 +30,7 @@ export async function formFigures(session: AppSession, cardName: string, rounds:
   for (let round = 0; round < rounds + 1; round++) {
     const page = await session.openPage();
     try {
-      await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0 });
-      await settle(page);
+      await stillHome(page);
       const add = () => page.getByRole('button', { name: 'Add', exact: true }).click();
       const first = await formOpening(page, add);
       await back(page);

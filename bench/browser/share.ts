@@ -2,9 +2,8 @@ import type { Page, Request } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
 import { openRecord } from '../../e2e/records.ts';
 import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
-import { now, settle } from './appFlows.ts';
+import { now, settle, stillHome } from './appFlows.ts';
 import { longTasks, waitForEntry } from './pageHooks.ts';
-import { timingNames } from '../../src/lib/timings.ts';
 
 interface Share {
   ms: number;
@@ -73,10 +72,7 @@ export async function shareFigures(session: AppSession, childName: string, round
   for (let round = 0; round < rounds + 1; round++) {
     const page = await session.openPage();
     try {
-      // A still home screen first: the notices above the cards come once the page is idle, and a
-      // tap before they are in may land on one.
-      await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0 });
-      await settle(page);
+      await stillHome(page);
       await openRecord(page, childName);
       await settle(page);
       const firstShare = await shareOnce(page);
