@@ -1,10 +1,10 @@
-// `npm run build && node bench/shareOnly.ts`: only the bench's share figures, with the same
+// `npm run build:test && node bench/shareOnly.ts`: only the bench's share figures, with the same
 // rounds and verdicts as in `npm run bench`, for work on making and sharing the record.
 // BENCH_BUILD names another build to measure (one made from an earlier commit, say).
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { browserVersion, closeBrowser } from '../e2e/harness.ts';
+import { join } from 'node:path';
+import { browserVersion, closeBrowser, testBuildDir } from '../e2e/harness.ts';
 import { benchSession } from './browser/benchSession.ts';
 import { populate } from './browser/populate.ts';
 import { shareFigures } from './browser/share.ts';
@@ -12,7 +12,7 @@ import { printTables } from './lib/table.ts';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 20);
 const build = mkdtempSync(join(tmpdir(), 'tendry-bench-build-'));
-cpSync(process.env.BENCH_BUILD ?? resolve(import.meta.dirname, '..', 'dist'), build, { recursive: true });
+cpSync(process.env.BENCH_BUILD ?? testBuildDir, build, { recursive: true });
 const load = () => loadavg()[0]!.toFixed(2);
 try {
   const session = await benchSession(build);
