@@ -19,7 +19,7 @@ export const offerTexts = {
 /** How long the record must stay unchanged before it is compared with the last backup. */
 const quietBeforeComparingMs = 1500;
 
-/** A quiet offer on home to back up, after the first recorded dose and then monthly while changes are unsaved. */
+/** A quiet offer on home to back up, after the first dose given and then monthly while changes are unsaved. */
 export function BackupOffer() {
   const provider = useDataProvider();
   const writer = useBackupWriter('everything');
