@@ -46,10 +46,113 @@ function nodeStorageFigures(): Figure[] {
 
 // Other work in this checkout may rebuild the test build at any moment; measure a copy that stays put.
 const build = mkdtempSync(join(tmpdir(), 'tendry-bench-build-'));
-cpSync(testBuildDir, build, { recursive: true });
+// BENCH_BUILD names another build to measure (one made from an earlier commit, say).
+cpSync(process.env.BENCH_BUILD ?? testBuildDir, build, { recursive: true });
+
+/** One part of the browser bench: the populated stores it needs, and what it measures on them. */
+interface Section {
+  name: string;
+  counts: readonly number[];
+  measure(sessions: ReadonlyMap<number, AppSession>): Promise<Figure[]>;
+}
+
+/** Runs a page of the app on one of the populated stores, and closes it. */
+async function onPage<T>(session: AppSession, work: (page: Awaited<ReturnType<typeof openApp>>) => Promise<T>) {
+  const page = await openApp(session);
+  try {
+    return await work(page);
+  } finally {
+    await page.close();
+  }
+}
+
+const sections: readonly Section[] = [
+  {
+    name: 'cold',
+    counts: [0, 10, lowEndChildren, 100, 1000],
+    measure: (sessions) => {
+      step(`cold start, ${rounds} rounds, and one at ${lowEndSlowdown} × CPU`);
+      return coldStartFigures(sessions, rounds);
+    },
+  },
+  {
+    name: 'list',
+    counts: [1000],
+    measure: (sessions) => {
+      step(`1000 children: the whole list, its heap and a tap while it draws, ${rounds} rounds`);
+      return longListFigures(sessions.get(1000)!, 1000, rounds);
+    },
+  },
+  {
+    name: 'firstTable',
+    counts: [10],
+    measure: (sessions) => {
+      step(`the first vaccine table after start, ${rounds} starts`);
+      return firstTableFigures(sessions.get(10)!, 'Child 10', rounds);
+    },
+  },
+  {
+    name: 'table',
+    counts: [100],
+    measure: (sessions) => {
+      step(`opening a vaccine table, ${rounds} times each for a first and a repeat visit`);
+      // Newest first: the cards at the top of the list.
+      const cards = Array.from({ length: 100 }, (_, k) => `Child ${100 - k}`);
+      return onPage(sessions.get(100)!, (page) => vaccineTableFigures(page, cards, rounds));
+    },
+  },
+  {
+    name: 'forms',
+    counts: [10],
+    measure: (sessions) => {
+      step(`opening the forms, ${rounds} starts`);
+      return formFigures(sessions.get(10)!, 'Child 10', rounds);
+    },
+  },
+  {
+    name: 'sizes',
+    counts: [0],
+    measure: (sessions) => {
+      step('sizes');
+      return sizeFigures(sessions.get(0)!, build);
+    },
+  },
+  {
+    name: 'registration',
+    counts: [0],
+    measure: (sessions) => {
+      step(`registration, ${rounds} times`);
+      return onPage(sessions.get(0)!, (page) => registrationFigures(page, rounds));
+    },
+  },
+  {
+    name: 'update',
+    counts: [100],
+    measure: (sessions) => {
+      step(`dose updates, ${rounds} times`);
+      return onPage(sessions.get(100)!, (page) => doseUpdateFigures(page, 'Child 100', rounds));
+    },
+  },
+  {
+    name: 'share',
+    counts: [10],
+    measure: (sessions) => {
+      step(`sharing a record, ${rounds} starts`);
+      return shareFigures(sessions.get(10)!, 'Child 9', rounds);
+    },
+  },
+];
+
+// BENCH_ONLY=cold,share (say) runs those parts alone, for work on one of them; the Node part is
+// "node". Unset, everything runs.
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const chosen = (name: string) => only === undefined || only.includes(name);
+const unknown = only?.filter((name) => name !== 'node' && !sections.some((section) => section.name === name));
+if (unknown?.length) throw new Error(`BENCH_ONLY names no part of the bench: ${unknown.join(', ')}`);
 
 async function browserFigures(): Promise<Figure[]> {
-  const counts = [0, 10, lowEndChildren, 100, 1000];
+  const running = sections.filter((section) => chosen(section.name));
+  const counts = [...new Set(running.flatMap((section) => section.counts))].sort((a, b) => a - b);
   const sessions = new Map<number, AppSession>();
   try {
     for (const count of counts) {
@@ -58,40 +161,8 @@ async function browserFigures(): Promise<Figure[]> {
       sessions.set(count, opened);
       await populate(opened, count);
     }
-    step(`cold start, ${rounds} rounds, and one at ${lowEndSlowdown} × CPU`);
-    const figures = await coldStartFigures(sessions, rounds);
-
-    step(`1000 children: the whole list, its heap and a tap while it draws, ${rounds} rounds`);
-    figures.push(...(await longListFigures(sessions.get(1000)!, 1000, rounds)));
-
-    step(`the first vaccine table after start, ${rounds} starts`);
-    figures.push(...(await firstTableFigures(sessions.get(10)!, 'Child 10', rounds)));
-
-    step(`opening a vaccine table, ${rounds} times each for a first and a repeat visit`);
-    const tablePage = await openApp(sessions.get(100)!);
-    // Newest first: the cards at the top of the list.
-    const cards = Array.from({ length: 100 }, (_, k) => `Child ${100 - k}`);
-    figures.push(...(await vaccineTableFigures(tablePage, cards, rounds)));
-    await tablePage.close();
-
-    step(`opening the forms, ${rounds} starts`);
-    figures.push(...(await formFigures(sessions.get(10)!, 'Child 10', rounds)));
-
-    step('sizes');
-    figures.push(...(await sizeFigures(sessions.get(0)!, build)));
-
-    step(`registration, ${rounds} times`);
-    const registering = await openApp(sessions.get(0)!);
-    figures.push(...(await registrationFigures(registering, rounds)));
-    await registering.close();
-
-    step(`dose updates, ${rounds} times`);
-    const updating = await openApp(sessions.get(100)!);
-    figures.push(...(await doseUpdateFigures(updating, 'Child 100', rounds)));
-    await updating.close();
-
-    step(`sharing a record, ${rounds} starts`);
-    figures.push(...(await shareFigures(sessions.get(10)!, 'Child 9', rounds)));
+    const figures: Figure[] = [];
+    for (const section of running) figures.push(...(await section.measure(sessions)));
     return figures;
   } finally {
     for (const opened of sessions.values()) await opened.close();
@@ -105,13 +176,13 @@ const load = () =>
     .map((value) => value.toFixed(2))
     .join(' ');
 const header = [
-  `npm run bench — ${new Date().toISOString()}, BENCH_ROUNDS=${rounds}, Chromium ${chromium} headless, Node ${process.version}`,
+  `npm run bench — ${new Date().toISOString()}, BENCH_ROUNDS=${rounds}${only ? `, BENCH_ONLY=${only.join(',')}` : ''}, Chromium ${chromium} headless, Node ${process.version}`,
   `machine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${availableParallelism()} threads; load average (1, 5, 15 min) at start ${load()}`,
 ];
 const started = Date.now();
-step('storage layer on Node');
+if (chosen('node')) step('storage layer on Node');
 const figures = [
-  ...nodeStorageFigures(),
+  ...(chosen('node') ? nodeStorageFigures() : []),
   ...(await browserFigures().finally(() => rmSync(build, { recursive: true, force: true }))),
 ];
 header.push(
