@@ -6,6 +6,7 @@ import { now, settle, stillHome } from './appFlows.ts';
 import {
   countedFrames,
   framesBetween,
+  noTransactionOpen,
   rawThenPaint,
   requestsSince,
   sentRequests,
@@ -29,6 +30,10 @@ export async function firstTableFigures(session: AppSession, cardName: string, r
     const page = await session.openPage();
     try {
       await stillHome(page);
+      // Start-up checks the file once idle, in a transaction of its own; on a busy machine that
+      // may still be going on: the tap waits for it, as the requests sent again raw must not hold its tail.
+      await noTransactionOpen(page);
+      await settle(page);
       const before = (await sentRequests(page)).length;
       const after = await now(page);
       await startCountingFrames(page);

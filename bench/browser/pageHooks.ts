@@ -317,6 +317,25 @@ export function rawThenPaint(page: Page, calls: readonly Record<string, unknown>
   }, calls);
 }
 
+/**
+ * Waits until every transaction the app has begun in its worker has been ended: requests sent from
+ * then on can be sent again raw without a commit that finds no transaction.
+ */
+export async function noTransactionOpen(page: Page, timeout = 60_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      let open = 0;
+      for (const { op } of (window as unknown as BenchWindow).tendryBench!.sent) {
+        if (op === 'begin') open++;
+        else if (op === 'commit' || op === 'rollback') open--;
+      }
+      return open <= 0;
+    },
+    undefined,
+    { polling: 50, timeout },
+  );
+}
+
 /** The requests the app sent its worker from the `from`-th on, as bodies to send again raw. */
 export async function requestsSince(page: Page, from: number): Promise<Record<string, unknown>[]> {
   const sent = await sentRequests(page);

@@ -210,7 +210,7 @@ describe('doses read ahead', () => {
     return () => count;
   }
 
-  it('a table read ahead loads from that read, and a reload after an update reads the file again', async () => {
+  it('a table read ahead loads from that read, and after an update shows the rows that update read back', async () => {
     const queries = await countQueries();
     provider.readAheadVaccineData({ Id: 1, ...child('Ada') });
     expect(seen).toEqual([]);
@@ -222,8 +222,10 @@ describe('doses read ahead', () => {
     seen = [];
     await provider.updateVaccineTableRow('Ada1', { ...provider.itemsVaccine[0]!, Notes: 'done' });
     await reloaded;
-    expect(queries()).toBeGreaterThan(1);
+    // The update's own transaction read the table back: the rows shown come from it, not from a read of their own.
+    expect(queries()).toBe(1);
     expect(provider.itemsVaccine[0]!.Notes).toBe('done');
+    expect(await DatabaseHelper.instance.queryAllVaccineRows('Ada1')).toEqual(provider.itemsVaccine);
   });
 
   it('opening a table again takes the rows kept from its last read while nothing has changed', async () => {

@@ -82,16 +82,19 @@ export class DataProvider extends ChangeNotifier {
    * app itself opens a child with `openChildDoses`, which names the child rather than its table.
    */
   set itemsVaccine(tableName: string) {
-    this.loadVaccineData(tableName);
+    void this.loadVaccineData(tableName);
   }
 
-  /** Starts loading `child`'s doses; a name that cannot name a table fails here, at once. */
-  openChildDoses(child: ChildKey): void {
-    this.loadVaccineData(tableOf(child));
+  /**
+   * Starts loading `child`'s doses; a name that cannot name a table fails here, at once. Completes
+   * once they are in, or their load has failed (which the list's state then says).
+   */
+  openChildDoses(child: ChildKey): Promise<void> {
+    return this.loadVaccineData(tableOf(child));
   }
 
-  private loadVaccineData(tableName: string): void {
-    this.fetchAndSetVaccineData(tableName).catch(logFailedLoad('doses'));
+  private loadVaccineData(tableName: string): Promise<void> {
+    return this.fetchAndSetVaccineData(tableName).catch(logFailedLoad('doses'));
   }
 
   get vaccineTableName(): string | undefined {
@@ -203,7 +206,7 @@ export class DataProvider extends ChangeNotifier {
     const { doses } = await this.database.updateDose(child, row);
     if (doses) void this.reminders.childChanged({ Id: child.Id!, Name: child.Name }, doses);
     if (doses) this.keepChildDoses(child, doses);
-    this.loadVaccineData(tableOf(child));
+    void this.loadVaccineData(tableOf(child));
     this.notifyListeners();
   }
 
@@ -223,7 +226,7 @@ export class DataProvider extends ChangeNotifier {
     const imported = await this.database.importRecords(plan);
     if (plan.settings) this.currentSettings = Object.freeze({ ...this.currentSettings, reminders: plan.settings });
     void this.reminders.reconcile();
-    if (this.dosesTable !== undefined) this.loadVaccineData(this.dosesTable);
+    if (this.dosesTable !== undefined) void this.loadVaccineData(this.dosesTable);
     this.forgetChildDoses([...imported.added, ...imported.merged].map(({ child }) => child.Id));
     this.reloadChildren();
     if (imported.added.length > 0) void platform.keepStoragePersistent();
@@ -368,7 +371,7 @@ export class DataProvider extends ChangeNotifier {
     const { changes, doses } = await this.database.markDosesGivenBefore(child, before);
     if (changes > 0) void this.reminders.childChanged({ Id: child.Id!, Name: child.Name }, doses);
     this.keepChildDoses(child, doses);
-    this.loadVaccineData(tableOf(child));
+    void this.loadVaccineData(tableOf(child));
     this.notifyListeners();
     return changes;
   }

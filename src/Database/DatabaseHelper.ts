@@ -433,14 +433,25 @@ export class DatabaseHelper implements ReminderStorage {
    * all of the child's doses as now stored, read in the same transaction.
    */
   async updateDose(child: ChildKey, row: VaccineRow): Promise<{ changes: number; doses?: VaccineRow[] }> {
-    const table = quoteVaccineTable(vaccineTableName(child.Name, requireInteger(child.Id, 'A child’s "Id"')));
+    const tableName = vaccineTableName(child.Name, requireInteger(child.Id, 'A child’s "Id"'));
+    const table = quoteVaccineTable(tableName);
     const { sql, params } = this.doseUpdate(table, row);
     const db = await DatabaseHelper.connection();
-    return db.transaction(async (tx) => {
+    const updated = await db.transaction(async (tx): Promise<{ changes: number; doses?: VaccineRow[] }> => {
       const { changes } = await tx.run(sql, params);
       if (changes === 0) return { changes };
-      return { changes, doses: (await tx.query(`SELECT * FROM ${table}`)) as unknown as VaccineRow[] };
+      return { changes, doses: frozen<VaccineRow>(await tx.query(`SELECT * FROM ${table}`)) };
     }, 'immediate');
+    if (updated.doses) this.keepVaccineRows(tableName, updated.doses);
+    return updated;
+  }
+
+  /**
+   * Keeps `rows`, read in the write that has just completed, as the table's doses for the screens:
+   * the table drawn again after a change needs no read of its own.
+   */
+  private keepVaccineRows(tableName: string, rows: VaccineRow[]): void {
+    this.keptDoses.set(tableName, { writes: DatabaseHelper.writes, rows: Promise.resolve(rows) });
   }
 
   /** The statement that stores `row` over the dose with its Cid; a Cid that is no integer fails here. */
@@ -498,9 +509,10 @@ export class DatabaseHelper implements ReminderStorage {
    * later. One transaction; completes with the count marked and all of the child's doses as now stored.
    */
   async markDosesGivenBefore(child: ChildKey, before: string): Promise<{ changes: number; doses: VaccineRow[] }> {
-    const table = quoteVaccineTable(vaccineTableName(child.Name, requireInteger(child.Id, 'A child’s "Id"')));
+    const tableName = vaccineTableName(child.Name, requireInteger(child.Id, 'A child’s "Id"'));
+    const table = quoteVaccineTable(tableName);
     const db = await DatabaseHelper.connection();
-    return db.transaction(async (tx) => {
+    const marked = await db.transaction(async (tx) => {
       const { changes } = await tx.run(
         `UPDATE ${table} SET ${this.columnStatus} = 'Given', ${this.columnGiven} = '' ` +
           `WHERE ${this.columnScheduled} < ? AND coalesce(${this.columnStatus}, '') <> 'Given' ` +
@@ -509,6 +521,8 @@ export class DatabaseHelper implements ReminderStorage {
       );
       return { changes, doses: frozen<VaccineRow>(await tx.query(`SELECT * FROM ${table}`)) };
     }, 'immediate');
+    this.keepVaccineRows(tableName, marked.doses);
+    return marked;
   }
 
   // Storage safety: a delete leaves nothing behind, and a damaged file is only read.

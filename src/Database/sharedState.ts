@@ -15,8 +15,11 @@ export interface SharedState {
   get itemsVaccine(): VaccineRow[];
   /** Starts loading the doses of the vaccine table named. */
   set itemsVaccine(tableName: string);
-  /** Starts loading `child`'s doses; a name that cannot name a table throws at once. */
-  openChildDoses(child: ChildKey): void;
+  /**
+   * Starts loading `child`'s doses; a name that cannot name a table throws at once. Completes once
+   * they are in or have failed to load, and never fails.
+   */
+  openChildDoses(child: ChildKey): Promise<void>;
   /** Starts reading `child`'s doses ahead of an opening that may follow; changes no list. */
   readAheadVaccineData(child: ChildKey): void;
   get vaccineTableName(): string | undefined;

@@ -330,12 +330,38 @@ function HomeNotices() {
   );
 }
 
+/**
+ * The add button; the form it opens grows out of it while the home page is on top. It alone
+ * follows whether the page is on top, so that opening another page does not redraw the home screen.
+ */
+function AddButton({ onAdd }: { onAdd(): void }) {
+  const isTop = useIsTopPage();
+  return (
+    <Fab
+      aria-label="Add"
+      onPointerDown={() => childDetailsScreen.prefetch()}
+      onClick={onAdd}
+      sx={{
+        position: 'absolute',
+        right: clearOf('right', 16),
+        bottom: clearOf('bottom', 16),
+        zIndex: 3,
+        bgcolor: palette.darkBlue,
+        color: palette.light,
+        '&:hover': { bgcolor: palette.darkBlue },
+        viewTransitionName: isTop ? containerTransitionName : 'none',
+      }}
+    >
+      <Add />
+    </Fab>
+  );
+}
+
 /** The home screen: registered children, newest first; a tap opens the record, a long press offers edit and delete. */
 export function HomeScreen() {
   const size = useScreenSize();
   const takeProvider = useTakeDataProvider();
   const navigator = useNavigator();
-  const isTop = useIsTopPage();
   const { bannerLoaded, slotRef } = useBanner(homeBannerAdUnitId);
   const [menuFor, setMenuFor] = useState<ChildRow | null>(null);
   // Kept while the menu fades away, so that it does not jump as it goes.
@@ -363,8 +389,7 @@ export function HomeScreen() {
 
   const openChild = (child: ChildRow) => {
     try {
-      takeProvider().openChildDoses(child);
-      pushVaccineTable(navigator, child);
+      pushVaccineTable(navigator, takeProvider(), child);
     } catch (error) {
       reportFailure(error);
     }
@@ -516,23 +541,7 @@ export function HomeScreen() {
       <WithDataProvider>
         <ReminderTapOpener />
       </WithDataProvider>
-      <Fab
-        aria-label="Add"
-        onPointerDown={() => childDetailsScreen.prefetch()}
-        onClick={addChild}
-        sx={{
-          position: 'absolute',
-          right: clearOf('right', 16),
-          bottom: clearOf('bottom', 16),
-          zIndex: 3,
-          bgcolor: palette.darkBlue,
-          color: palette.light,
-          '&:hover': { bgcolor: palette.darkBlue },
-          viewTransitionName: isTop ? containerTransitionName : 'none',
-        }}
-      >
-        <Add />
-      </Fab>
+      <AddButton onAdd={addChild} />
     </Box>
   );
 }

@@ -35,8 +35,7 @@ export function ReminderTapOpener() {
         const child = provider.items.find((listed) => listed.Id === id);
         if (!child) return showToast(reminderTapTexts.childGone);
         try {
-          provider.openChildDoses(child);
-          pushVaccineTable(navigator, child);
+          pushVaccineTable(navigator, provider, child);
         } catch (error) {
           reportFailure(error);
         }

@@ -4,9 +4,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { OnDemand } from '../lib/onDemand';
-import type { ChildRecord, ChildRow, VaccineRow } from '../Database/rows';
+import type { ChildRecord, ChildRow, DoseLine, VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
 import { useAdvertising } from '../ui/advertisingContext';
 import { useBannerCover } from './ads/useBannerCover';
@@ -77,31 +77,47 @@ function tableHeadingRow(background: string, color: string) {
   );
 }
 
-function tableRow(
-  given: string,
-  background: string,
-  scheduled: string,
-  status: ReactNode,
-  vaccine: string,
-  onTap: () => void,
-  sentence: string,
-) {
-  // A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap ripples. A
-  // screen reader reads it as one sentence rather than four cells.
-  return (
-    <ButtonBase
-      component="div"
-      role="row"
-      aria-label={sentence}
-      focusRipple
-      style={{ background }}
-      onPointerDown={() => updateVaccineDetails.prefetch()}
-      onClick={onTap}
-    >
-      {[vaccine, scheduled, given, status].map((text, column) => tableCell(text, column))}
-    </ButtonBase>
-  );
+interface DoseRowProps {
+  dose: DoseLine;
+  background: string;
+  /** The day the dose's state is judged on. */
+  today: Date;
+  /** Opens the dose by its Cid. */
+  onOpen(cid: number): void;
 }
+
+/** What a row shows of its dose. */
+const shownColumns = ['Cid', 'Vaccine', 'Scheduled', 'Given', 'Status'] as const;
+
+/**
+ * One dose's row. A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap
+ * ripples. A screen reader reads it as one sentence rather than four cells. Drawn again only when
+ * what it shows, its colour or the day change: a dose recorded redraws its own row, not the table.
+ */
+const DoseRow = memo(
+  function DoseRow({ dose, background, today, onOpen }: DoseRowProps) {
+    const state = doseState(dose, today);
+    const status = <DoseStatus state={state} storedStatus={dose.Status} />;
+    return (
+      <ButtonBase
+        component="div"
+        role="row"
+        aria-label={doseSentence(dose, state)}
+        focusRipple
+        style={{ background }}
+        onPointerDown={() => updateVaccineDetails.prefetch()}
+        onClick={() => onOpen(dose.Cid)}
+      >
+        {[dose.Vaccine, dose.Scheduled, dose.Given ?? '', status].map((text, column) => tableCell(text, column))}
+      </ButtonBase>
+    );
+  },
+  (before, after) =>
+    before.background === after.background &&
+    before.today === after.today &&
+    before.onOpen === after.onOpen &&
+    shownColumns.every((column) => before.dose[column] === after.dose[column]),
+);
 
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
@@ -156,21 +172,34 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const state = provider.childDosesState(child);
   const failed = state === 'failed';
   const loaded = state === 'loaded';
-  const rows: VaccineRow[] = loaded ? provider.itemsVaccine : [];
-  const record = loaded ? { child, doses: rows } : undefined;
+  const stored: VaccineRow[] = loaded ? provider.itemsVaccine : [];
+  // The child's doses as the home screen holds them for its card (kept in step with every write):
+  // shown at once, until the table's own read, with every column, is in.
+  const held = failed || child.Id === undefined ? undefined : provider.childrenDoses?.get(child.Id);
+  const rows: readonly DoseLine[] = loaded ? stored : (held ?? []);
+  const shown = loaded || held !== undefined;
+  const record = loaded ? { child, doses: stored } : undefined;
   const today = useToday();
-  const summary = loaded ? summariseDoses(rows, today) : null;
+  const summary = shown ? summariseDoses(rows, today) : null;
   // Fetched while the app is idle after its start; should a tap come first, it is fetched now.
   const TableDueHeader = useLoaded(dueLines)?.TableDueHeader;
-  const open = (row: VaccineRow) =>
-    updateVaccineDetails
-      .get()
-      .then(
-        (UpdateVaccineDetails) => navigator.push(<UpdateVaccineDetails vaccineRow={row} child={child} />),
-        reportFailure,
-      );
+  const open = useCallback(
+    (cid: number) => {
+      // The form edits every column of the dose: it waits for the table's own read if that is not in yet.
+      const storedDose = async () => {
+        if (provider.childDosesState(child) !== 'loaded') await provider.openChildDoses(child);
+        return provider.childDosesState(child) === 'loaded'
+          ? provider.itemsVaccine.find((dose) => dose.Cid === cid)
+          : undefined;
+      };
+      Promise.all([updateVaccineDetails.get(), storedDose()]).then(([UpdateVaccineDetails, dose]) => {
+        if (dose) navigator.push(<UpdateVaccineDetails vaccineRow={dose} child={child} />);
+      }, reportFailure);
+    },
+    [navigator, child, provider],
+  );
   useLayoutEffect(() => {
-    if (loaded) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
+    if (shown) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
   });
 
   return (
@@ -213,7 +242,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
         <ContentColumn>{tableHeadingRow(palette.darkBlue, palette.light)}</ContentColumn>
         <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', gap) }}>
           <ContentColumn>
-            {!loaded && !failed && (
+            {!shown && !failed && (
               <Centred>
                 <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
               </Centred>
@@ -223,23 +252,16 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
                 <Typography>This vaccination record could not be loaded.</Typography>
               </Centred>
             )}
-            {rows.map((row, position) => {
-              const state = doseState(row, today);
-              return (
-                <Fragment key={row.Cid}>
-                  {tableRow(
-                    row.Given ?? '',
-                    position % 2 === 0 ? '#FFFFFF' : palette.greyBlue,
-                    row.Scheduled,
-                    <DoseStatus state={state} storedStatus={row.Status} />,
-                    row.Vaccine,
-                    () => open(row),
-                    doseSentence(row, state),
-                  )}
-                </Fragment>
-              );
-            })}
-            {loaded && (
+            {rows.map((row, position) => (
+              <DoseRow
+                key={row.Cid}
+                dose={row}
+                background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
+                today={today}
+                onOpen={open}
+              />
+            ))}
+            {shown && (
               <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: rem(13), color: palette.darkBlue, textAlign: 'center' }}>
                 {scheduleNotice}
               </Typography>

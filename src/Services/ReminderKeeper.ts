@@ -10,6 +10,7 @@ import type { DoseDates } from './Calculator.ts';
 import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
 import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
 import { platform } from '../platform/index.ts';
+import { afterPaintOrSoon } from '../lib/timings.ts';
 import { withinTimerReach } from './reminderLimits.ts';
 import type { ReminderSettings } from './reminderSettings.ts';
 import { childReminderIds, hasVisitReminderIds, visitReminders } from './visitReminders.ts';
@@ -41,8 +42,6 @@ type Change = { child: RemindedChild; doses: readonly DoseDates[] } | 'removed';
 
 const timeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-/** Lets the rest of the current task run first, so that a burst of changes is dealt with at once. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * The one place that decides which reminders are booked: per visit with a dose not given, those
@@ -124,7 +123,9 @@ export class ReminderKeeper {
     if (this.waiting) return this.waiting;
     const run = this.scheduler
       .exclusively(async (session) => {
-        await nextTask();
+        // The rest of the task runs first, so that a burst of changes is dealt with at once, and
+        // the frame that shows the change is painted before the reminders are worked out.
+        await afterPaintOrSoon();
         this.waiting = undefined;
         await this.run(session);
       })

@@ -52,6 +52,28 @@ export function afterNextPaint(then: () => void): void {
   });
 }
 
+/** How long work put off until a frame is painted waits at most: a hidden page paints none. */
+const paintWaitMs = 100;
+
+/**
+ * Resolves once the next frame has been painted (or after `paintWaitMs`, whichever comes first);
+ * where nothing paints frames, after the current task. Work that follows a change the parent is
+ * waiting to see goes after it, so that it does not hold up the frame that shows the change.
+ */
+export function afterPaintOrSoon(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const timer = setTimeout(resolve, paintWaitMs);
+    afterNextPaint(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
+
 /** Marks the moment after the next frame has been painted. */
 export function markAfterPaint(name: string, detail?: Record<string, number>): void {
   if (enabled()) afterNextPaint(() => markTime(name, detail));

@@ -36,8 +36,9 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
     this.calls.push(['itemsVaccine', tableName]);
   }
   /** Recorded with the table name the child's Id and name form, as storage would form it. */
-  openChildDoses(child: ChildKey) {
+  openChildDoses(child: ChildKey): Promise<void> {
     this.calls.push(['openChildDoses', tableOf(child)]);
+    return Promise.resolve();
   }
   records: ChildRecord[] = [];
   /** A read, not recorded: the home screen's offer to back up reads the record at every change. */

@@ -2,7 +2,6 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import Schedule from '@mui/icons-material/Schedule';
-import Box from '@mui/material/Box';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { doseStateWords, type DoseState } from '../../Services/doseState';
 
@@ -31,14 +30,14 @@ export function DoseStatus({ state, storedStatus }: DoseStatusProps) {
   if (state === 'upcoming') return storedStatus ?? '';
   const { colour, Icon } = doseStateLooks[state];
   const words = state === 'given' ? storedStatus || doseStateWords.given : doseStateWords[state];
+  // Plain styles, no theme work: a table draws 29 of these at once.
   return (
-    <Box
-      component="span"
+    <span
       data-dose-state={state}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, color: colour, fontWeight: 700 }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: colour, fontWeight: 700 }}
     >
-      <Icon aria-hidden sx={{ fontSize: '1.15em', flexShrink: 0 }} />
+      <Icon aria-hidden style={{ fontSize: '1.15em', flexShrink: 0 }} />
       <span>{words}</span>
-    </Box>
+    </span>
   );
 }
