@@ -42,7 +42,6 @@ type Change = { child: RemindedChild; doses: readonly DoseDates[] } | 'removed';
 
 const timeZone = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-
 /**
  * The one place that decides which reminders are booked: per visit with a dose not given, those
  * the parent chose (see visitReminders) still ahead, the soonest that the system keeps (the platform's reminderLimit), each at the chosen local time of day where the phone is now. A browser holds
