@@ -399,6 +399,34 @@ describe('vaccine table', () => {
     shares.failWith = undefined;
   });
 
+  it.each([
+    ['while its own read is on its way: those doses at once, and sharing waits for that read', 'loading', true],
+    ['when its own read has failed: the message, not those doses', 'failed', false],
+  ] as const)('with the doses held for the child’s card, %s', (_case, tableState, rowsShown) => {
+    const state = new RecordingSharedState();
+    state.doses = [otherChildsDose];
+    state.dosesTable = 'Bob1';
+    state.tableStates.set('Ada7', tableState);
+    const line = { Cid: 4, Vaccine: 'OPV-1', Scheduled: '2021-04-16', Given: null, Status: null };
+    state.dosesOfChildren = new Map([
+      [ada.Id!, [line]],
+      [1, [{ ...line, Vaccine: 'BCG-of-Bob' }]],
+    ]);
+    renderApp(<VaccineTableScreen child={ada} />, state);
+    const cells = screen
+      .getAllByRole('row')
+      .slice(1)
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((cell) => cell.textContent),
+      );
+    expect(cells).toEqual(rowsShown ? [['OPV-1', '2021-04-16', '', 'Overdue']] : []);
+    expect(screen.queryByText('BCG-of-Bob')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Share record' }).disabled).toBe(true);
+  });
+
   it('shows the rows once its own table has loaded', () => {
     const state = new RecordingSharedState();
     state.doses = [otherChildsDose];
