@@ -293,6 +293,9 @@ const PageFrame = memo(function PageFrame({ page, index, isTop, register }: Page
           zIndex: index,
           background: palette.light,
           visibility: isTop ? 'visible' : 'hidden',
+          // A page under the top one is neither styled nor laid out while it is covered, so that
+          // opening a page costs the page opened alone; its layout and scroll place are kept.
+          contentVisibility: isTop ? 'visible' : 'hidden',
           outline: 'none',
           viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
         }}
