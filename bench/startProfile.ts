@@ -1,7 +1,8 @@
 // `node bench/startProfile.ts`: where the main thread spends a cold start, by package. Builds the
-// app with source maps into a scratch folder, stores 30 children, then for each round records a
-// sampling CPU profile of the page from navigation to the home screen painted with them (at
-// 4 × CPU, as the bench's low-end round) and prints the self time by package, median over rounds.
+// test build (the only one with the home list's paint mark and the page that stores children) with
+// source maps into a scratch folder, stores 30 children, then for each round records a sampling CPU
+// profile of the page from navigation to the home screen painted with them (at 4 × CPU, as the
+// bench's low-end round) and prints the self time by package, median over rounds.
 // BENCH_ROUNDS sets the rounds (5), PROFILE_CPU the slowdown (4; 1 for none).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -36,7 +37,7 @@ const root = resolve(import.meta.dirname, '..');
 const build = mkdtempSync(join(tmpdir(), 'tendry-profile-build-'));
 
 function buildWithSourceMaps(): void {
-  const run = spawnSync('npx', ['vite', 'build', '--sourcemap', '--outDir', build, '--emptyOutDir'], {
+  const run = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--sourcemap', '--outDir', build, '--emptyOutDir'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

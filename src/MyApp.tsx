@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { DataProvider, type ChildReminders } from './Database/DataProvider';
 import { DataProviderScope, WithDataProvider } from './Database/dataProviderContext';
@@ -64,16 +64,23 @@ export function MyApp({ storedChildren, storedSettings, services }: MyAppProps) 
   if (!provider && storedChildren) setProvider(make(storedChildren));
   return (
     <AppFrame provider={provider} services={services}>
-      <HomeScreen />
-      {/* The bench's mark of the home list's frame: only in the test build, and in the tests' own runs. */}
-      {import.meta.env.MODE === 'test' && (
-        <WithDataProvider>
-          <HomePaintMark />
-        </WithDataProvider>
-      )}
+      {home}
     </AppFrame>
   );
 }
+
+/** The same element at every drawing, so that the shared state's arrival redraws only what shows it. */
+const home = (
+  <>
+    <HomeScreen />
+    {/* The bench's mark of the home list's frame: only in the test build, and in the tests' own runs. */}
+    {import.meta.env.MODE === 'test' && (
+      <WithDataProvider>
+        <HomePaintMark />
+      </WithDataProvider>
+    )}
+  </>
+);
 
 /** Everything around the first page; the screens' tests draw their pages in it too. */
 export function AppFrame({
@@ -88,19 +95,25 @@ export function AppFrame({
   useEffect(() => {
     document.title = 'Tendry';
   }, []);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <AdvertisingContext.Provider value={services.advertising}>
-        <NotificationPermissionContext.Provider value={services.permission}>
-          <DataProviderScope provider={provider}>
+  const { advertising, permission } = services;
+  // Made again only with the services or the pages: the shared state's arrival at start-up reaches
+  // the pages through the scope alone, and the theme, its global styles and the navigator are not
+  // drawn a second time for it.
+  const frame = useMemo(
+    () => (
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <AdvertisingContext.Provider value={advertising}>
+          <NotificationPermissionContext.Provider value={permission}>
             <Navigator home={children} />
             <StorageAlertWhenRaised />
-          </DataProviderScope>
-        </NotificationPermissionContext.Provider>
-      </AdvertisingContext.Provider>
-    </ThemeProvider>
+          </NotificationPermissionContext.Provider>
+        </AdvertisingContext.Provider>
+      </ThemeProvider>
+    ),
+    [advertising, permission, children],
   );
+  return <DataProviderScope provider={provider}>{frame}</DataProviderScope>;
 }
 
 // A dialog for full or damaged storage, which most starts never show: fetched once idle, or when raised.

@@ -67,7 +67,7 @@ export async function startTendry(): Promise<void> {
 
   root.render(<App storedChildren={storedChildren} storedSettings={storedSettings} services={services} />);
   const recordsKept = storedChildren.length > 0;
-  afterNextPaint(() => void afterFirstPage(recordsKept, services));
+  afterNextPaint(() => void afterFirstPage(recordsKept, services), 'user-visible');
 }
 
 /**

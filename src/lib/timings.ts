@@ -25,22 +25,26 @@ export function markTime(name: string, detail?: Record<string, number>): void {
   performance.mark(name, { detail });
 }
 
+/** How soon a task runs among those waiting, in the browser's task scheduler. */
+type TaskPriority = 'user-blocking' | 'user-visible';
+
 /** The browser's task scheduler, where it has one (Chromium does). */
 interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+  postTask(task: () => void, options: { priority: TaskPriority }): Promise<void>;
 }
 
 /**
  * Calls `then` once the next frame has been painted: an animation frame callback runs just before
- * painting, and a task posted from it runs once the frame is out. Posted at the highest priority
- * where the browser allows, so that work queued before it (React's effects) does not make the
- * frame look later than it was.
+ * painting, and a task posted from it runs once the frame is out. A mark of the frame is posted at
+ * the highest priority where the browser allows, so that work queued before it (React's effects)
+ * does not make the frame look later than it was; work that only has to follow the frame is
+ * posted as 'user-visible', after such marks and the taps waiting, rather than before them.
  */
-export function afterNextPaint(then: () => void): void {
+export function afterNextPaint(then: () => void, priority: TaskPriority = 'user-blocking'): void {
   requestAnimationFrame(() => {
     const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
     if (scheduler) {
-      void scheduler.postTask(then, { priority: 'user-blocking' });
+      void scheduler.postTask(then, { priority });
       return;
     }
     const channel = new MessageChannel();
