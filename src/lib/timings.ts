@@ -74,7 +74,7 @@ export function afterPaintOrSoon(): Promise<void> {
     afterNextPaint(() => {
       clearTimeout(timer);
       resolve();
-    });
+    }, 'user-visible');
   });
 }
 
