@@ -108,6 +108,15 @@ export async function loadRecordFonts(text: string): Promise<RecordFonts> {
 }
 
 /**
+ * Fetches ahead the fonts for a PDF holding `text` where the small Latin cut serves it; the full
+ * one, over a megabyte, is fetched only for a record being made. Undefined where nothing was
+ * fetched: a failure is left to that making, which fetches again.
+ */
+export async function prefetchRecordFonts(text: string): Promise<RecordFonts | undefined> {
+  if (isCoveredByLatinSubset(text)) return loadRecordFonts(text).catch(() => undefined);
+}
+
+/**
  * Both weights of a cut, for the PDF to embed; the same bytes are what the page draws the
  * record's Latin, Greek and Cyrillic with, where a line has to be drawn, so no file is fetched
  * twice.

@@ -89,6 +89,33 @@ function sliceBlock(block: Block, from: number, to: number): Block {
     : { ...block, lines: block.lines.slice(from, to) };
 }
 
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+
+// Each font file is parsed once, with the tables its text is laid out by: a record's fonts are
+// the same bytes at every share, and parsing them is a good part of making one.
+const parsedFonts = new WeakMap<Uint8Array, ReturnType<Fontkit['create']>>();
+const fontkitParsingOnce: Fontkit = {
+  create(bytes) {
+    let font = parsedFonts.get(bytes);
+    if (!font) {
+      font = fontkit.create(bytes);
+      parsedFonts.set(bytes, font);
+    }
+    return font;
+  },
+};
+
+/**
+ * Parses the record's fonts ahead of a record, and lays out a line with each, so that the first
+ * record made with them takes no longer than the next.
+ */
+export function prepareRecordFonts(fonts: RecordFonts): void {
+  for (const bytes of [fonts.regular, fonts.bold]) {
+    const font = fontkitParsingOnce.create(bytes);
+    if (font && 'layout' in font) font.layout('Tendry: Vaccination record, 2026-12-20');
+  }
+}
+
 /**
  * A child's vaccination record as a PDF: the app's name, the child's details, the day it was
  * made, and one row per dose (long notes wrap, and the table goes on over further pages with
@@ -100,7 +127,7 @@ export async function makeRecordPdf(
   tools: { fonts: RecordFonts; paint: TextPainter },
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
+  pdf.registerFontkit(fontkitParsingOnce);
   const regular = await pdf.embedFont(tools.fonts.regular, { subset: true });
   const bold = await pdf.embedFont(tools.fonts.bold, { subset: true });
   const writer = new RecordWriter(pdf, { regular, bold }, tools.paint);
