@@ -1,7 +1,7 @@
 import type { ChildRecord } from '../../Database/rows.ts';
 import { drawWithCanvas } from './drawnText.ts';
 import { loadRecordFonts, prefetchRecordFonts } from './recordFonts.ts';
-import { makeRecordPdf, prepareRecordFonts } from './recordPdf.ts';
+import { makeRecordPdf, rehearseRecordPdf } from './recordPdf.ts';
 
 /** Everything stored about the child that the PDF may write. */
 function textOf({ child, doses }: ChildRecord): string {
@@ -19,15 +19,13 @@ export async function makeChildRecordPdf(record: ChildRecord, madeOn: string): P
 }
 
 /**
- * Gets ready to make a child's record before it is asked for: the fonts its text needs are
- * fetched and parsed where they are the small ones kept with the app. Nothing fails here; what
- * could not be fetched is fetched again when the record is made.
+ * Gets ready to make a child's record before it is asked for, where its fonts are the small ones
+ * kept with the app: they are fetched and parsed, and the making rehearsed. Nothing fails here;
+ * what could not be fetched is fetched again when the record is made.
  */
 export async function prepareChildRecordPdf(record: ChildRecord): Promise<void> {
   const fonts = await prefetchRecordFonts(textOf(record));
-  try {
-    if (fonts) prepareRecordFonts(fonts);
-  } catch {
-    // A font that will not parse fails the record itself, which says why.
-  }
+  if (!fonts) return;
+  // A font that will not parse fails the record itself, which says why.
+  await rehearseRecordPdf({ ...record, madeOn: record.child.Date }, fonts).catch(() => undefined);
 }

@@ -105,15 +105,16 @@ const fontkitParsingOnce: Fontkit = {
   },
 };
 
+// A rehearsal's pictures are never seen.
+const drawNothing: TextPainter = async () => ({ rightToLeft: false, lines: [] });
+
 /**
- * Parses the record's fonts ahead of a record, and lays out a line with each, so that the first
- * record made with them takes no longer than the next.
+ * Makes the head of a record and its first dose with its fonts and drops it: the fonts are parsed, and the code that
+ * writes a record has run, before the first record a parent asks for, which then takes about as
+ * long as the next.
  */
-export function prepareRecordFonts(fonts: RecordFonts): void {
-  for (const bytes of [fonts.regular, fonts.bold]) {
-    const font = fontkitParsingOnce.create(bytes);
-    if (font && 'layout' in font) font.layout('Tendry: Vaccination record, 2026-12-20');
-  }
+export async function rehearseRecordPdf(record: RecordPdfInput, fonts: RecordFonts): Promise<void> {
+  await makeRecordPdf({ ...record, doses: record.doses.slice(0, 1) }, { fonts, paint: drawNothing });
 }
 
 /**
