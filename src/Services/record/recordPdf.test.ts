@@ -180,7 +180,11 @@ describe('the shared record as a PDF', () => {
 
   it('writes every record right with its fonts parsed once for them all, a rehearsal among them', async () => {
     const { paint } = recordingPainter();
-    const noted = (name: string, Notes: string) => record(name, doses((index) => (index === 0 ? { Notes } : {})));
+    const noted = (name: string, Notes: string) =>
+      record(
+        name,
+        doses((index) => (index === 0 ? { Notes } : {})),
+      );
     const latin = () => makeRecordPdf(noted('Zoë Ọkafor', 'Mild fever'), { fonts, paint });
     await rehearseRecordPdf(noted('Ada', 'Без реакции'), fonts);
     const before = await latin();
@@ -198,4 +202,3 @@ describe('the shared record as a PDF', () => {
     expect(after.length).toBe(before.length);
   });
 });
-
