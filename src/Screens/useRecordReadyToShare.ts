@@ -6,8 +6,8 @@ import { prepareRecordMaker } from '../Services/record/recordMaker';
 /**
  * Once a record is shown and the page is idle, its maker gets ready off the page (the PDF code
  * fetched and run in its worker, the small fonts the record's letters need fetched), so that a
- * parent's first tap on "Share record" costs what a later one does. The home screen never calls
- * this: a start pays nothing for it.
+ * parent's first tap on "Share record" costs what a later one does. Only a screen showing a
+ * record calls it, never the first one, so a start pays nothing for it.
  */
 export function useRecordReadyToShare(record: ChildRecord | undefined): void {
   const child = record?.child;

@@ -18,14 +18,18 @@ export async function makeChildRecordPdf(record: ChildRecord, madeOn: string): P
   return makeRecordPdf({ ...record, madeOn }, { fonts, paint: drawWithCanvas });
 }
 
+let rehearsed = false;
+
 /**
  * Gets ready to make a child's record before it is asked for, where its fonts are the small ones
- * kept with the app: they are fetched and parsed, and the making rehearsed. Nothing fails here;
- * what could not be fetched is fetched again when the record is made.
+ * kept with the app: they are fetched and parsed, and the making rehearsed, once (the code stays
+ * warm for every record after). Nothing fails here; what could not be fetched is fetched again
+ * when the record is made.
  */
 export async function prepareChildRecordPdf(record: ChildRecord): Promise<void> {
   const fonts = await prefetchRecordFonts(textOf(record));
-  if (!fonts) return;
+  if (!fonts || rehearsed) return;
+  rehearsed = true;
   // A font that will not parse fails the record itself, which says why.
   await rehearseRecordPdf({ ...record, madeOn: record.child.Date }, fonts).catch(() => undefined);
 }

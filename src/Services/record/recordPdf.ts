@@ -109,9 +109,9 @@ const fontkitParsingOnce: Fontkit = {
 const drawNothing: TextPainter = async () => ({ rightToLeft: false, lines: [] });
 
 /**
- * Makes the head of a record and its first dose with its fonts and drops it: the fonts are parsed, and the code that
- * writes a record has run, before the first record a parent asks for, which then takes about as
- * long as the next.
+ * Makes the head of a record and its first dose with its fonts, and drops it: the fonts are
+ * parsed, and the code that writes a record has run, before the first record a parent asks for,
+ * which then takes about as long as the next.
  */
 export async function rehearseRecordPdf(record: RecordPdfInput, fonts: RecordFonts): Promise<void> {
   await makeRecordPdf({ ...record, doses: record.doses.slice(0, 1) }, { fonts, paint: drawNothing });
