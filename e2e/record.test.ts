@@ -20,6 +20,16 @@ async function shareRecord(page: Page): Promise<{ name: string; bytes: Uint8Arra
 
 const flat = (text: string) => text.replace(/\s+/g, ' ');
 
+/** The paths the page and its workers ask for from now on, as they are asked for. */
+function requestedPaths(page: Page): string[] {
+  const paths: string[] = [];
+  page.on('request', (request) => paths.push(new URL(request.url()).pathname));
+  return paths;
+}
+
+const recordWorkerStarted = (page: Page) =>
+  page.workers().some((worker) => /recordPdf\.worker-.*\.js$/.test(worker.url()));
+
 /** The font files among fetched paths, by name without their hash, in order. */
 const fontsFetched = (paths: readonly string[]) =>
   paths
@@ -43,10 +53,12 @@ describe('sharing a child’s record', () => {
       { position: 9, Scheduled: '2024-05-30', Notes: 'Moved: clinic closed on the due day' },
     ];
     await storeChild(page, { Name: 'Ngozi Ọkafor', Date: '2024-03-05', Gender: 'Girl' }, edits);
+    const fetched = requestedPaths(page);
     await openRecord(page, 'Ngozi Ọkafor');
-    // Nothing of the PDF is fetched until the parent shares.
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // The page's share code comes with the tap; the full font, over a megabyte, is not fetched ahead.
+    await expect.poll(() => recordWorkerStarted(page)).toBe(true);
+    expect(fetched.some((path) => /shareRecord-.*\.js$/.test(path))).toBe(false);
+    expect(fontsFetched(fetched)).toEqual([]);
     const { name, bytes } = await shareRecord(page);
     renderPdfPages(bytes, screenshots, 'record-latin');
 
@@ -93,9 +105,8 @@ describe('sharing a child’s record', () => {
       { position: 5, Hospital: '北京协和医院', Notes: '接种后观察三十分钟，无不良反应。👨‍👩‍👧' },
       { position: 6, Hospital: 'Zoë’s clinic', Notes: 'Αθηνά / Сергей' },
     ]);
+    const fetched = requestedPaths(page);
     await openRecord(page, name);
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     const { name: fileName, bytes } = await shareRecord(page);
     // Drawn lines of Latin take the very font file the PDF embeds, not a second copy of it.
     expect(fontsFetched(fetched).filter((font) => font.startsWith('NotoSans_'))).toEqual([
@@ -137,16 +148,18 @@ describe('sharing a child’s record', () => {
     await storeChild(page, { Name: 'Ọlárẹ̀ Ṣàngó', Date: '2024-03-05', Gender: 'Boy' }, [
       { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Ṣàngó clinic, Ƙano', Charges: '₦2,500' },
     ]);
+    const fetched = requestedPaths(page);
+    // The home screen starts no record worker: a start pays nothing for sharing.
+    expect(recordWorkerStarted(page)).toBe(false);
     await openRecord(page, 'Ọlárẹ̀ Ṣàngó');
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    // Ready before the tap: the worker started and the small font fetched, which the tap then reuses.
+    const textFonts = () => fontsFetched(fetched).filter((font) => !font.startsWith('noto-color-emoji'));
+    await expect.poll(textFonts).toEqual(['noto-sans-latin-400', 'noto-sans-latin-700']);
+    expect(recordWorkerStarted(page)).toBe(true);
     const { bytes } = await shareRecord(page);
     renderPdfPages(bytes, screenshots, 'record-nigerian', 110);
 
-    expect(fontsFetched(fetched).filter((font) => !font.startsWith('noto-color-emoji'))).toEqual([
-      'noto-sans-latin-400',
-      'noto-sans-latin-700',
-    ]);
+    expect(textFonts()).toEqual(['noto-sans-latin-400', 'noto-sans-latin-700']);
     const text = flat(pdfPageTexts(bytes).join(' '));
     for (const expected of ['Ṣàngó clinic, Ƙano', '₦2,500', 'Boy']) expect(text).toContain(expected);
     // A tone mark over a dotted letter has no one character: the name is drawn, with the same font.
@@ -159,11 +172,13 @@ describe('sharing a child’s record', () => {
     await storeChild(page, { Name: 'Chidi Ọkafor', Date: '2024-03-05', Gender: 'Boy' }, [
       { position: 1, Given: '2024-03-05', Status: 'Given', Hospital: 'Lagos Island Maternity', Notes: 'Ọlárẹ̀ 👍' },
     ]);
-    await openRecord(page, 'Chidi Ọkafor');
     // As where module workers or a canvas off screen are missing: the worker's script never runs.
     await page.route(/recordPdf\.worker-.*\.js$/, (route) => route.abort());
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const fetched = requestedPaths(page);
+    await openRecord(page, 'Chidi Ọkafor');
+    // Getting ready costs the page nothing there: its own copy of the maker waits for a tap.
+    await page.waitForTimeout(1500);
+    expect(fetched.some((path) => /makeRecord-.*\.js$/.test(path))).toBe(false);
     const first = await shareRecord(page);
     const again = await shareRecord(page);
 
@@ -174,7 +189,7 @@ describe('sharing a child’s record', () => {
       // The name with a tone mark over a dotted letter and the emoji are drawn, on the page's canvas.
       expect(pdfImagesPerPage(bytes).get(1)).toBeGreaterThanOrEqual(1);
     }
-    expect(page.workers().some((worker) => /recordPdf\.worker/.test(worker.url()))).toBe(false);
+    expect(recordWorkerStarted(page)).toBe(false);
   });
 
   it('gives a hostile name a safe file name', async () => {

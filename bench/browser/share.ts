@@ -61,9 +61,10 @@ async function printToPdf(page: Page): Promise<number> {
 }
 
 /**
- * Sharing `childName`'s record: each round starts the app afresh and shares twice, the first
- * share fetching the PDF code and fonts, the second finding them there; then Chromium prints the
- * same table to PDF itself.
+ * Sharing `childName`'s record: each round starts the app afresh, opens the table and shares
+ * twice, the first share finding whatever the table got ready while it stood (the PDF code and
+ * fonts, fetched from the network as at a first visit), the second what the first left; then
+ * Chromium prints the same table to PDF itself.
  */
 export async function shareFigures(session: AppSession, childName: string, rounds: number): Promise<Figure[]> {
   const first: Share[] = [];

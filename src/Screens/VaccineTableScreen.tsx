@@ -25,6 +25,7 @@ import { useToday } from '../ui/hooks/useToday';
 import { doseSentence, doseState, summariseDoses } from '../Services/doseState';
 import { scheduleNotice } from '../Services/scheduleNotice';
 import { shareRecord } from './shareRecord';
+import { useRecordReadyToShare } from './useRecordReadyToShare';
 import { SendToAnotherPhoneButton } from './backup/SendToAnotherPhoneButton';
 
 const gap = '2px';
@@ -126,6 +127,7 @@ function Centred({ children }: { children: ReactNode }) {
 /** Makes the shown record into a PDF and hands it on; the button waits while the file is made. */
 function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
   const [sharing, setSharing] = useState(false);
+  useRecordReadyToShare(record);
   const share = async () => {
     if (!record || sharing) return;
     setSharing(true);

@@ -1,5 +1,5 @@
 import { breakLines } from './lineBreaking.ts';
-import { drawingFamilies, fontSet } from './recordFonts.ts';
+import { drawingFamilies, drawingFonts } from './recordFonts.ts';
 import { baselineDrop, lineSpacing, type DrawnLine, type TextPainter, type TextStyle } from './textLayout.ts';
 
 // Pixels per point: sharp when printed and when zoomed in on a phone.
@@ -47,7 +47,7 @@ export const drawWithCanvas: TextPainter = async (text, style, maxWidth) => {
   // those an earlier family draws (the Chinese font's pieces hold Latin letters, the emoji's
   // digits). Without a network, one never fetched before fails; its characters then fall to the
   // next family, and the record is still made.
-  const fonts = fontSet();
+  const fonts = drawingFonts();
   await fonts.load(fontOf(style, style.size * scale), text).catch(() => fonts.ready);
   const rightToLeft = isRightToLeft(text);
   const prepare = () => {

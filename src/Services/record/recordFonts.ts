@@ -43,12 +43,6 @@ const families = {
   emoji: 'Tendry Record Emoji',
 };
 
-// The Chinese font's pieces also hold Latin letters and punctuation, which the record's own
-// font draws before them; claimed by a piece, they would have it fetched for nothing.
-const chineseLettersOnly = Object.fromEntries(
-  Object.entries(chineseRanges).map(([piece, range]) => [piece, withoutLatinSubset(range)]),
-);
-
 /**
  * Where text that the PDF cannot hold as text is drawn: Latin, Greek, Cyrillic and Devanagari
  * from the record's own font, then the fonts of the other scripts, and for anything else
@@ -78,19 +72,31 @@ const fullCut: TextFontFiles = { regular: sansRegularUrl, bold: sansBoldUrl };
  * The fonts the record is drawn with: the page's, or a worker's own where the record is made in
  * one (a worker sees none of the page's).
  */
-export function fontSet(): FontFaceSet {
+function fontSet(): FontFaceSet {
   return typeof document === 'undefined' ? (self as unknown as WorkerGlobalScope).fonts : document.fonts;
 }
 
-let faces: Promise<void> | undefined;
+let drawingFacesAdded = false;
+
+/**
+ * The fonts lines are drawn with, the faces of every script among them from the first line on
+ * (a record that draws nothing never makes them).
+ */
+export function drawingFonts(): FontFaceSet {
+  if (!drawingFacesAdded) {
+    addDrawingFaces();
+    drawingFacesAdded = true;
+  }
+  return fontSet();
+}
+
 const textFonts = new Map<TextFontFiles, Promise<RecordFonts>>();
 
 /**
  * Fetches the text font for a PDF holding `text` (the small Latin cut where it holds every
- * letter, else the full one) and makes every drawing font known to the page or worker, each file once.
+ * letter, else the full one), each file once, and makes it known to the page or worker for drawing.
  */
 export async function loadRecordFonts(text: string): Promise<RecordFonts> {
-  faces ??= addDrawingFaces();
   const cut = isCoveredByLatinSubset(text) ? latinCut : fullCut;
   let fonts = textFonts.get(cut);
   if (!fonts) {
@@ -98,13 +104,21 @@ export async function loadRecordFonts(text: string): Promise<RecordFonts> {
     textFonts.set(cut, fonts);
   }
   try {
-    const [loaded] = await Promise.all([fonts, faces]);
-    return loaded;
+    return await fonts;
   } catch (error) {
     // Without a network a font may fail now and be there the next time.
     textFonts.delete(cut);
     throw error;
   }
+}
+
+/**
+ * Fetches ahead the fonts for a PDF holding `text` where the small Latin cut serves it; the full
+ * one, over a megabyte, is fetched only for a record being made. Undefined where nothing was
+ * fetched: a failure is left to that making, which fetches again.
+ */
+export async function prefetchRecordFonts(text: string): Promise<RecordFonts | undefined> {
+  if (isCoveredByLatinSubset(text)) return loadRecordFonts(text).catch(() => undefined);
 }
 
 /**
@@ -131,7 +145,12 @@ async function fetchBytes(url: string): Promise<Uint8Array<ArrayBuffer>> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-async function addDrawingFaces(): Promise<void> {
+function addDrawingFaces(): void {
+  // The Chinese font's pieces also hold Latin letters and punctuation, which the record's own
+  // font draws before them; claimed by a piece, they would have it fetched for nothing.
+  const chineseLettersOnly = Object.fromEntries(
+    Object.entries(chineseRanges).map(([piece, range]) => [piece, withoutLatinSubset(range)]),
+  );
   const faceList = [
     new FontFace(families.arabic, `url("${arabicUrl}")`, { unicodeRange: arabicRanges.arabic }),
     new FontFace(families.hebrew, `url("${hebrewUrl}")`, { unicodeRange: hebrewRanges.hebrew }),

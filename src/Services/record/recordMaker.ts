@@ -7,9 +7,9 @@ interface Pending {
 }
 
 /**
- * The record's worker, started on the first share and kept for the next. Where it cannot start
- * or cannot draw (no canvas off screen or no fonts in workers, as on iOS before 16.4), it says so
- * once and every record is made on the page instead.
+ * The record's worker, started once a record is shown (or at the first share) and kept for the
+ * next. Where it cannot start or cannot draw (no canvas off screen or no fonts in workers, as on
+ * iOS before 16.4), it says so once and every record is made on the page instead.
  */
 class RecordWorker {
   private lastId = 0;
@@ -32,21 +32,22 @@ class RecordWorker {
     const id = ++this.lastId;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: RecordRequest = { id, record, madeOn };
-      this.worker.postMessage(request);
+      this.worker.postMessage({ kind: 'make', id, record, madeOn } satisfies RecordRequest);
     });
   }
 
+  /** Gets ready to make `record`, answering nothing unless it cannot draw. */
+  prepare(record: ChildRecord): void {
+    this.worker.postMessage({ kind: 'prepare', record } satisfies RecordRequest);
+  }
+
   private answer(reply: RecordReply): void {
+    if ('cannotDraw' in reply) return this.giveUp();
     const pending = this.pending.get(reply.id);
     if (!pending) return;
     this.pending.delete(reply.id);
     if ('bytes' in reply) pending.resolve(reply.bytes);
-    else if ('error' in reply) pending.reject(new Error(reply.error));
-    else {
-      pending.resolve(undefined);
-      this.giveUp();
-    }
+    else pending.reject(new Error(reply.error));
   }
 
   private giveUp(): void {
@@ -75,6 +76,16 @@ function startedWorker(): RecordWorker | undefined {
     workerUnusable = true;
   }
   return recordWorker;
+}
+
+/**
+ * Gets ready to make `record`, for a share that may follow: the worker is started (its code
+ * fetched and run off the page) and fetches the fonts the record needs where they are small.
+ * Where the worker cannot draw, it says so now, and the share goes straight to the page, whose
+ * copy of the maker is fetched only when a parent shares: nothing of this runs on the page.
+ */
+export function prepareRecordMaker(record: ChildRecord): void {
+  startedWorker()?.prepare(record);
 }
 
 /** A child's record as PDF bytes: made in a worker where one can draw it, else on the page. */

@@ -6,7 +6,7 @@ import { pdfImagesPerPage, pdfInfo, pdfPageTexts } from '../../testSupport/pdfTo
 import { Calculator } from '../Calculator.ts';
 import { vaccineSchedule } from '../schedule.ts';
 import { scheduleNotice } from '../scheduleNotice.ts';
-import { makeRecordPdf, type RecordPdfInput } from './recordPdf.ts';
+import { makeRecordPdf, rehearseRecordPdf, type RecordPdfInput } from './recordPdf.ts';
 import type { DrawnText, TextPainter, TextStyle } from './textLayout.ts';
 
 const font = (path: string) => new Uint8Array(readFileSync(resolve('node_modules/@expo-google-fonts/noto-sans', path)));
@@ -176,5 +176,29 @@ describe('the shared record as a PDF', () => {
     const text = pdfPageTexts(bytes).join('');
     for (const drawn of ['سارة', '北京', 'שלום', '🙂']) expect(text).not.toContain(drawn);
     expect(text).toContain('Vaccination record');
+  });
+
+  it('writes every record right with its fonts parsed once for them all, a rehearsal among them', async () => {
+    const { paint } = recordingPainter();
+    const noted = (name: string, Notes: string) =>
+      record(
+        name,
+        doses((index) => (index === 0 ? { Notes } : {})),
+      );
+    const latin = () => makeRecordPdf(noted('Zoë Ọkafor', 'Mild fever'), { fonts, paint });
+    await rehearseRecordPdf(noted('Ada', 'Без реакции'), fonts);
+    const before = await latin();
+    const cyrillic = await makeRecordPdf(noted('Ada', 'Лёгкая температура'), { fonts, paint });
+    const after = await latin();
+
+    expect(flat(pdfPageTexts(cyrillic)).join(' ')).toContain('Лёгкая температура');
+    for (const bytes of [before, after]) {
+      const text = flat(pdfPageTexts(bytes)).join(' ');
+      expect(text).toContain('Zoë Ọkafor');
+      expect(text).toContain('Mild fever');
+      expect(text).not.toMatch(/[а-яё]/);
+    }
+    // Each file carries the glyphs of its own text only, whatever was made before it.
+    expect(after.length).toBe(before.length);
   });
 });

@@ -89,6 +89,34 @@ function sliceBlock(block: Block, from: number, to: number): Block {
     : { ...block, lines: block.lines.slice(from, to) };
 }
 
+type Fontkit = Parameters<PDFDocument['registerFontkit']>[0];
+
+// Each font file is parsed once, with the tables its text is laid out by: a record's fonts are
+// the same bytes at every share, and parsing them is a good part of making one.
+const parsedFonts = new WeakMap<Uint8Array, ReturnType<Fontkit['create']>>();
+const fontkitParsingOnce: Fontkit = {
+  create(bytes) {
+    let font = parsedFonts.get(bytes);
+    if (!font) {
+      font = fontkit.create(bytes);
+      parsedFonts.set(bytes, font);
+    }
+    return font;
+  },
+};
+
+// A rehearsal's pictures are never seen.
+const drawNothing: TextPainter = async () => ({ rightToLeft: false, lines: [] });
+
+/**
+ * Makes the head of a record and its first dose with its fonts, and drops it: the fonts are
+ * parsed, and the code that writes a record has run, before the first record a parent asks for,
+ * which then takes about as long as the next.
+ */
+export async function rehearseRecordPdf(record: RecordPdfInput, fonts: RecordFonts): Promise<void> {
+  await makeRecordPdf({ ...record, doses: record.doses.slice(0, 1) }, { fonts, paint: drawNothing });
+}
+
 /**
  * A child's vaccination record as a PDF: the app's name, the child's details, the day it was
  * made, and one row per dose (long notes wrap, and the table goes on over further pages with
@@ -100,7 +128,7 @@ export async function makeRecordPdf(
   tools: { fonts: RecordFonts; paint: TextPainter },
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
+  pdf.registerFontkit(fontkitParsingOnce);
   const regular = await pdf.embedFont(tools.fonts.regular, { subset: true });
   const bold = await pdf.embedFont(tools.fonts.bold, { subset: true });
   const writer = new RecordWriter(pdf, { regular, bold }, tools.paint);

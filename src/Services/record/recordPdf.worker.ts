@@ -1,4 +1,4 @@
-import { makeChildRecordPdf } from './makeRecord.ts';
+import { makeChildRecordPdf, prepareChildRecordPdf } from './makeRecord.ts';
 import type { RecordReply, RecordRequest } from './recordWorkerMessages.ts';
 
 // Making a record parses a megabyte of PDF code, subsets fonts and draws lines into pictures: in
@@ -16,9 +16,11 @@ function canDrawHere(): boolean {
 
 const drawable = canDrawHere();
 
-scope.onmessage = async ({ data: { id, record, madeOn } }: MessageEvent<RecordRequest>) => {
+scope.onmessage = async ({ data: request }: MessageEvent<RecordRequest>) => {
   const reply = (answer: RecordReply, transfer: Transferable[] = []) => scope.postMessage(answer, transfer);
-  if (!drawable) return reply({ id, cannotDraw: true });
+  if (!drawable) return reply({ cannotDraw: true });
+  if (request.kind === 'prepare') return prepareChildRecordPdf(request.record);
+  const { id, record, madeOn } = request;
   try {
     const bytes = await makeChildRecordPdf(record, madeOn);
     reply({ id, bytes }, [bytes.buffer]);
