@@ -33,11 +33,14 @@ async function longListHome(): Promise<Page> {
 /** Scrolls the cards down, as a finger does, until `target` is drawn, then brings it into view. */
 async function scrollTo(page: Page, target: Locator): Promise<void> {
   for (let step = 0; step < 100 && (await target.count()) === 0; step++) {
-    await page.locator('.child-card').first().evaluate((first) => {
-      let scroller = first.parentElement;
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
-      scroller!.scrollTop += scroller!.clientHeight * 0.8;
-    });
+    await page
+      .locator('.child-card')
+      .first()
+      .evaluate((first) => {
+        let scroller = first.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        scroller!.scrollTop += scroller!.clientHeight * 0.8;
+      });
     await page.waitForTimeout(50);
   }
   await target.scrollIntoViewIfNeeded();
@@ -76,7 +79,9 @@ describe('a long list of children on the home screen', () => {
     await page.waitForTimeout(300);
     const boxes = await page
       .locator('.child-card')
-      .evaluateAll((cards) => cards.map((each) => each.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })));
+      .evaluateAll((cards) =>
+        cards.map((each) => each.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+      );
     const long = (await page.locator('.child-card', { has: card(page, longName) }).boundingBox())!;
     const short = (await page.locator('.child-card', { has: card(page, names[children - 19]!) }).boundingBox())!;
     expect(long.height).toBeGreaterThan(short.height + 20);

@@ -267,8 +267,10 @@ export const flingToEnd = (page: Page, lastName: string): Promise<number> =>
     scroller.scrollTop = scroller.scrollHeight;
     return new Promise<number>((resolve) => {
       const tick = () => {
-        if (inView(lastName).inView) resolve(performance.now());
-        else requestAnimationFrame(tick);
+        if (inView(lastName).inView) return resolve(performance.now());
+        // The end moves as cards are drawn or measured: held to it until the last card is in view.
+        scroller.scrollTop = scroller.scrollHeight;
+        requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
