@@ -1,5 +1,5 @@
-// `npm run build && node bench/heapSummary.ts`: what the page's JavaScript heap holds with 1000
-// children and every card drawn: a heap snapshot after garbage collection, its objects' own sizes
+// `npm run build:test && node bench/heapSummary.ts`: what the page's JavaScript heap holds with 1000
+// children and the whole list scrolled through: a heap snapshot after garbage collection, its objects' own sizes
 // summed by constructor (or kind, for strings, code and the engine's arrays), largest first.
 // HEAP_CHILDREN sets the count (1000).
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import type { CDPSession } from 'playwright-core';
 import { closeBrowser } from '../e2e/harness.ts';
 import { timingNames } from '../src/lib/timings.ts';
 import { benchSession } from './browser/benchSession.ts';
-import { cardsDrawn, waitForEntry, watchCardsScript } from './browser/pageHooks.ts';
+import { cardsScript, flingToEnd, scrollUpThrough, waitForEntry } from './browser/pageHooks.ts';
 import { populate } from './browser/populate.ts';
 
 const children = Number(process.env.HEAP_CHILDREN ?? 1000);
@@ -47,20 +47,24 @@ function byConstructor({ snapshot, nodes, strings }: HeapSnapshot): Map<string, 
 }
 
 const build = mkdtempSync(join(tmpdir(), 'tendry-heap-build-'));
-cpSync(resolve(import.meta.dirname, '..', 'dist'), build, { recursive: true });
+cpSync(resolve(import.meta.dirname, '..', 'dist-test'), build, { recursive: true });
 try {
   const session = await benchSession(build);
   try {
     await populate(session, children);
     const page = await session.openPage('', async (page) => {
-      await page.addInitScript({ content: watchCardsScript('.child-card') });
+      await page.addInitScript({ content: cardsScript });
     });
     await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0, detail: { cards: children } });
-    await cardsDrawn(page, children);
+    await flingToEnd(page, 'Child 1');
+    await scrollUpThrough(page, `Child ${children}`);
+    await waitForEntry(page, { name: timingNames.doseSummariesShown, after: 0 });
     const devtools = await page.context().newCDPSession(page);
     const totals = [...byConstructor(await takeSnapshot(devtools))].sort((a, b) => b[1].bytes - a[1].bytes);
     const all = totals.reduce((sum, [, { bytes }]) => sum + bytes, 0);
-    console.log(`JS heap with ${children} children, every card drawn, after GC: ${(all / 1e6).toFixed(1)} MB`);
+    console.log(
+      `JS heap with ${children} children, the whole list scrolled through, after GC: ${(all / 1e6).toFixed(1)} MB`,
+    );
     console.log('      kB   count  constructor or kind');
     for (const [key, { bytes, count }] of totals.slice(0, 25)) {
       console.log(`${(bytes / 1000).toFixed(0).padStart(8)}  ${String(count).padStart(6)}  ${key.slice(0, 80)}`);

@@ -5,9 +5,8 @@ import { timingNames } from '../../src/lib/timings.ts';
 import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
 import { openBaseline, settle } from './appFlows.ts';
 import { heapAfterCollection } from './devtools.ts';
-import { cardsDrawn, cardsOnScreenAt, longTasks, waitForEntry, watchCardsScript } from './pageHooks.ts';
+import { cardsScript, entries, flingToEnd, longTasks, scrollUpThrough, waitForEntry } from './pageHooks.ts';
 
-const cardSelector = '.child-card';
 // 60 frames a second.
 const frame = 1000 / 60;
 
@@ -20,34 +19,45 @@ async function tapToTable(page: Page, name: string, after: number): Promise<{ ms
 }
 
 const watched = async (page: Page): Promise<void> => {
-  await page.addInitScript({ content: watchCardsScript(cardSelector) });
+  await page.addInitScript({ content: cardsScript });
 };
 
 interface ListStart {
-  /** ms since navigation to the frame that put the last card on screen. */
+  /** ms since navigation to the frame that put the last card on screen, flung to at once. */
   drawn: number;
   longestTask: number;
   longTasksTotal: number;
+  /** Frames, scrolling back up a screenful a frame, with no card in the middle of the view. */
+  blankFrames: number;
   heapKB: number;
   idleTap: number;
 }
 
-/** A start with every card drawn: how long it took, what it held up, what it keeps, then an idle tap. */
-async function listStart(session: AppSession, count: number, newest: string): Promise<ListStart> {
+/**
+ * A start, flung to the last card as soon as the first screen is out, then scrolled back up
+ * through the whole list to the newest: how long the last card took, what the start and the
+ * scrolling held up (until the cards' due lines are painted, if they come later), what the page
+ * keeps after it all, then a tap on a still screen.
+ */
+async function listStart(session: AppSession, count: number, newest: string, oldest: string): Promise<ListStart> {
   const page = await session.openPage('', watched);
   try {
     const shown = await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0, detail: { cards: count } });
-    const drawn = await cardsDrawn(page, count);
+    const drawn = await flingToEnd(page, oldest);
+    const { at: top, blankFrames } = await scrollUpThrough(page, newest);
+    const lines = await waitForEntry(page, { name: timingNames.doseSummariesShown, after: 0 });
+    const until = Math.max(top, lines.startTime);
     const tasks = (await longTasks(page)).filter(
-      (task) => task.startTime + task.duration > shown.startTime && task.startTime < drawn,
+      (task) => task.startTime + task.duration > shown.startTime && task.startTime < until,
     );
-    const heapKB = await heapAfterCollection(page);
     await settle(page);
+    const heapKB = await heapAfterCollection(page);
     const idleTap = (await tapToTable(page, newest, await page.evaluate(() => performance.now()))).ms;
     return {
       drawn,
       longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
       longTasksTotal: tasks.reduce((sum, task) => sum + task.duration, 0),
+      blankFrames,
       heapKB,
       idleTap,
     };
@@ -58,17 +68,20 @@ async function listStart(session: AppSession, count: number, newest: string): Pr
 
 interface BusyTap {
   ms: number;
-  /** Cards on screen when the tap came: fewer than all, or the tap was not while the list drew. */
-  cardsAtTap: number;
+  /** ms from the tap to the cards' due lines painted: above 0, the tap came while they were still to come. */
+  linesAfterTap: number;
 }
 
-/** A tap on the newest card as soon as the first screen of cards is out, while the rest are drawn. */
+/** A tap on the newest card as soon as the first screen of cards is out, while the rest of the start goes on. */
 async function busyTap(session: AppSession, count: number, newest: string): Promise<BusyTap> {
   const page = await session.openPage('', watched);
   try {
     const shown = await waitForEntry(page, { name: timingNames.homeCardsShown, after: 0, detail: { cards: count } });
     const { ms, tappedAt } = await tapToTable(page, newest, shown.startTime);
-    return { ms, cardsAtTap: await cardsOnScreenAt(page, tappedAt) };
+    const lines = (await entries(page)).find((entry) => entry.name === timingNames.doseSummariesShown);
+    // Lines still to come after the table is out are later than the table, at least.
+    const linesAt = lines?.startTime ?? (await page.evaluate(() => performance.now()));
+    return { ms, linesAfterTap: linesAt - tappedAt };
   } finally {
     await page.close();
   }
@@ -86,18 +99,20 @@ async function floorStart(session: AppSession): Promise<{ painted: number; heapK
 
 /**
  * A long list of children, `count` of them in `session`, rounds interleaved with the floor page
- * on the same file: the whole list drawn, the longest task meanwhile, the heap, and a tap on a
- * card while the list is still being drawn against one on a still screen.
+ * on the same file: the last card on screen, the longest task while the list starts and is
+ * scrolled through, the heap, and a tap on a card as soon as the first screen is out against
+ * one on a still screen.
  */
 export async function longListFigures(session: AppSession, count: number, rounds: number): Promise<Figure[]> {
   const newest = `Child ${count}`;
+  const oldest = 'Child 1';
   const app: ListStart[] = [];
   const floor: { painted: number; heapKB: number }[] = [];
   const busy: BusyTap[] = [];
   for (let round = 0; round < rounds + 1; round++) {
     const steps = [
       async () => floor.push(await floorStart(session)),
-      async () => app.push(await listStart(session, count, newest)),
+      async () => app.push(await listStart(session, count, newest, oldest)),
       async () => busy.push(await busyTap(session, count, newest)),
     ];
     if (round % 2) steps.reverse();
@@ -107,29 +122,36 @@ export async function longListFigures(session: AppSession, count: number, rounds
   const of = <K extends keyof ListStart>(key: K) => app.map((start) => start[key]);
   const floorName = `floor page painting ${count} plain rows`;
   return [
-    medianFigure(`${count} children: navigation → every card drawn`, of('drawn'), {
+    medianFigure(`${count} children: navigation → the last card on screen, flung to at once`, of('drawn'), {
       against: { name: floorName, samples: floor.map((start) => start.painted) },
     }),
-    countedFigure(`${count} children: JS heap after GC, every card drawn`, 'kB', of('heapKB'), {
+    countedFigure(`${count} children: JS heap after GC, the whole list scrolled through`, 'kB', of('heapKB'), {
       against: { name: floorName, samples: floor.map((start) => start.heapKB) },
       target: { at_most: 5, text: '≤ 5 × floor' },
     }),
-    medianFigure(`${count} children: longest task while the list draws`, of('longestTask'), {
+    medianFigure(`${count} children: longest task from the first screen, scrolling the whole list`, of('longestTask'), {
       target: { at_most: 50, text: '≤ 50 ms' },
     }),
-    medianFigure(`${count} children: long tasks while the list draws, in all`, of('longTasksTotal')),
-    medianFigure(`${count} children: tap → table, on a still screen`, of('idleTap')),
     medianFigure(
-      `${count} children: tap → table, while the list draws`,
-      busy.map((tap) => tap.ms),
+      `${count} children: long tasks from the first screen, scrolling the whole list, in all`,
+      of('longTasksTotal'),
     ),
     countedFigure(
-      `${count} children: cards on screen at that tap`,
-      'cards',
-      busy.map((tap) => tap.cardsAtTap),
+      `${count} children: frames with no card mid-screen, a screenful a frame`,
+      'frames',
+      of('blankFrames'),
+    ),
+    medianFigure(`${count} children: tap → table, on a still screen`, of('idleTap')),
+    medianFigure(
+      `${count} children: tap → table, as soon as the first screen is out`,
+      busy.map((tap) => tap.ms),
     ),
     medianFigure(
-      `${count} children: tap while the list draws, later than a still-screen tap by`,
+      `${count} children: the cards' due lines painted after that tap by`,
+      busy.map((tap) => tap.linesAfterTap),
+    ),
+    medianFigure(
+      `${count} children: that tap, later than a still-screen tap by`,
       busy.map((tap, round) => tap.ms - of('idleTap')[round]!),
       { target: { at_most: 2 * frame, text: '≤ 2 frames (33 ms)' } },
     ),

@@ -234,54 +234,75 @@ export function rawEach(page: Page, handle: number, statements: readonly BenchSt
   );
 }
 
+/**
+ * Runs in the page: the element the cards scroll in, and whether `name`'s card is wholly in its
+ * view. Serialised into the page, so it may use nothing from outside its own body.
+ */
+function cardInView(name: string): { scroller: HTMLElement; inView: boolean } {
+  const cards = [...document.querySelectorAll<HTMLElement>('.child-card')];
+  let scroller = cards[0]?.parentElement ?? null;
+  while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+  if (!scroller) throw new Error('No card is on the home screen');
+  const view = scroller.getBoundingClientRect();
+  const card = cards.find((each) => each.querySelector('.child-card-name')?.textContent === name);
+  const box = card?.getBoundingClientRect();
+  return { scroller, inView: !!box && box.top >= view.top && box.bottom <= view.bottom };
+}
+
 interface CardsWindow {
-  tendryCards?: { changes: { at: number; count: number }[] };
+  tendryCardInView?: typeof cardInView;
 }
+
+/** A script for `page.addInitScript` that lets the page find the cards' scroller and a card in view. */
+export const cardsScript = `window.tendryCardInView = ${cardInView.toString()};`;
 
 /**
- * Watches, frame by frame, how many elements match `selector`, and notes each frame in which
- * the number changed: the last note is the frame that put the last of them on screen. Checked
- * in animation frame callbacks, which run just before a frame is painted.
+ * Scrolls the home screen's cards to the very end at once, as a drag of the scroll bar does, and
+ * returns when the frame with `lastName`'s card wholly in view ran (ms since navigation).
  */
-function watchCards(selector: string): void {
-  const changes: { at: number; count: number }[] = [];
-  (window as unknown as CardsWindow).tendryCards = { changes };
-  let last = -1;
-  const tick = () => {
-    const count = document.querySelectorAll(selector).length;
-    if (count !== last) changes.push({ at: performance.now(), count });
-    last = count;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-/** A script for `page.addInitScript` that watches the cards from the page's start. */
-export const watchCardsScript = (selector: string) => `(${watchCards.toString()})(${JSON.stringify(selector)});`;
+export const flingToEnd = (page: Page, lastName: string): Promise<number> =>
+  page.evaluate((lastName) => {
+    const inView = (window as unknown as CardsWindow).tendryCardInView!;
+    const { scroller } = inView(lastName);
+    scroller.scrollTop = scroller.scrollHeight;
+    return new Promise<number>((resolve) => {
+      const tick = () => {
+        if (inView(lastName).inView) return resolve(performance.now());
+        // The end moves as cards are drawn or measured: held to it until the last card is in view.
+        scroller.scrollTop = scroller.scrollHeight;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }, lastName);
 
 /**
- * Waits until `count` cards are on screen and their number has held for `stillFor` ms; returns
- * when the frame that completed them ran (ms since navigation).
+ * Scrolls the home screen's cards back up a screenful a frame, as a long fling does, until
+ * `firstName`'s card is wholly in view at the top; returns when that frame ran (ms since
+ * navigation) and in how many frames the middle of the view showed no card.
  */
-export async function cardsDrawn(page: Page, count: number, stillFor = 500): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ count, stillFor }) => {
-      const changes = (window as unknown as CardsWindow).tendryCards!.changes;
-      const last = changes[changes.length - 1];
-      return last && last.count >= count && performance.now() - last.at >= stillFor ? last.at : false;
-    },
-    { count, stillFor },
-    { polling: 100, timeout: 120_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-/** How many cards were on screen at `at` (ms since navigation), by the frames watched so far. */
-export const cardsOnScreenAt = (page: Page, at: number): Promise<number> =>
-  page.evaluate(
-    (at) => (window as unknown as CardsWindow).tendryCards!.changes.findLast((change) => change.at <= at)?.count ?? 0,
-    at,
-  );
+export const scrollUpThrough = (page: Page, firstName: string): Promise<{ at: number; blankFrames: number }> =>
+  page.evaluate((firstName) => {
+    const inView = (window as unknown as CardsWindow).tendryCardInView!;
+    return new Promise<{ at: number; blankFrames: number }>((resolve) => {
+      let blankFrames = 0;
+      const tick = () => {
+        const { scroller, inView: done } = inView(firstName);
+        if (done && scroller.scrollTop === 0) return resolve({ at: performance.now(), blankFrames });
+        const view = scroller.getBoundingClientRect();
+        const middle = (view.top + view.bottom) / 2;
+        // The gap between two cards is no blank.
+        const covered = [...scroller.querySelectorAll('.child-card')].some((card) => {
+          const box = card.getBoundingClientRect();
+          return box.top < middle + 16 && box.bottom > middle - 16;
+        });
+        if (!covered) blankFrames++;
+        scroller.scrollTop -= scroller.clientHeight;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+  }, firstName);
 
 /**
  * The floor of a screen that reads storage and shows rows: `calls` sent raw to the app's own

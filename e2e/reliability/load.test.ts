@@ -101,8 +101,16 @@ describe('a large record', () => {
     expect(expected.names).toHaveLength(children);
     expect(expected.names.slice(0, throughTheForm)).toEqual(formNames);
     await app.reload();
+    // Newest first: the last registered on top, the first at the end of the list, which holds them all.
+    await card(app, expected.names.at(-1)!).waitFor({ timeout: 30_000 });
+    expect(await app.getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(children));
+    await card(app, expected.names.at(-1)!).evaluate((top) => {
+      let scroller = top.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      scroller!.scrollTop = scroller!.scrollHeight;
+    });
     await card(app, 'Form child 0').waitFor({ timeout: 30_000 });
-    expect(await app.getByText(/^Birth Date:/).count()).toBe(children);
+    expect(await app.getByRole('listitem').last().getAttribute('aria-posinset')).toBe(String(children));
     expect(failureLines(session, app)).toEqual([]);
     await app.close();
 

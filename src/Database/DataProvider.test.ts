@@ -277,4 +277,26 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     await NotificationScheduler.settled();
     expect([...fx.notifications.pending.keys()].filter(sixWeekVisit)).toEqual([]);
   });
+
+  it('show the newest children’s first, a part at a time, and let a table read go in between the parts', async () => {
+    for (let k = 2; k <= 25; k++) await DatabaseHelper.instance.insertChildren(child(`Kid ${k}`));
+    provider.dispose();
+    provider = await freshProvider();
+    const shown: number[][] = [];
+    provider.addListener(() => {
+      const ids = [...(provider.childrenDoses?.keys() ?? [])];
+      if (ids.length > (shown.at(-1)?.length ?? 0)) shown.push(ids);
+    });
+    const events: string[] = [];
+    provider.loadChildrenDoses();
+    await until(() => provider.childrenDoses !== undefined);
+    const tableRead = DatabaseHelper.instance.queryAllVaccineRows('Kid2222').then(() => events.push('a table read'));
+    await until(() => provider.childrenDoses!.size === 25);
+    events.push('every line read');
+    await tableRead;
+    // The cards on top (the newest children) get their lines first.
+    expect(shown.map((ids) => ids.length)).toEqual([10, 20, 25]);
+    expect(shown[0]!.toSorted((a, b) => a - b)).toEqual(Array.from({ length: 10 }, (_, k) => 16 + k));
+    expect(events).toEqual(['a table read', 'every line read']);
+  });
 });

@@ -318,35 +318,54 @@ export class DataProvider extends ChangeNotifier {
   }
 
   /**
-   * Starts reading every listed child's doses, once the children list has been read; from now on,
-   * whenever the list is read again, those of children not held yet. Every write hands in the doses
-   * it stored, so a reload after one change reads no other child's table. A read that fails keeps
-   * the lines that were shown.
+   * Starts reading every listed child's doses, once the children list has been read, newest first
+   * as the cards show them, a part at a time, each shown as it comes; from now on, whenever the
+   * list is read again, those of children not held yet. Every write hands in the doses it stored,
+   * so a reload after one change reads no other child's table. A read that fails keeps the lines
+   * that were shown.
    */
   loadChildrenDoses(): void {
     this.childrenDosesWanted = true;
     const read = ++this.childrenDosesReads;
     const started = timingStart();
     this.childrenLoaded
-      .then(() => {
-        const held = this.dosesOfChildren;
-        return this.database.queryDosesOfChildren(
-          held ? this.children.filter((child) => child.Id === undefined || !held.has(child.Id)) : this.children,
-        );
-      })
-      .then((stored) => {
-        if (read !== this.childrenDosesReads || this.isDisposed) return;
-        const held = this.dosesOfChildren;
-        const doses = new Map<number, readonly DoseLine[]>();
-        for (const { Id } of this.children) {
-          const lines = Id === undefined ? undefined : (stored.get(Id) ?? held?.get(Id));
-          if (lines) doses.set(Id!, lines);
-        }
-        this.dosesOfChildren = doses;
-        measureSince(timingNames.childrenDosesRead, started, { children: doses.size });
-        this.notifyListeners();
+      .then(() => this.readChildrenDoses(read))
+      .then((finished) => {
+        if (finished)
+          measureSince(timingNames.childrenDosesRead, started, { children: this.dosesOfChildren?.size ?? 0 });
       })
       .catch(logFailedLoad('every child’s doses'));
+  }
+
+  /** Reads and shows the doses of the children not held yet; false once a later read has taken over. */
+  private async readChildrenDoses(read: number): Promise<boolean> {
+    const current = () => read === this.childrenDosesReads && !this.isDisposed;
+    const held = this.dosesOfChildren;
+    const wanted = held
+      ? this.children.filter((child) => child.Id === undefined || !held.has(child.Id))
+      : this.children;
+    let shown = false;
+    for await (const stored of this.database.dosesOfChildren([...wanted].reverse())) {
+      if (!current()) return false;
+      this.showChildrenDoses(stored);
+      shown = true;
+    }
+    if (!current()) return false;
+    // Nothing was left to read: the children no longer listed still go.
+    if (!shown) this.showChildrenDoses(new Map());
+    return true;
+  }
+
+  /** The lines of the children listed now: those just read, else those held. */
+  private showChildrenDoses(stored: ReadonlyMap<number, readonly DoseLine[]>): void {
+    const held = this.dosesOfChildren;
+    const doses = new Map<number, readonly DoseLine[]>();
+    for (const { Id } of this.children) {
+      const lines = Id === undefined ? undefined : (stored.get(Id) ?? held?.get(Id));
+      if (lines) doses.set(Id!, lines);
+    }
+    this.dosesOfChildren = doses;
+    this.notifyListeners();
   }
 
   /** The doses of these children are read again with the next list. */

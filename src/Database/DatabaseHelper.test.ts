@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type StoredChild } from './DatabaseHelper.ts';
-import type { ChildRecord, ChildRow, VaccineRow } from './rows.ts';
+import type { ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows.ts';
 import { setSqliteBackend } from '../platform/sqlite/index.ts';
 import { nodeSqliteBackend } from '../platform/sqlite/node.ts';
 import type { SqliteBackend } from '../platform/sqlite/types.ts';
@@ -663,8 +663,19 @@ describe('what one change costs with 40 children', () => {
   });
 });
 
-describe('every child’s doses at once, and marking earlier doses as given', () => {
-  it('reads each stored child’s doses in schedule order in a few statements, leaving out a child with no table', async () => {
+/** Every part of a read of children's doses: the children of each, and all of them together. */
+async function partsOf(read: AsyncIterable<Map<number, DoseLine[]>>) {
+  const parts: number[][] = [];
+  const all = new Map<number, DoseLine[]>();
+  for await (const part of read) {
+    parts.push([...part.keys()]);
+    for (const [id, doses] of part) all.set(id, doses);
+  }
+  return { parts, all };
+}
+
+describe('every child’s doses a part at a time, and marking earlier doses as given', () => {
+  it('reads each stored child’s doses in schedule order, ten children a statement in the order asked, leaving out a child with no table', async () => {
     const issued: Issued[] = [];
     setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
     await helper().insertChildren(child('Kid 1', '2020-01-01'));
@@ -685,9 +696,12 @@ describe('every child’s doses at once, and marking earlier doses as given', ()
     });
     const children = await helper().queryAllChildrenRows();
     issued.length = 0;
-    const doses = await helper().queryDosesOfChildren([...children, { Id: 999, Name: 'Nobody' }]);
-    // The table names, then one statement for 400 children and one for the other 49.
-    expect(issued.filter((r) => 'sql' in r)).toHaveLength(3);
+    const asked = [...children].reverse();
+    const { parts, all: doses } = await partsOf(helper().dosesOfChildren([...asked, { Id: 999, Name: 'Nobody' }]));
+    // The table names, then one statement for each ten children: 45 for 449.
+    expect(issued.filter((r) => 'sql' in r)).toHaveLength(1 + 45);
+    expect(parts.map((part) => part.length)).toEqual([...Array<number>(44).fill(10), 9]);
+    expect(parts.flat()).toEqual(asked.map((kid) => kid.Id).filter((id) => id !== 3));
     expect(doses.size).toBe(449);
     expect(doses.has(3)).toBe(false);
     expect(doses.has(999)).toBe(false);
@@ -700,8 +714,8 @@ describe('every child’s doses at once, and marking earlier doses as given', ()
   it('reads a child whose name holds quotes and SQL as its own doses, and nothing for no children', async () => {
     await helper().insertChildren(child(`Bobby"); DROP TABLE ChildrenTable; --`));
     const [stored] = await helper().queryAllChildrenRows();
-    expect((await helper().queryDosesOfChildren([stored!])).get(1)).toHaveLength(29);
-    expect((await helper().queryDosesOfChildren([])).size).toBe(0);
+    expect((await partsOf(helper().dosesOfChildren([stored!]))).all.get(1)).toHaveLength(29);
+    expect((await partsOf(helper().dosesOfChildren([]))).parts).toEqual([]);
     expect(await helper().queryAllChildrenRows()).toHaveLength(1);
   });
 

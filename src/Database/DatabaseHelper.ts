@@ -467,14 +467,17 @@ export class DatabaseHelper implements ReminderStorage {
     await db.run(`DROP TABLE IF EXISTS ${table}`);
   }
 
-  // Every child's doses at once, for the summary lines of the home screen's cards.
+  // Every child's doses, for the summary lines of the home screen's cards.
 
   /**
    * The doses of each of `children` whose vaccine table is stored, keyed by the child's Id, in
-   * schedule order: a read of the table names, then one statement for up to `childrenPerRead`
-   * children. A child whose name cannot form a table name, or whose table is missing, is left out.
+   * schedule order, a part at a time in the order of `children`: a read of the table names, then
+   * one statement for up to `childrenPerRead` children per part. Each part is a request of its own
+   * to the one SQLite worker, so that a read the parent waits for (a tap on a card) goes in
+   * between two parts instead of after all of them. A child whose name cannot form a table name,
+   * or whose table is missing, is left out.
    */
-  async queryDosesOfChildren(children: readonly ChildKey[]): Promise<Map<number, DoseLine[]>> {
+  async *dosesOfChildren(children: readonly ChildKey[]): AsyncGenerator<Map<number, DoseLine[]>> {
     const db = await DatabaseHelper.connection();
     // Keyed as SQLite compares table names, so that a thousand children take a thousand look-ups.
     const stored = new Set((await tableNames(db)).map(tableNameKey));
@@ -488,7 +491,16 @@ export class DatabaseHelper implements ReminderStorage {
         return [];
       }
     });
-    const doses = new Map<number, DoseLine[]>(tables.map(({ id }) => [id, []]));
+    // A thousand children hold 29 000 doses: each of the schedule's few vaccine names and states
+    // is kept once, not once a dose, and each dose has one fixed shape.
+    const words = new Map<string, string>();
+    const word = <T extends string | null>(text: T): T => {
+      if (text === null) return text;
+      const kept = words.get(text);
+      if (kept !== undefined) return kept as T;
+      words.set(text, text);
+      return text;
+    };
     for (let from = 0; from < tables.length; from += childrenPerRead) {
       const chunk = tables.slice(from, from + childrenPerRead);
       const sql = chunk.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ');
@@ -496,11 +508,16 @@ export class DatabaseHelper implements ReminderStorage {
         sql,
         chunk.map(({ id }) => id),
       );
-      for (const { child, ...dose } of rows) doses.get(Number(child))?.push(Object.freeze(dose) as unknown as DoseLine);
+      const doses = new Map<number, DoseLine[]>(chunk.map(({ id }) => [id, []]));
+      for (const row of rows as unknown as (DoseLine & { child: number })[]) {
+        const { Cid, Vaccine, Scheduled, Given, Status } = row;
+        const dose: DoseLine = { Cid, Vaccine: word(Vaccine), Scheduled, Given, Status: word(Status) };
+        doses.get(Number(row.child))?.push(Object.freeze(dose));
+      }
+      // Sorting the lists here costs far less than an ORDER BY over all of them in one statement.
+      for (const list of doses.values()) list.sort((a, b) => a.Cid - b.Cid);
+      yield doses;
     }
-    // Sorting the lists here costs far less than an ORDER BY over all of them in one statement.
-    for (const list of doses.values()) list.sort((a, b) => a.Cid - b.Cid);
-    return doses;
   }
 
   /**
@@ -583,14 +600,20 @@ export class DatabaseHelper implements ReminderStorage {
         `SELECT ${DatabaseHelper.columnId}, ${DatabaseHelper.columnName} FROM ${DatabaseHelper.table}`,
       );
       const owned = new Set(children.flatMap((row) => ownedTableName(row)).map(tableNameKey));
+      // Only the tables no child owns have their columns read: with a thousand children, reading
+      // every table's would keep the file busy for seconds while the parent waits on a tap.
+      const unowned = (await tx.query("SELECT name FROM sqlite_master WHERE type = 'table'"))
+        .map((row) => String(row.name))
+        .filter((name) => !owned.has(tableNameKey(name)));
       const tables = await tx.query(
         "SELECT m.name AS name, group_concat(c.name, ',') AS columns FROM sqlite_master AS m, " +
-          "pragma_table_info(m.name) AS c WHERE m.type = 'table' GROUP BY m.name",
+          "pragma_table_info(m.name) AS c WHERE m.type = 'table' " +
+          'AND m.name IN (SELECT value FROM json_each(?)) GROUP BY m.name',
+        [JSON.stringify(unowned)],
       );
       const orphans = tables
         .filter((table) => String(table.columns).split(',').sort().join(',') === shape)
-        .map((table) => String(table.name))
-        .filter((name) => !owned.has(tableNameKey(name)));
+        .map((table) => String(table.name));
       for (const name of orphans) await tx.run(`DROP TABLE ${quoteIdentifier(name)}`);
       return orphans;
     }, 'immediate');
@@ -750,7 +773,8 @@ export interface ImportedRecords {
 }
 
 /** Children whose doses one statement reads: a compound statement holds at most 500 parts. */
-const childrenPerRead = 400;
+// More than a screenful of cards, and few enough that a part keeps the worker busy only briefly.
+const childrenPerRead = 10;
 const doseLineColumns = 'Cid, Vaccine, Scheduled, Given, Status';
 
 /** A write refused because the file was found damaged; its message is for the parent. */

@@ -53,6 +53,7 @@ import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
 import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
+import { VirtualList } from '../ui/widgets/VirtualList';
 
 interface ChildContainerArgs {
   color: string;
@@ -65,6 +66,12 @@ interface ChildContainerArgs {
   press: PressHandlers;
 }
 
+/** px between the cards, and above the first and below the last. */
+const cardGap = 8;
+
+/** A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to. */
+const cardLeastHeight = (screenHeight: number) => touchSize(screenHeight * 0.14);
+
 /**
  * The cards' look, set once on the list for the screen's size: a card's own elements carry no
  * style work, only its colour.
@@ -73,9 +80,9 @@ function cardListSx(height: number, width: number, fontBase: number) {
   return {
     '& .child-card': {
       // A long name grows the card rather than being cut off.
-      minHeight: touchSize(height * 0.14),
+      minHeight: cardLeastHeight(height),
+      // The list sets the space between cards, so that a card's measured height is all of it.
       mx: 1.5,
-      my: 1,
       borderRadius: 3,
       boxShadow: 2,
       overflow: 'hidden',
@@ -147,32 +154,6 @@ function childContainer({ color, date, picture, name, dueLine, onInfo, press }: 
   );
 }
 
-// A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to;
-// the rest follow a batch a frame.
-const firstCards = 12;
-const cardsPerFrame = 100;
-
-/**
- * How many of `total` cards to draw now: a long list shows its first screens as quickly as a
- * short one, and the rest are drawn over the next frames instead of holding up the first paint.
- */
-function useCardsToDraw(total: number): number {
-  const [drawn, setDrawn] = useState(firstCards);
-  useEffect(() => {
-    if (drawn >= total) return;
-    // The next batch waits until the frame with the cards drawn so far is out.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn((count) => count + cardsPerFrame), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [drawn, total]);
-  return Math.min(drawn, total);
-}
-
 interface CardActions {
   /** The finger went down on the card (before it is known to be a tap). */
   onPress(child: ChildRow): void;
@@ -215,28 +196,43 @@ const ChildCard = memo(function ChildCard({ child, position, doses, today, ...ac
   });
 });
 
+interface CardsLayout {
+  /** A card's least height, in px. */
+  cardHeight: number;
+  /** px from the top of the scrolling content to the first card's space. */
+  offsetTop: number;
+}
+
 /** The cards of the registered children, newest first; the part of the home screen that reads storage. */
-function ChildCards({ actions, empty }: { actions: CardActions; empty: ReactNode }) {
+function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: ReactNode; layout: CardsLayout }) {
   const provider = useDataProvider();
   const allChildren = provider.items.reverse();
-  const drawn = useCardsToDraw(allChildren.length);
   const today = useToday();
   const doses = useChildrenDoses(provider);
   if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
-  return allChildren
-    .slice(0, drawn)
-    .map((child, k) => (
+  const cardAt = (k: number) => {
+    const child = allChildren[k]!;
+    return (
       <ChildCard
-        key={k}
         child={child}
         position={k}
         doses={child.Id === undefined ? undefined : doses?.get(child.Id)}
         today={today}
         {...actions}
       />
-    ));
+    );
+  };
+  return (
+    <VirtualList
+      count={allChildren.length}
+      estimatedHeight={layout.cardHeight}
+      gap={cardGap}
+      offsetTop={layout.offsetTop}
+      renderItem={cardAt}
+    />
+  );
 }
 
 /**
@@ -457,6 +453,8 @@ export function HomeScreen() {
     onInfo: showInfo,
   });
   const CardMenu = childCardMenu.loaded;
+  // The banner, once loaded, lies over the top of the list, which starts below it.
+  const bannerSpace = bannerLoaded ? bannerHeight : 0;
   const InfoSheet = childInfoSheet.loaded;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -482,7 +480,7 @@ export function HomeScreen() {
             inset: 0,
             overflowY: 'auto',
             zIndex: 1,
-            pt: bannerLoaded ? `${bannerHeight}px` : 0,
+            pt: `${bannerSpace}px`,
             // The last card scrolls up clear of the add button and the home indicator.
             pb: clearOf('bottom', 88),
             pl: clearOf('left'),
@@ -492,7 +490,11 @@ export function HomeScreen() {
           <ContentColumn>
             <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
               <WithDataProvider>
-                <ChildCards actions={cardActions} empty={<FirstRunWelcome onAdd={addChild} />} />
+                <ChildCards
+                  actions={cardActions}
+                  empty={<FirstRunWelcome onAdd={addChild} />}
+                  layout={{ cardHeight: cardLeastHeight(size.height), offsetTop: bannerSpace }}
+                />
               </WithDataProvider>
             </Box>
             {/* Under the cards: the notices come after the first frame, and above them they would push

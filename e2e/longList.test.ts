@@ -1,0 +1,113 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { card, openApp } from './parent.ts';
+import { reachDataProvider } from './reliability/pages.ts';
+import { sessionPerTest } from './sessionPerTest.ts';
+
+const session = sessionPerTest();
+
+const children = 40;
+const names = Array.from({ length: children }, (_, k) => `Kid ${k + 1}`);
+// Newest first, as the cards show them: a long name on one of them grows its card.
+const longName = 'Oluwadamilare Chukwuemeka Babatunde Adebayo-Okonkwo';
+names[children - 20] = longName;
+
+/** A home screen of `children` children, registered through the app's own shared state, reloaded. */
+async function longListHome(): Promise<Page> {
+  const page = await openApp(session());
+  await page.setViewportSize({ width: 390, height: 844 });
+  await reachDataProvider(page);
+  await page.evaluate(async (names) => {
+    const provider = window.tendryTestSlot!.current as {
+      addChildrenTableRow(row: { Name: string; Date: string; Gender: string }): Promise<void>;
+    };
+    for (const [k, Name] of names.entries()) {
+      await provider.addChildrenTableRow({ Name, Date: '2024-05-01', Gender: k % 2 ? 'Boy' : 'Girl' });
+    }
+  }, names);
+  await page.reload();
+  await card(page, names.at(-1)!).waitFor({ timeout: 30_000 });
+  return page;
+}
+
+/** Scrolls the cards down, as a finger does, until `target` is drawn, then brings it into view. */
+async function scrollTo(page: Page, target: Locator): Promise<void> {
+  for (let step = 0; step < 100 && (await target.count()) === 0; step++) {
+    await page
+      .locator('.child-card')
+      .first()
+      .evaluate((first) => {
+        let scroller = first.parentElement;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+        scroller!.scrollTop += scroller!.clientHeight * 0.8;
+      });
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
+
+/** What the focused element is called: its label, or the first line it shows. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement as HTMLElement | null;
+    return focused?.getAttribute('aria-label') ?? focused?.innerText.split('\n')[0] ?? '';
+  });
+
+describe('a long list of children on the home screen', () => {
+  it('is a list that tells each card its place, drawn near the view only, and scrolls to its last card with the notices under it', async () => {
+    const page = await longListHome();
+    const items = page.getByRole('list').getByRole('listitem');
+    const drawn = await items.count();
+    expect(drawn).toBeGreaterThanOrEqual(7);
+    expect(drawn).toBeLessThan(children);
+    expect(await items.first().getAttribute('aria-setsize')).toBe(String(children));
+    expect(await items.first().getAttribute('aria-posinset')).toBe('1');
+    expect(await items.first().innerText()).toContain(names.at(-1));
+
+    await scrollTo(page, card(page, names[0]!));
+    const last = page.getByRole('listitem').filter({ has: card(page, names[0]!) });
+    expect(await last.getAttribute('aria-posinset')).toBe(String(children));
+    const lastBox = (await card(page, names[0]!).boundingBox())!;
+    const notice = page.getByText('Reminders are off');
+    await notice.scrollIntoViewIfNeeded();
+    expect((await notice.boundingBox())!.y).toBeGreaterThan(lastBox.y + lastBox.height);
+  });
+
+  it('grows the card of a long name, and no card overlaps the next', async () => {
+    const page = await longListHome();
+    await scrollTo(page, card(page, longName));
+    await page.waitForTimeout(300);
+    const boxes = await page
+      .locator('.child-card')
+      .evaluateAll((cards) =>
+        cards.map((each) => each.getBoundingClientRect()).map(({ top, bottom }) => ({ top, bottom })),
+      );
+    const long = (await page.locator('.child-card', { has: card(page, longName) }).boundingBox())!;
+    const short = (await page.locator('.child-card', { has: card(page, names[children - 19]!) }).boundingBox())!;
+    expect(long.height).toBeGreaterThan(short.height + 20);
+    const sorted = boxes.toSorted((a, b) => a.top - b.top);
+    for (const [k, box] of sorted.slice(1).entries()) expect(box.top).toBeGreaterThanOrEqual(sorted[k]!.bottom);
+  });
+
+  it('walks every card and its info button by Tab, scrolling each into view, and back by Shift+Tab', async () => {
+    const page = await longListHome();
+    await page.getByRole('button', { name: 'Settings' }).focus();
+    const walked: string[] = [];
+    for (let press = 0; press < 2 * children; press++) {
+      await page.keyboard.press('Tab');
+      walked.push(await focusedName(page));
+    }
+    expect(walked).toEqual([...names].reverse().flatMap((name) => [name, `About ${name}`]));
+    // The focused card is on screen, not only in the page.
+    const box = (await card(page, names[0]!).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(844);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+
+    const back: string[] = [];
+    for (let press = 0; press < 6; press++) {
+      await page.keyboard.press('Shift+Tab');
+      back.push(await focusedName(page));
+    }
+    expect(back).toEqual(['Kid 1', 'About Kid 2', 'Kid 2', 'About Kid 3', 'Kid 3', 'About Kid 4']);
+  });
+});
