@@ -95,8 +95,9 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppS
 }
 
 /**
- * Checks the file's pages once the page is idle (about 50 ms at 1 000 children, too long to hold up
- * the first page for). A damaged file is only read from then on, and the parent is told; a whole one
+ * Checks the file's pages once the page is idle (seconds at 1 000 children in a browser, far too long
+ * to hold up the first page for; a table at a time, so a tap's read meanwhile waits for one table
+ * only). A damaged file is only read from then on, and the parent is told; a whole one
  * is rid of the tables that deleted children left behind.
  */
 async function checkStorage(): Promise<void> {

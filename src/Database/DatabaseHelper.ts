@@ -545,16 +545,23 @@ export class DatabaseHelper implements ReminderStorage {
   // Storage safety: a delete leaves nothing behind, and a damaged file is only read.
 
   /**
-   * Checks the file's pages (`PRAGMA quick_check`). A file found damaged is only read from then
-   * on: every write fails with a StorageDamagedError, so that nothing written lands on a broken page.
-   * Completes with whether the file is whole.
+   * Checks the file's pages (`PRAGMA quick_check`), one table at a time: the whole file at once
+   * holds the one storage worker for seconds at a thousand children, and every tap's read would
+   * wait behind it; table by table, a read asked for meanwhile is served between two tables. A
+   * file found damaged is only read from then on: every write fails with a StorageDamagedError, so
+   * that nothing written lands on a broken page. Completes with whether the file is whole.
    */
   async checkIntegrity(): Promise<boolean> {
     const db = await DatabaseHelper.connection();
-    let whole: boolean;
+    let whole = true;
     try {
-      const verdict = (await db.query('PRAGMA quick_check')).map((row) => String(Object.values(row)[0]));
-      whole = verdict.length === 1 && verdict[0] === 'ok';
+      const tables = await db.query("SELECT name FROM sqlite_master WHERE type = 'table'");
+      for (const name of ['sqlite_master', ...tables.map((table) => table.name)]) {
+        const verdict = await db.query(`PRAGMA quick_check(${quoteIdentifier(String(name))})`);
+        const found = verdict.map((row) => String(Object.values(row)[0]));
+        whole = found.length === 1 && found[0] === 'ok';
+        if (!whole) break;
+      }
     } catch (error) {
       // A page too broken to check says so as an error of its own.
       if (!/malformed|corrupt/i.test(errorText(error))) throw error;

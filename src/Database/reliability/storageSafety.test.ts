@@ -205,6 +205,18 @@ describe('a file with a damaged page', () => {
     expect(readFileSync(fx().path).equals(before)).toBe(true);
   });
 
+  it('is checked a table at a time: a read asked for meanwhile does not wait for the whole check', async () => {
+    for (const name of ['Ada', 'Bo', 'Cy', 'Di']) await helper().insertChildren(child(name));
+    const events: string[] = [];
+    const check = helper()
+      .checkIntegrity()
+      .then((whole) => events.push(`checked: ${whole}`));
+    await helper().queryAllVaccineRows('Ada1');
+    events.push('read');
+    await check;
+    expect(events).toEqual(['read', 'checked: true']);
+  });
+
   it('a whole file passes and stays writable', async () => {
     await helper().insertChildren(child('Ada'));
     expect(await helper().checkIntegrity()).toBe(true);
