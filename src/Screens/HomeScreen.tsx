@@ -36,6 +36,7 @@ import {
   remindersOffNotice,
   settingsScreen,
   vaccineTableScreen,
+  virtualList,
 } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { pushVaccineTable } from './openVaccineTable';
@@ -48,12 +49,13 @@ import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
 import { useOnDemand } from '../ui/hooks/useOnDemand';
+import { useWhenNotPressed } from '../ui/hooks/useWhenNotPressed';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
 import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
-import { VirtualList } from '../ui/widgets/VirtualList';
+import { ListStart } from '../ui/widgets/ListStart';
 
 interface ChildContainerArgs {
   color: string;
@@ -209,6 +211,8 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
   const allChildren = provider.items.reverse();
   const today = useToday();
   const doses = useChildrenDoses(provider);
+  // Fetched at once, and drawn in place of the first screenful once no finger is on a card.
+  const VirtualList = useWhenNotPressed(useOnDemand(virtualList, true));
   if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
@@ -224,6 +228,11 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
       />
     );
   };
+  if (!VirtualList) {
+    return (
+      <ListStart count={allChildren.length} estimatedHeight={layout.cardHeight} gap={cardGap} renderItem={cardAt} />
+    );
+  }
   return (
     <VirtualList
       count={allChildren.length}
