@@ -104,12 +104,21 @@ describe('a large record', () => {
     // Newest first: the last registered on top, the first at the end of the list, which holds them all.
     await card(app, expected.names.at(-1)!).waitFor({ timeout: 30_000 });
     expect(await app.getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(children));
-    await card(app, expected.names.at(-1)!).evaluate((top) => {
-      let scroller = top.parentElement;
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
-      scroller!.scrollTop = scroller!.scrollHeight;
-    });
-    await card(app, 'Form child 0').waitFor({ timeout: 30_000 });
+    // Scrolled to the end as a parent would, again until the oldest card is there: the first
+    // screenful is drawn plainly and replaced by the list that draws as it scrolls.
+    await expect
+      .poll(
+        async () => {
+          await app.evaluate(() => {
+            let scroller = document.querySelector('[role="list"]')?.parentElement;
+            while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+            if (scroller) scroller.scrollTop = scroller.scrollHeight;
+          });
+          return card(app, 'Form child 0').isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     expect(await app.getByRole('listitem').last().getAttribute('aria-posinset')).toBe(String(children));
     expect(failureLines(session, app)).toEqual([]);
     await app.close();
