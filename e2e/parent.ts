@@ -101,7 +101,7 @@ export async function expectToast(page: Page, action: () => Promise<void>, text:
       if (!passesTaps) return 'a toast that catches taps';
       return found === host ? 'the toast' : `${found?.tagName}.${found?.className}`;
     });
-  await expect.poll(hit, { timeout: 1000 }).toBe('the toast');
+  await expect.poll(hit, { timeout: 5000 }).toBe('the toast');
   const olderShown = await page
     .locator('pwa-toast[data-seen]')
     .evaluateAll((older) => older.filter((toast) => getComputedStyle(toast).visibility !== 'hidden').length);

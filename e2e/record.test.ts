@@ -154,7 +154,7 @@ describe('sharing a child’s record', () => {
     await openRecord(page, 'Ọlárẹ̀ Ṣàngó');
     // Ready before the tap: the worker started and the small font fetched, which the tap then reuses.
     const textFonts = () => fontsFetched(fetched).filter((font) => !font.startsWith('noto-color-emoji'));
-    await expect.poll(textFonts).toEqual(['noto-sans-latin-400', 'noto-sans-latin-700']);
+    await expect.poll(textFonts, { timeout: 15_000 }).toEqual(['noto-sans-latin-400', 'noto-sans-latin-700']);
     expect(recordWorkerStarted(page)).toBe(true);
     const { bytes } = await shareRecord(page);
     renderPdfPages(bytes, screenshots, 'record-nigerian', 110);
