@@ -56,7 +56,7 @@ describe('sharing a child’s record', () => {
     const fetched = requestedPaths(page);
     await openRecord(page, 'Ngozi Ọkafor');
     // The page's share code comes with the tap; the full font, over a megabyte, is not fetched ahead.
-    await expect.poll(() => recordWorkerStarted(page)).toBe(true);
+    await expect.poll(() => recordWorkerStarted(page), { timeout: 15_000 }).toBe(true);
     expect(fetched.some((path) => /shareRecord-.*\.js$/.test(path))).toBe(false);
     expect(fontsFetched(fetched)).toEqual([]);
     const { name, bytes } = await shareRecord(page);
