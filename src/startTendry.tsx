@@ -5,7 +5,7 @@ import { errorText } from './lib/errors';
 import { log } from './lib/log';
 import { whenIdle } from './lib/onDemand';
 import { reloadOnStaleChunks } from './lib/staleChunks';
-import { afterNextPaint, markTime, timingNames } from './lib/timings';
+import { afterNextPaint, afterPaintOrSoon, markTime, timingNames } from './lib/timings';
 import { MyApp, type AppServices, type MyAppProps } from './MyApp';
 import { NotificationPermission } from './platform/notificationAccess';
 import { platform } from './platform/index';
@@ -123,7 +123,7 @@ const damagedAtStartText =
 /** The reminders and the ad placements, each built once on the platform's own service. */
 function buildServices(): AppServices {
   const permission = new NotificationPermission(platform.notifications);
-  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission);
+  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission, afterPaintOrSoon);
   return { keeper, permission, advertising: new Advertising(platform.createAdClient()) };
 }
 

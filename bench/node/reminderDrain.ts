@@ -15,6 +15,7 @@ import { nodeSqliteBackend } from '../../src/platform/sqlite/node.ts';
 import { NotificationPermission } from '../../src/platform/notificationAccess.ts';
 import { NotificationScheduler } from '../../src/Services/NotificationScheduler.ts';
 import { ReminderKeeper } from '../../src/Services/ReminderKeeper.ts';
+import { afterCurrentTask } from '../../src/testSupport/afterCurrentTask.ts';
 import { RecordingNotifications } from '../../src/testSupport/recordingNotifications.ts';
 import { median, medianFigure, type Figure } from '../lib/figures.ts';
 
@@ -43,7 +44,8 @@ export async function reminderDrainFigures(): Promise<Figure[]> {
   const dir = mkdtempSync(join(tmpdir(), 'tendry-bench-drain-'));
   await DatabaseHelper.closeDatabase();
   setSqliteBackend(nodeSqliteBackend(dir));
-  const keeper = new ReminderKeeper(DatabaseHelper.instance, new NotificationPermission(new RecordingNotifications()));
+  const permission = new NotificationPermission(new RecordingNotifications());
+  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission, afterCurrentTask);
   const provider = new DataProvider([], [], DatabaseHelper.instance, keeper);
   const childChanged = keeper.childChanged.bind(keeper);
   try {

@@ -5,6 +5,7 @@ import type { ChildRow } from '../Database/rows.ts';
 import type { PlatformName } from '../platform/platform.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 import { NotificationScheduler, type Reminder } from './NotificationScheduler.ts';
+import { ReminderKeeper } from './ReminderKeeper.ts';
 import { startReminderReconciliation } from '../Database/reminders.ts';
 import { withinTimerReach } from './reminderLimits.ts';
 import { defaultReminderSettings } from './reminderSettings.ts';
@@ -452,6 +453,21 @@ describe('runs one at a time', () => {
     expect(during).not.toBe(first);
     await during;
     expect([fx.notifications.callsOf('getPending').length, deepest]).toEqual([2, 1]);
+  });
+
+  it('a run starts once the frame that shows the change is painted, not before', async () => {
+    await register(1);
+    fx.notifications.calls.length = 0;
+    const paints: (() => void)[] = [];
+    const waiting = new ReminderKeeper(helper(), fx.permission, () => new Promise((painted) => paints.push(painted)));
+    const reads = vi.spyOn(helper(), 'queryAllChildrenRows');
+    const run = waiting.reconcile();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([paints.length, reads.mock.calls.length, fx.notifications.calls.length]).toEqual([1, 0, 0]);
+    paints[0]!();
+    await run;
+    expect([paints.length, reads.mock.calls.length, fx.notifications.callsOf('getPending').length]).toEqual([1, 1, 1]);
+    await holdsSoonest(400);
   });
 
   it('a registration while every table is read keeps its reminders', async () => {

@@ -10,7 +10,6 @@ import type { DoseDates } from './Calculator.ts';
 import { NotificationScheduler, type Booking, type Reminder, type ReminderSession } from './NotificationScheduler.ts';
 import { bookingOf, planReminders, soonestAhead } from './reminderPlan.ts';
 import { platform } from '../platform/index.ts';
-import { afterPaintOrSoon } from '../lib/timings.ts';
 import { withinTimerReach } from './reminderLimits.ts';
 import type { ReminderSettings } from './reminderSettings.ts';
 import { childReminderIds, hasVisitReminderIds, visitReminders } from './visitReminders.ts';
@@ -68,9 +67,14 @@ export class ReminderKeeper {
   private waiting: Promise<void> | undefined;
   private readonly scheduler: NotificationScheduler;
 
+  /**
+   * `afterChangePainted` resolves once the frame that shows the latest change has been painted,
+   * never within the task that made the change.
+   */
   constructor(
     private readonly storage: ReminderStorage,
     private readonly permission: NotificationPermission,
+    private readonly afterChangePainted: () => Promise<void>,
   ) {
     this.scheduler = new NotificationScheduler(permission);
   }
@@ -124,7 +128,7 @@ export class ReminderKeeper {
       .exclusively(async (session) => {
         // The rest of the task runs first, so that a burst of changes is dealt with at once, and
         // the frame that shows the change is painted before the reminders are worked out.
-        await afterPaintOrSoon();
+        await this.afterChangePainted();
         this.waiting = undefined;
         await this.run(session);
       })

@@ -60,16 +60,12 @@ export function afterNextPaint(then: () => void, priority: TaskPriority = 'user-
 const paintWaitMs = 100;
 
 /**
- * Resolves once the next frame has been painted (or after `paintWaitMs`, whichever comes first);
- * where nothing paints frames, after the current task. Work that follows a change the parent is
- * waiting to see goes after it, so that it does not hold up the frame that shows the change.
+ * Resolves once the next frame has been painted, or after `paintWaitMs`, whichever comes first.
+ * Work that follows a change the parent is waiting to see goes after it, so that it does not hold
+ * up the frame that shows the change.
  */
 export function afterPaintOrSoon(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') {
-      setTimeout(resolve, 0);
-      return;
-    }
     const timer = setTimeout(resolve, paintWaitMs);
     afterNextPaint(() => {
       clearTimeout(timer);

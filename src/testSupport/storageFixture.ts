@@ -6,6 +6,7 @@ import { DataProvider } from '../Database/DataProvider.ts';
 import { NotificationPermission } from '../platform/notificationAccess.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
 import { ReminderKeeper } from '../Services/ReminderKeeper.ts';
+import { afterCurrentTask } from './afterCurrentTask.ts';
 import { RecordingNotifications } from './recordingNotifications.ts';
 import { makeTempDocuments, type TempDocuments } from './tempDocuments.ts';
 
@@ -32,7 +33,7 @@ export async function startStorage(): Promise<StorageFixture> {
   const docs = makeTempDocuments();
   const notifications = new RecordingNotifications();
   const permission = new NotificationPermission(notifications);
-  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission);
+  const keeper = new ReminderKeeper(DatabaseHelper.instance, permission, afterCurrentTask);
   let provider: DataProvider | undefined;
   const path = docs.file(DatabaseHelper.databaseName);
   const logs: string[] = [];
