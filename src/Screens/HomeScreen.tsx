@@ -36,7 +36,7 @@ import {
   remindersOffNotice,
   settingsScreen,
   vaccineTableScreen,
-  virtualList,
+  listWindowing,
 } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { pushVaccineTable } from './openVaccineTable';
@@ -55,7 +55,7 @@ import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
 import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
-import { ListStart } from '../ui/widgets/ListStart';
+import { VirtualList } from '../ui/widgets/VirtualList';
 
 interface ChildContainerArgs {
   color: string;
@@ -211,8 +211,8 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
   const allChildren = provider.items.reverse();
   const today = useToday();
   const doses = useChildrenDoses(provider);
-  // Fetched at once, and drawn in place of the first screenful once no finger is on a card.
-  const VirtualList = useWhenNotPressed(useOnDemand(virtualList, true));
+  // Fetched at once, and taken up by the list once no finger is on a card.
+  const windowing = useWhenNotPressed(useOnDemand(listWindowing, true));
   if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
@@ -228,11 +228,6 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
       />
     );
   };
-  if (!VirtualList) {
-    return (
-      <ListStart count={allChildren.length} estimatedHeight={layout.cardHeight} gap={cardGap} renderItem={cardAt} />
-    );
-  }
   return (
     <VirtualList
       count={allChildren.length}
@@ -240,6 +235,7 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
       gap={cardGap}
       offsetTop={layout.offsetTop}
       renderItem={cardAt}
+      windowing={windowing}
     />
   );
 }

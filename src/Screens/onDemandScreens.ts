@@ -15,8 +15,8 @@ export const remindersOffNotice = new OnDemand(() =>
   import('../ui/widgets/RemindersOffNotice').then((m) => m.RemindersOffNotice),
 );
 export const backupOnHome = new OnDemand(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));
-// The long list's drawing as it scrolls: the first frame draws the first screenful plainly.
-export const virtualList = new OnDemand(() => import('../ui/widgets/VirtualList').then((m) => m.VirtualList));
+// The long list's drawing of the items near view only: the first frame draws the first screenful plainly.
+export const listWindowing = new OnDemand(() => import('../ui/widgets/listWindowing'));
 export const childInfoSheet = new OnDemand(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
 /** Fetched once the first screen is out, so that the first tap on any of them finds it loaded. */

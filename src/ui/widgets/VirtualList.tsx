@@ -1,104 +1,114 @@
-import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
-import { useCallback, useRef, type FocusEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useReducer, useRef, type FocusEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import type { ListLayout, ListPart, ListVirtualizer } from './listWindowing';
 
-export interface VirtualListProps {
-  count: number;
-  /** A first guess at an item's height in px, until it is drawn and measured. */
-  estimatedHeight: number;
-  /** px between items, and above the first and below the last. */
-  gap: number;
-  /** px from the top of the scrolling element's content to the list. */
-  offsetTop: number;
+/** The code that draws a list's items near view only. */
+export type ListWindowing = typeof import('./listWindowing');
+
+export interface VirtualListProps extends ListLayout {
   /** The item at `index`; items are keyed by place. */
   renderItem(index: number): ReactNode;
+  /** Once it has loaded; until then the list draws its first screenful plainly. */
+  windowing: ListWindowing | undefined;
 }
 
-// Items drawn beyond each edge of the view, so that a key press or a short fling finds the next
-// item already there.
-const overscan = 4;
-
-/** The nearest element around `element` that scrolls it up and down. */
-function scrollerAround(element: HTMLElement): HTMLElement | null {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    if (/auto|scroll/.test(getComputedStyle(parent).overflowY)) return parent;
-  }
-  return null;
-}
-
-/**
- * The focused item and its neighbours stay drawn wherever the list scrolls, so that Tab and
- * Shift+Tab go on from it to the next item in the list, not to whatever is in view.
- */
-function useKeptFocus() {
+/** The place of the item that has the keyboard focus, followed from the list's focus events. */
+function useFocusedPlace() {
   const focused = useRef<number | undefined>(undefined);
-  const rangeExtractor = useCallback((range: Range) => {
-    const drawn = defaultRangeExtractor(range);
-    const at = focused.current;
-    if (at === undefined) return drawn;
-    const kept = [at - 1, at, at + 1].filter((index) => index >= 0 && index < range.count && !drawn.includes(index));
-    return kept.length === 0 ? drawn : [...drawn, ...kept].sort((a, b) => a - b);
-  }, []);
-  const indexOf = (event: FocusEvent) => {
-    const item = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
-    return item ? Number(item.dataset.index) : undefined;
-  };
   const handlers = {
     onFocus: (event: FocusEvent) => {
-      focused.current = indexOf(event);
+      const item = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+      focused.current = item ? Number(item.dataset.index) : undefined;
     },
     onBlur: (event: FocusEvent<HTMLElement>) => {
       if (!event.currentTarget.contains(event.relatedTarget as Node | null)) focused.current = undefined;
     },
   };
-  return { rangeExtractor, handlers };
+  return { focused, handlers };
+}
+
+/**
+ * The list's virtualizer once `windowing` has loaded, made then and kept; undefined before. It
+ * follows the scrolling element from the commit it is made in.
+ */
+function useVirtualizer(
+  windowing: ListWindowing | undefined,
+  part: Omit<ListPart, 'redraw'>,
+  layout: ListLayout,
+): ListVirtualizer | undefined {
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  const made = useRef<ListVirtualizer | undefined>(undefined);
+  if (windowing) {
+    const options = windowing.listOptions(
+      { ...part, redraw: (scrolling) => (scrolling ? flushSync(redraw) : redraw()) },
+      layout,
+    );
+    made.current ??= new windowing.Virtualizer(options);
+    made.current.setOptions(options);
+  }
+  const virtualizer = made.current;
+  useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
+  useLayoutEffect(() => virtualizer?._willUpdate());
+  return virtualizer;
+}
+
+/** The places of the items that fill the window, drawn before the list can tell which are in view. */
+function firstScreenful(count: number, estimatedHeight: number): number[] {
+  const drawn = Math.min(count, Math.ceil(window.innerHeight / Math.max(1, estimatedHeight)) + 1);
+  return Array.from({ length: drawn }, (_, index) => index);
 }
 
 /**
  * A long list in a scrolling element that draws only the items in and near view, so that a
- * thousand of them cost no more to draw and keep than a screenful. The first screenful is drawn
- * in the first frame, sized by the window. Items stay in the page in list order, so the keyboard
- * walks them as it would the whole list, and a focused item scrolls the next ones in; each tells
- * a screen reader its place in the whole (aria-posinset of aria-setsize). Each drawn item is
- * measured, so items may be as tall as their content makes them.
+ * thousand of them cost no more to draw and keep than a screenful. Until the code that does so
+ * has loaded, the first screenful is drawn plainly, sized by the window, so that the first frame
+ * does without that code; once it is in, the same elements are laid out in place, so an item
+ * focused or pressed stays as it is. Items stay in the page in list order, so the keyboard walks
+ * them as it would the whole list, and a focused item and its neighbours stay drawn wherever the
+ * list scrolls; each tells a screen reader its place in the whole (aria-posinset of
+ * aria-setsize). Each drawn item is measured, so items may be as tall as their content makes them.
  */
-export function VirtualList({ count, estimatedHeight, gap, offsetTop, renderItem }: VirtualListProps) {
+export function VirtualList({ renderItem, windowing, ...layout }: VirtualListProps) {
   const list = useRef<HTMLDivElement>(null);
-  const scroller = useRef<HTMLElement | null>(null);
-  const { rangeExtractor, handlers } = useKeptFocus();
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => {
-      if (!scroller.current && list.current) scroller.current = scrollerAround(list.current);
-      return scroller.current;
-    },
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    estimateSize: () => estimatedHeight,
-    overscan,
-    gap,
-    paddingStart: gap,
-    paddingEnd: gap,
-    scrollMargin: offsetTop,
-    rangeExtractor,
-  });
+  const { focused, handlers } = useFocusedPlace();
+  const virtualizer = useVirtualizer(
+    windowing,
+    { element: () => list.current, focused: () => focused.current },
+    layout,
+  );
+  const placed = virtualizer?.getVirtualItems();
+  const indexes = placed ? placed.map((item) => item.index) : firstScreenful(layout.count, layout.estimatedHeight);
+  const { count, gap, offsetTop } = layout;
   return (
-    <div ref={list} role="list" {...handlers} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((item) => (
+    <div
+      ref={list}
+      role="list"
+      {...handlers}
+      style={
+        virtualizer
+          ? { position: 'relative', height: virtualizer.getTotalSize() }
+          : { display: 'flex', flexDirection: 'column', gap, paddingTop: gap }
+      }
+    >
+      {indexes.map((index, k) => (
         <div
-          key={item.key}
+          key={index}
           role="listitem"
           aria-setsize={count}
-          aria-posinset={item.index + 1}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start - offsetTop}px)`,
-          }}
+          aria-posinset={index + 1}
+          data-index={index}
+          ref={virtualizer?.measureElement}
+          style={
+            placed && {
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${placed[k]!.start - offsetTop}px)`,
+            }
+          }
         >
-          {renderItem(item.index)}
+          {renderItem(index)}
         </div>
       ))}
     </div>
