@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { card, openApp } from './parent.ts';
+import { launchApp, type AppSession } from './harness.ts';
+import { card, openApp, snap } from './parent.ts';
 import { reachDataProvider } from './reliability/pages.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
@@ -12,9 +13,12 @@ const names = Array.from({ length: children }, (_, k) => `Kid ${k + 1}`);
 const longName = 'Oluwadamilare Chukwuemeka Babatunde Adebayo-Okonkwo';
 names[children - 20] = longName;
 
-/** A home screen of `children` children, registered through the app's own shared state, reloaded. */
-async function longListHome(): Promise<Page> {
-  const page = await openApp(session());
+/**
+ * A home screen of `children` children, registered through the app's own shared state, reloaded;
+ * `beforeReload` may set up the page first.
+ */
+async function longListHome(on = session(), beforeReload?: (page: Page) => Promise<unknown>): Promise<Page> {
+  const page = await openApp(on);
   await page.setViewportSize({ width: 390, height: 844 });
   await reachDataProvider(page);
   await page.evaluate(async (names) => {
@@ -25,6 +29,7 @@ async function longListHome(): Promise<Page> {
       await provider.addChildrenTableRow({ Name, Date: '2024-05-01', Gender: k % 2 ? 'Boy' : 'Girl' });
     }
   }, names);
+  await beforeReload?.(page);
   await page.reload();
   await card(page, names.at(-1)!).waitFor({ timeout: 30_000 });
   return page;
@@ -45,6 +50,17 @@ async function scrollTo(page: Page, target: Locator): Promise<void> {
   }
   await target.scrollIntoViewIfNeeded();
 }
+
+/** The scrolling element around the cards: how far it is scrolled. */
+const scrolledBy = (page: Page) =>
+  page
+    .locator('.child-card')
+    .first()
+    .evaluate((first) => {
+      let scroller = first.parentElement;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      return scroller!.scrollTop;
+    });
 
 /** What the focused element is called: its label, or the first line it shows. */
 const focusedName = (page: Page) =>
@@ -109,5 +125,40 @@ describe('a long list of children on the home screen', () => {
       back.push(await focusedName(page));
     }
     expect(back).toEqual(['Kid 1', 'About Kid 2', 'Kid 2', 'About Kid 3', 'Kid 3', 'About Kid 4']);
+  });
+
+  it('keeps the card focused and the place scrolled to while the code that draws the cards near view was on its way', async () => {
+    // Served by the page, not by the service worker, so that the code can be held back.
+    const own: AppSession = await launchApp(undefined, { serviceWorkers: 'block' });
+    try {
+      let letIn!: () => void;
+      const held = new Promise<void>((resolve) => (letIn = resolve));
+      const page = await longListHome(own, (page) =>
+        page.route(/\/listWindowing-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        }),
+      );
+      const list = page.getByRole('list').first();
+      const laidOut = () => list.evaluate((element) => element.style.position === 'relative');
+      expect(await laidOut()).toBe(false);
+      await page.getByRole('button', { name: 'Settings' }).focus();
+      for (let press = 0; press < 3; press++) await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('Kid 39');
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 150);
+      await expect.poll(() => scrolledBy(page)).toBe(150);
+      await snap(own, page, 'long list, first screenful, scrolled, a card focused');
+
+      letIn();
+      await expect.poll(laidOut).toBe(true);
+      expect(await focusedName(page)).toBe('Kid 39');
+      expect(await scrolledBy(page)).toBe(150);
+      await snap(own, page, 'long list, laid out near view, same place and focus');
+      await page.keyboard.press('Tab');
+      expect(await focusedName(page)).toBe('About Kid 39');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -19,8 +19,9 @@ function followPresses(): void {
 
 /**
  * `value`, taken up only while no finger or button is down on the page: a part of the page that
- * is drawn anew when `value` arrives (its elements replaced) would otherwise take away the element
- * a press began on, and the tap would never land.
+ * lays itself out anew when `value` arrives would otherwise do that work between a press and the
+ * click that ends it, so the tap would answer later, and on a slow enough phone be taken for a
+ * long press.
  */
 export function useWhenNotPressed<T>(value: T | undefined): T | undefined {
   followPresses();
