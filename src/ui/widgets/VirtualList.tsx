@@ -3,7 +3,7 @@ import { flushSync } from 'react-dom';
 import type { ListLayout, ListPart, ListVirtualizer } from './listWindowing';
 
 /** The code that draws a list's items near view only. */
-export type ListWindowing = typeof import('./listWindowing');
+type ListWindowing = typeof import('./listWindowing');
 
 export interface VirtualListProps extends ListLayout {
   /** The item at `index`; items are keyed by place. */
@@ -47,6 +47,7 @@ function useVirtualizer(
     made.current.setOptions(options);
   }
   const virtualizer = made.current;
+  // What the library's own bindings call once it is mounted and after each commit.
   useLayoutEffect(() => virtualizer?._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer?._willUpdate());
   return virtualizer;
