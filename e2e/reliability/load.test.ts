@@ -104,8 +104,8 @@ describe('a large record', () => {
     // Newest first: the last registered on top, the first at the end of the list, which holds them all.
     await card(app, expected.names.at(-1)!).waitFor({ timeout: 30_000 });
     expect(await app.getByRole('listitem').first().getAttribute('aria-setsize')).toBe(String(children));
-    // Scrolled to the end as a parent would, again until the oldest card is there: the first
-    // screenful is drawn plainly and replaced by the list that draws as it scrolls.
+    // Scrolled to the end as a parent would, again until the oldest card is there: the list holds
+    // only its first screenful until the code that draws the rest as it scrolls is in.
     await expect
       .poll(
         async () => {
