@@ -33,10 +33,10 @@ import {
   childDetailsScreen,
   childInfoSheet,
   dueLines,
+  listWindowing,
   remindersOffNotice,
   settingsScreen,
   vaccineTableScreen,
-  listWindowing,
 } from './onDemandScreens';
 import { Decoration } from '../ui/widgets/Decoration';
 import { pushVaccineTable } from './openVaccineTable';
