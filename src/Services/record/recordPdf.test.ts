@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { VaccineRow } from '../../Database/rows.ts';
 import { pdfImagesPerPage, pdfInfo, pdfPageTexts } from '../../testSupport/pdfTools.ts';
 import { Calculator } from '../Calculator.ts';
@@ -179,6 +179,10 @@ describe('the shared record as a PDF', () => {
   });
 
   it('writes every record right with its fonts parsed once for them all, a rehearsal among them', async () => {
+    // The files carry the time they were made, compressed with the rest: one clock for both, so
+    // that their sizes differ only by what was drawn.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T09:59:59Z') });
+    onTestFinished(() => vi.useRealTimers());
     const { paint } = recordingPainter();
     const noted = (name: string, Notes: string) =>
       record(
