@@ -38,12 +38,11 @@ vi.mock('./platform/sqlite/index', () => ({ setSqliteBackend: step('setSqliteBac
 vi.mock('./Database/DatabaseHelper', () => ({
   DatabaseHelper: {
     instance: {
-      queryAllChildrenRows: async () => {
-        run.order.push('queryAllChildrenRows');
+      queryStartUp: async () => {
+        run.order.push('queryStartUp');
         if (run.fail.database) throw run.fail.database;
-        return run.children;
+        return { children: run.children, settings: {} };
       },
-      queryAppSettings: async () => ({}),
       checkIntegrity: async () => (run.order.push('checkIntegrity'), true),
       sweepOrphanVaccineTables: async () => (run.order.push('sweepOrphanVaccineTables'), []),
     },
@@ -100,7 +99,7 @@ const refused = (error: Error) => {
 };
 // The app is drawn at once, hidden, while storage opens.
 const before = ['startAdvertising', 'render'];
-const opened = [...before, 'setSqliteBackend', 'queryAllChildrenRows'];
+const opened = [...before, 'setSqliteBackend', 'queryStartUp'];
 // Once the first page is out: reminders set up, then, once idle, what can wait.
 const whenIdle = [
   'idle',

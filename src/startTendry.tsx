@@ -54,9 +54,8 @@ export async function startTendry(): Promise<void> {
   try {
     // Children are read too: a file that only claims our version has no ChildrenTable. The home
     // screen's first frame shows them, rather than waiting for the shared state to read them again.
-    storedChildren = await DatabaseHelper.instance.queryAllChildrenRows();
-    // With the children, so that what the settings hide (a dismissed notice) never flashes up.
-    storedSettings = await DatabaseHelper.instance.queryAppSettings();
+    // The settings with them, so that what the settings hide (a dismissed notice) never flashes up.
+    ({ children: storedChildren, settings: storedSettings } = await DatabaseHelper.instance.queryStartUp());
     markTime(timingNames.storageOpened, { children: storedChildren.length });
   } catch (error) {
     // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.

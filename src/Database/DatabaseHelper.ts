@@ -41,10 +41,12 @@ export class DatabaseHelper implements ReminderStorage {
     `            ${DatabaseHelper.columnGender} TEXT NOT NULL\n` +
     `          )\n` +
     `          `;
+  private static readonly selectChildren = `SELECT * FROM ${DatabaseHelper.table}`;
 
   static readonly settingsTable = 'SettingsTable';
   /** One row per setting, its value JSON-encoded, so that a new setting needs no change of the file. */
   static readonly createSettingsTable = `CREATE TABLE ${DatabaseHelper.settingsTable} ("Key" TEXT PRIMARY KEY NOT NULL, "Value" TEXT NOT NULL)`;
+  private static readonly selectSettings = `SELECT "Key", "Value" FROM ${DatabaseHelper.settingsTable}`;
 
   private static _instance: DatabaseHelper | undefined;
   /** The one connection, shared by every DatabaseHelper object. */
@@ -124,10 +126,11 @@ export class DatabaseHelper implements ReminderStorage {
   }
 
   /** The shared connection; every write through it makes what was read before it old. */
-  private static async connection(): Promise<Pick<SqliteConnection, 'query' | 'run' | 'transaction'>> {
+  private static async connection(): Promise<Pick<SqliteConnection, 'query' | 'queryAll' | 'run' | 'transaction'>> {
     const db = await DatabaseHelper.instance.database;
     return {
       query: (sql, params) => db.query(sql, params),
+      queryAll: (statements) => db.queryAll(statements),
       run: (sql, params) => DatabaseHelper.writable(() => db.run(sql, params)),
       // A deferred transaction of this class only reads; the others write.
       transaction: (work, mode = 'deferred') =>
@@ -150,7 +153,20 @@ export class DatabaseHelper implements ReminderStorage {
 
   async queryAllChildrenRows(): Promise<ChildRow[]> {
     const db = await DatabaseHelper.connection();
-    return frozen<ChildRow>(await db.query(`SELECT * FROM ${DatabaseHelper.table}`));
+    return frozen<ChildRow>(await db.query(DatabaseHelper.selectChildren));
+  }
+
+  /**
+   * What the first page shows: every child and the settings, read in one call (one message to the
+   * browser's worker, where each message waits its turn on a busy start-up).
+   */
+  async queryStartUp(): Promise<{ children: ChildRow[]; settings: AppSettings }> {
+    const db = await DatabaseHelper.connection();
+    const [children, settings] = await db.queryAll([
+      { sql: DatabaseHelper.selectChildren, params: [] },
+      { sql: DatabaseHelper.selectSettings, params: [] },
+    ]);
+    return { children: frozen<ChildRow>(children!), settings: settingsFrom(settingsOf(settings!)) };
   }
 
   /** Registers a child (see `registerChild`); completes with its Id. */
@@ -631,16 +647,7 @@ export class DatabaseHelper implements ReminderStorage {
   /** Every stored setting by key; a value that is not JSON is logged and left out, so its default holds. */
   async querySettings(): Promise<Map<string, unknown>> {
     const db = await DatabaseHelper.connection();
-    const rows = await db.query(`SELECT "Key", "Value" FROM ${DatabaseHelper.settingsTable}`);
-    const settings = new Map<string, unknown>();
-    for (const row of rows) {
-      try {
-        settings.set(String(row.Key), JSON.parse(String(row.Value)));
-      } catch {
-        log(`setting ${String(row.Key)} is unreadable; its default holds`);
-      }
-    }
-    return settings;
+    return settingsOf(await db.query(DatabaseHelper.selectSettings));
   }
 
   /** The settings as stored, each missing or unreadable one at its default. */
@@ -930,6 +937,19 @@ function sameChild(row: SqlRow, child: ChildRow): boolean {
 
 function frozen<T>(rows: SqlRow[]): T[] {
   return rows.map((row) => Object.freeze(row) as unknown as T);
+}
+
+/** The settings' rows by key, each value read from its JSON; an unreadable one is left out, so its default holds. */
+function settingsOf(rows: readonly SqlRow[]): Map<string, unknown> {
+  const settings = new Map<string, unknown>();
+  for (const row of rows) {
+    try {
+      settings.set(String(row.Key), JSON.parse(String(row.Value)));
+    } catch {
+      log(`setting ${String(row.Key)} is unreadable; its default holds`);
+    }
+  }
+  return settings;
 }
 
 /** The statements that store `entries`, each value as JSON. */

@@ -70,6 +70,18 @@ describe('the settings table', () => {
     expect(await helper().queryAppSettings()).toEqual(defaultSettings);
   });
 
+  it('start-up reads the children and the settings at once, an unreadable setting at its default', async () => {
+    const reminders = { ...defaultReminderSettings, dayBefore: true };
+    await helper().storeSettings({ reminders, remindersOffDismissed: true });
+    await helper().insertChildren({ Name: 'Ada', Date: '2021-01-31', Gender: 'Girl' });
+    fx().inspect((db) => db.prepare(`UPDATE SettingsTable SET "Value" = '{' WHERE "Key" = 'reminders'`).run());
+    const { children, settings } = await helper().queryStartUp();
+    expect(children.map(({ Id, Name }) => [Id, Name])).toEqual([[1, 'Ada']]);
+    expect(Object.isFrozen(children[0])).toBe(true);
+    expect(settings).toEqual({ ...defaultSettings, remindersOffDismissed: true });
+    expect(fx().logs.some((line) => line.includes('setting reminders is unreadable'))).toBe(true);
+  });
+
   it('is no vaccine table', async () => {
     await expect(helper().queryAllVaccineRows('settingstable')).rejects.toThrow(/not a vaccine table/);
   });

@@ -99,6 +99,38 @@ describe('opening with a schema version', () => {
     ]);
   });
 
+  it('asks for the delete setting and the version in one call where the platform reads several at once', async () => {
+    const path = docs.file('a.db');
+    await (await open(path)).close();
+    opened = [];
+    const node = nodeSqliteBackend(docs.dir);
+    const calls: string[][] = [];
+    setSqliteBackend({
+      ...node,
+      open: async (file) => {
+        const raw = await node.open(file);
+        const connection: RawConnection = {
+          query: (sql, params) => raw.query(sql, params),
+          run: (sql, params) => raw.run(sql, params),
+          begin: (mode) => raw.begin(mode),
+          commit: () => raw.commit(),
+          rollback: () => raw.rollback(),
+          close: () => raw.close(),
+          queryAll: async (statements) => {
+            calls.push(statements.map(({ sql }) => sql));
+            const results = [];
+            for (const { sql, params } of statements) results.push(await raw.query(sql, params));
+            return results;
+          },
+        };
+        return connection;
+      },
+    });
+    const db = await open(path);
+    expect(calls).toEqual([['PRAGMA secure_delete = ON', 'PRAGMA user_version']]);
+    expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+  });
+
   it('brings an older file up to date in one exclusive transaction with its new version, and only once', async () => {
     const path = docs.file('a.db');
     await (await open(path)).close();
@@ -237,6 +269,24 @@ describe('statements and transactions', () => {
       }),
     ).rejects.toThrow(/NOT NULL/);
     expect((await db.query('SELECT text FROM notes ORDER BY id')).map((r) => r.text)).toEqual(['one', 'two']);
+  });
+
+  it('reads several statements one after another, each one’s rows in order; a failure fails them all', async () => {
+    const db = await open(docs.file('a.db'));
+    await db.run("INSERT INTO notes (text) VALUES ('one')");
+    const hostile = "x'); DROP TABLE notes; --";
+    expect(
+      await db.queryAll([
+        { sql: 'SELECT text FROM notes', params: [] },
+        { sql: 'SELECT ? AS v', params: [hostile] },
+      ]),
+    ).toEqual([[{ text: 'one' }], [{ v: hostile }]]);
+    await expect(
+      db.queryAll([
+        { sql: 'SELECT text FROM notes', params: [] },
+        { sql: 'SELECT * FROM missing', params: [] },
+      ]),
+    ).rejects.toThrow(/no such table: missing/);
   });
 
   it('binds values rather than splicing them into the statement', async () => {

@@ -41,6 +41,14 @@ async function runAll(raw: RawConnection, statements: readonly SqlStatement[]): 
   for (const { sql, params } of statements) await raw.run(sql, params);
 }
 
+/** Likewise for reads: each one's rows, in the order asked. */
+async function queryAll(raw: RawConnection, statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+  if (raw.queryAll) return raw.queryAll(statements);
+  const results: SqlRow[][] = [];
+  for (const { sql, params } of statements) results.push(await raw.query(sql, params));
+  return results;
+}
+
 /** Statements one at a time in the order issued, each on the raw connection only while it may be used. */
 abstract class QueuedExecutor implements SqlExecutor {
   protected readonly queue = new SerialQueue();
@@ -58,6 +66,10 @@ abstract class QueuedExecutor implements SqlExecutor {
 
   runAll(statements: readonly SqlStatement[]): Promise<void> {
     return this.queue.run(() => runAll(this.usable(), statements));
+  }
+
+  queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
+    return this.queue.run(() => queryAll(this.usable(), statements));
   }
 }
 
@@ -158,9 +170,15 @@ async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteC
   });
   try {
     // Deleted rows are overwritten rather than left in freed pages, where a deleted child's notes
-    // would stay readable in the file. The setting lasts as long as the connection, so every opening sets it.
-    await raw.query('PRAGMA secure_delete = ON');
-    await setUp(connection, options);
+    // would stay readable in the file. The setting lasts as long as the connection, so every opening
+    // sets it, in the same call as the first look at the file's version.
+    const opened = await readUserVersion(connection.path, () =>
+      queryAll(raw, [
+        { sql: 'PRAGMA secure_delete = ON', params: [] },
+        { sql: 'PRAGMA user_version', params: [] },
+      ]).then((results) => results[1]!),
+    );
+    await setUp(connection, opened, options);
     await options.onOpen?.(connection);
     return connection;
   } catch (error) {
@@ -169,10 +187,11 @@ async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteC
   }
 }
 
-async function readUserVersion(db: SqlExecutor, path: string): Promise<number> {
+/** The version `read` finds in the file at `path`, whose first read tells whether it is SQLite at all. */
+async function readUserVersion(path: string, read: () => Promise<SqlRow[]>): Promise<number> {
   let rows: SqlRow[];
   try {
-    rows = await db.query('PRAGMA user_version');
+    rows = await read();
   } catch (cause) {
     // Only SQLite's verdict on the file itself; a busy or missing file keeps its own message.
     if (!/not a database|encrypted|malformed/i.test(errorText(cause))) throw cause;
@@ -183,14 +202,13 @@ async function readUserVersion(db: SqlExecutor, path: string): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
-async function setUp(connection: Connection, options: OpenOptions): Promise<void> {
+async function setUp(connection: Connection, current: number, options: OpenOptions): Promise<void> {
   const { version } = options;
-  const current = await readUserVersion(connection, connection.path);
   if (current === version) return;
   refuseUnknownVersion(connection.path, current, options);
   await connection.transaction(async (tx) => {
     // Read again under the exclusive lock: another process may have set the file up meanwhile.
-    const locked = await readUserVersion(tx, connection.path);
+    const locked = await readUserVersion(connection.path, () => tx.query('PRAGMA user_version'));
     if (locked === version) return;
     refuseUnknownVersion(connection.path, locked, options);
     if (locked === 0) {

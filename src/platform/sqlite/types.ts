@@ -21,6 +21,8 @@ export interface SqlExecutor {
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs statements one after another, as one call where the platform can; the first failure stops them. */
   runAll(statements: readonly SqlStatement[]): Promise<void>;
+  /** Reads one after another, each one's rows in the order asked, as one call where the platform can; the first failure stops them. */
+  queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
 }
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
@@ -40,9 +42,10 @@ export interface SqliteConnection extends SqlExecutor {
 }
 
 /** One open file of a platform back-end. Calls are issued one at a time by the layer above. */
-export interface RawConnection extends Omit<SqlExecutor, 'runAll'> {
+export interface RawConnection extends Omit<SqlExecutor, 'runAll' | 'queryAll'> {
   /** Where the platform can run several statements in one call: the browser's worker does, in one message. */
   runAll?(statements: readonly SqlStatement[]): Promise<void>;
+  queryAll?(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   begin(mode: TransactionMode): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;

@@ -102,6 +102,10 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
     return params.length ? (params as BindableValue[]) : undefined;
   }
 
+  function query(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
+    return db.exec({ sql, bind: bind(params), rowMode: 'object', returnValue: 'resultRows' }).map(toRow);
+  }
+
   async function run(db: Database, sql: string, params: readonly SqlValue[]): Promise<RunResult> {
     db.exec({ sql, bind: bind(params) });
     return { changes: db.changes(), lastInsertRowId: toNumber((await installed()).lastInsertRowId(db)) };
@@ -144,14 +148,11 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
         databases.set(handle, db);
         return handle;
       }
-      case 'query': {
-        const rows = database(request.handle).exec({
-          sql: request.sql,
-          bind: bind(request.params),
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        });
-        return rows.map(toRow);
+      case 'query':
+        return query(database(request.handle), request.sql, request.params);
+      case 'queryAll': {
+        const db = database(request.handle);
+        return request.statements.map(({ sql, params }) => query(db, sql, params));
       }
       case 'run':
         return run(database(request.handle), request.sql, request.params);

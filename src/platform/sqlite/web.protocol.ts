@@ -9,6 +9,8 @@ export type WorkerRequest =
   | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
   /** Statements run one after another in the open transaction, with no message between them. */
   | { id: number; op: 'runAll'; handle: number; statements: readonly BatchStatement[] }
+  /** Reads run one after another, each one's rows in the reply, with no message between them. */
+  | { id: number; op: 'queryAll'; handle: number; statements: readonly BatchStatement[] }
   | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }
   /** Statements run inside the worker in one transaction, with no message between them (test build only). */
   | { id: number; op: 'batch'; handle: number; mode: TransactionMode; statements: readonly BatchStatement[] };
@@ -21,7 +23,7 @@ export type WorkerRequestBody = WorkerRequest extends infer R
     : never
   : never;
 
-export type WorkerValue = SqlRow[] | RunResult | string[] | number | null;
+export type WorkerValue = SqlRow[] | SqlRow[][] | RunResult | string[] | number | null;
 
 /** `name` lets the page tell a pool held by another tab from an ordinary SQLite error. */
 export interface WorkerFailure {

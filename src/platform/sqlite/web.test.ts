@@ -21,8 +21,11 @@ function memoryPool(openedPaths: string[] = []): DatabasePool {
 }
 
 const ports: MessagePort[] = [];
+/** Every request the worker side received, in order. */
+const received: WorkerRequest[] = [];
 afterEach(() => {
   for (const port of ports.splice(0)) port.close();
+  received.length = 0;
 });
 
 /** Page and worker joined by a real message channel, so every value passes through structured clone. */
@@ -31,6 +34,7 @@ function connectedBackend(installPool: () => Promise<DatabasePool>, lockWaitMs =
   ports.push(workerSide, pageSide);
   const handle = createRequestHandler(installPool, { lockWaitMs, retryEveryMs: 5 });
   workerSide.on('message', (request: WorkerRequest) => {
+    received.push(request);
     void handle(request).then((reply) => workerSide.postMessage(reply));
   });
   pageSide.start();
@@ -108,6 +112,31 @@ describe('browser backend over the worker protocol', () => {
       { v: Number.MAX_SAFE_INTEGER },
     ]);
     await expect(db.query('SELECT 9007199254740993 AS v')).rejects.toThrow(/too large/);
+  });
+
+  it('reads several statements in one message, each one’s rows in the order asked', async () => {
+    const db = await openMemory();
+    await db.run('INSERT INTO t (Name) VALUES (?)', ['Ann']);
+    received.length = 0;
+    const hostile = "'); DROP TABLE t; --";
+    const results = await db.queryAll!([
+      { sql: 'SELECT Name FROM t', params: [] },
+      { sql: 'SELECT ? AS v', params: [hostile] },
+      { sql: 'SELECT Name FROM t WHERE Id > ?', params: [5] },
+    ]);
+    expect(results).toEqual([[{ Name: 'Ann' }], [{ v: hostile }], []]);
+    expect(received.map((request) => request.op)).toEqual(['queryAll']);
+  });
+
+  it('fails a set of reads on its first failure, with the SQLite message, and stays usable', async () => {
+    const db = await openMemory();
+    await expect(
+      db.queryAll!([
+        { sql: 'SELECT 1 AS one', params: [] },
+        { sql: 'SELECT * FROM missing', params: [] },
+      ]),
+    ).rejects.toThrow(/no such table: missing/);
+    await expect(db.queryAll!([{ sql: 'SELECT count(*) AS n FROM t', params: [] }])).resolves.toEqual([[{ n: 0 }]]);
   });
 
   it('refuses calls on a closed connection', async () => {
