@@ -182,7 +182,9 @@ describe('the shared record as a PDF', () => {
     // The files carry the time they were made, compressed with the rest: one clock for both, so
     // that their sizes differ only by what was drawn.
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-01T09:59:59Z') });
-    onTestFinished(() => vi.useRealTimers());
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const { paint } = recordingPainter();
     const noted = (name: string, Notes: string) =>
       record(
