@@ -153,7 +153,7 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
       aria-busy={sharing}
       disabled={!record}
       onClick={() => void share()}
-      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+      className="vaccine-table-action"
     >
       {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
     </IconButton>

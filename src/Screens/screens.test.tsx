@@ -178,6 +178,10 @@ describe('home', () => {
     expect(await screen.findByRole('heading', { name: 'Child Information' })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Mary Ann');
     await user.click(screen.getByRole('button', { name: 'Back' }));
+    // The focus is back on the card once home is painted again.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Mary Ann Birth Date/ })),
+    );
     await user.keyboard('{Enter}');
     expect(state.calls).toEqual([['openChildDoses', 'MaryAnn12']]);
   });
