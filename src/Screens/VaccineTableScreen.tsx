@@ -1,10 +1,19 @@
 import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import type { OnDemand } from '../lib/onDemand';
 import type { ChildRecord, ChildRow, DoseLine, VaccineRow } from '../Database/rows';
 import { loadInterstitialAd } from './ads/interstitial';
@@ -13,12 +22,11 @@ import { useBannerCover } from './ads/useBannerCover';
 import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useNavigator } from '../ui/navigation/navigator';
-import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
-import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { DoseStatus } from '../ui/widgets/DoseStatus';
 import { useToday } from '../ui/hooks/useToday';
@@ -27,36 +35,16 @@ import { scheduleNotice } from '../Services/scheduleNotice';
 import { shareRecord } from './shareRecord';
 import { useRecordReadyToShare } from './useRecordReadyToShare';
 import { SendToAnotherPhoneButton } from './backup/SendToAnotherPhoneButton';
+import './vaccineTable.css';
 
-const gap = '2px';
-// A quarter of the width left between the notch and the screen's edges in landscape.
-const column = '25%';
-
-/**
- * The table's look, set once on the table: the rows and their cells carry no style of their own,
- * so that drawing 29 rows is no style work.
- */
-function tableSx(height: number) {
+/** What the table's classes take from the app's colours and the window's height. */
+function tableLook(height: number): CSSProperties {
   return {
-    '& [role="row"]': { display: 'flex', width: '100%', minHeight: height * 0.05, mt: gap },
-    '& [role="cell"], & [role="columnheader"]': {
-      width: column,
-      px: 0.5,
-      py: 0.75,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      textAlign: 'center',
-      fontSize: rem(14),
-      lineHeight: 1.3,
-      overflowWrap: 'anywhere',
-    },
-    '& [role="rowgroup"] [role="row"]': {
-      minHeight: touchSize(height * 0.05),
-      color: '#000',
-      '&.Mui-focusVisible': { outline: `3px solid ${palette.darkBlue}`, outlineOffset: '-3px' },
-    },
-  } as const;
+    '--table-dark-blue': palette.darkBlue,
+    '--table-light': palette.light,
+    '--table-row-height': `${height * 0.05}px`,
+    '--table-dose-row-height': `${touchSize(height * 0.05)}px`,
+  } as CSSProperties;
 }
 
 /** One cell of the four, in its place `column`; its look comes from the table. */
@@ -68,9 +56,9 @@ function tableCell(content: ReactNode, column: number, role: 'cell' | 'columnhea
   );
 }
 
-function tableHeadingRow(background: string, color: string) {
+function tableHeadingRow() {
   return (
-    <div role="row" style={{ background, color, fontWeight: 700 }}>
+    <div role="row" className="vaccine-table-heading">
       {['Vaccine', 'Scheduled On', 'Given On', 'Status'].map((heading, column) =>
         tableCell(heading, column, 'columnheader'),
       )}
@@ -91,26 +79,49 @@ interface DoseRowProps {
 const shownColumns = ['Cid', 'Vaccine', 'Scheduled', 'Given', 'Status'] as const;
 
 /**
- * One dose's row. A row is one focusable element: Tab reaches it, Enter or Space opens it, a tap
- * ripples. A screen reader reads it as one sentence rather than four cells. Drawn again only when
- * what it shows, its colour or the day change: a dose recorded redraws its own row, not the table.
+ * Keys work a row as they work a button: Enter opens it as it goes down, Space as it comes up
+ * (and does not scroll the table meanwhile). Only keys on the row itself count.
+ */
+function rowKeys(open: () => void) {
+  return {
+    onKeyDown(event: KeyboardEvent<HTMLElement>) {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === ' ') event.preventDefault();
+      if (event.key === 'Enter') {
+        event.preventDefault();
+        open();
+      }
+    },
+    onKeyUp(event: KeyboardEvent<HTMLElement>) {
+      if (event.target === event.currentTarget && event.key === ' ' && !event.defaultPrevented) open();
+    },
+  };
+}
+
+/**
+ * One dose's row. A row is one focusable element: Tab reaches it, Enter or Space opens it. A screen
+ * reader reads it as one sentence rather than four cells. A plain element with the table's classes,
+ * so that 29 rows are no component or style work. Drawn again only when what it shows, its colour
+ * or the day change: a dose recorded redraws its own row, not the table.
  */
 const DoseRow = memo(
   function DoseRow({ dose, background, today, onOpen }: DoseRowProps) {
     const state = doseState(dose, today);
     const status = <DoseStatus state={state} storedStatus={dose.Status} />;
+    const open = () => onOpen(dose.Cid);
     return (
-      <ButtonBase
-        component="div"
+      <div
         role="row"
+        className="dose-row"
+        tabIndex={0}
         aria-label={doseSentence(dose, state)}
-        focusRipple
         style={{ background }}
         onPointerDown={() => updateVaccineDetails.prefetch()}
-        onClick={() => onOpen(dose.Cid)}
+        onClick={open}
+        {...rowKeys(open)}
       >
         {[dose.Vaccine, dose.Scheduled, dose.Given ?? '', status].map((text, column) => tableCell(text, column))}
-      </ButtonBase>
+      </div>
     );
   },
   (before, after) =>
@@ -142,7 +153,7 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
       aria-busy={sharing}
       disabled={!record}
       onClick={() => void share()}
-      sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+      className="vaccine-table-action"
     >
       {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
     </IconButton>
@@ -205,7 +216,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: palette.light }}>
+    <div className="vaccine-table-screen" style={tableLook(height)}>
       <TitleBar
         title="Vaccine Due"
         back
@@ -214,35 +225,15 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
           <ShareRecordButton key="share" record={record} />,
         ]}
       />
-      <Box
-        sx={{
-          bgcolor: palette.darkBlue,
-          color: palette.light,
-          py: 1.5,
-          pl: clearOf('left', 16),
-          pr: clearOf('right', 16),
-          textAlign: 'center',
-        }}
-      >
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: font(6.5), overflowWrap: 'anywhere' }}>
+      <div className="vaccine-table-header">
+        <h2 className="vaccine-table-name" style={{ fontSize: font(6.5) }}>
           {child.Name}
-        </Typography>
+        </h2>
         {summary && TableDueHeader && <TableDueHeader child={child} doses={rows} summary={summary} />}
-      </Box>
-      <Box
-        role="table"
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          minHeight: 0,
-          pl: clearOf('left'),
-          pr: clearOf('right'),
-          ...tableSx(height),
-        }}
-      >
-        <ContentColumn>{tableHeadingRow(palette.darkBlue, palette.light)}</ContentColumn>
-        <Box role="rowgroup" sx={{ flex: 1, overflowY: 'auto', pb: clearOf('bottom', gap) }}>
+      </div>
+      <div role="table" className="vaccine-table">
+        <ContentColumn>{tableHeadingRow()}</ContentColumn>
+        <div role="rowgroup" className="vaccine-table-rows">
           <ContentColumn>
             {!shown && !failed && (
               <Centred>
@@ -263,14 +254,10 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
                 onOpen={open}
               />
             ))}
-            {shown && (
-              <Typography sx={{ px: 2, pt: 2, pb: 1, fontSize: rem(13), color: palette.darkBlue, textAlign: 'center' }}>
-                {scheduleNotice}
-              </Typography>
-            )}
+            {shown && <p className="vaccine-table-notice">{scheduleNotice}</p>}
           </ContentColumn>
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
 }

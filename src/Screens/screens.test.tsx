@@ -178,6 +178,10 @@ describe('home', () => {
     expect(await screen.findByRole('heading', { name: 'Child Information' })).toBeTruthy();
     expect(screen.getByLabelText<HTMLInputElement>('Name').value).toBe('Mary Ann');
     await user.click(screen.getByRole('button', { name: 'Back' }));
+    // The focus is back on the card once home is painted again.
+    await waitFor(() =>
+      expect(document.activeElement).toBe(screen.getByRole('button', { name: /^Mary Ann Birth Date/ })),
+    );
     await user.keyboard('{Enter}');
     expect(state.calls).toEqual([['openChildDoses', 'MaryAnn12']]);
   });
@@ -425,6 +429,28 @@ describe('vaccine table', () => {
     expect(screen.queryByText('BCG-of-Bob')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Share record' }).disabled).toBe(true);
+  });
+
+  it.each([
+    ['a tap', true, (user: User, row: HTMLElement) => user.click(row)],
+    ['Enter', true, (user: User) => user.keyboard('{Enter}')],
+    ['Space', true, (user: User) => user.keyboard(' ')],
+    ['another key', false, (user: User) => user.keyboard('a')],
+  ])('a dose’s row reached by Tab, then %s: its form opens: %s', async (_case, opens, press) => {
+    const user = userEvent.setup();
+    const state = new RecordingSharedState();
+    state.doses = [dose];
+    state.dosesTable = 'Ada7';
+    state.tableStates.set('Ada7', 'loaded');
+    renderApp(<VaccineTableScreen child={ada} />, state);
+    const [, row] = screen.getAllByRole('row');
+    while (document.activeElement !== row) await user.tab();
+    await press(user, row!);
+    if (opens) expect(await screen.findByText('Update Vaccination Details')).toBeTruthy();
+    else {
+      await act(() => new Promise((settled) => setTimeout(settled, 50)));
+      expect(screen.queryByText('Update Vaccination Details')).toBeNull();
+    }
   });
 
   it('shows the rows once its own table has loaded', () => {

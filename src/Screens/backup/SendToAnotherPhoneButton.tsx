@@ -15,7 +15,7 @@ export function SendToAnotherPhoneButton({ record }: { record: ChildRecord | und
         aria-busy={writer.busy}
         disabled={!record}
         onClick={writer.start}
-        sx={{ '&.Mui-disabled': { color: 'inherit', opacity: 0.5 } }}
+        className="vaccine-table-action"
       >
         {writer.busy ? <CircularProgress size={24} color="inherit" aria-hidden /> : <MobileScreenShareIcon />}
       </IconButton>

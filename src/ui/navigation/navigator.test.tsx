@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackButton } from '../../platform/backButton';
-import { navigationKey, Navigator, useNavigator } from './navigator';
+import { navigationKey, Navigator, useNavigator, type NavigatorHandle } from './navigator';
 
 /** Records what the app asked of the Android back button and lets a test press it. */
 class RecordingBackButton implements BackButton {
@@ -161,9 +161,26 @@ describe('Navigator', () => {
       const opener = screen.getByText('open from home');
       opener.focus();
       await user.keyboard('{Enter}');
-      expect(document.activeElement).toBe(target());
+      // Once the page is painted.
+      await waitFor(() => expect(document.activeElement).toBe(target()));
       await user.click(screen.getByText('close home+'));
-      expect(document.activeElement).toBe(opener);
+      await waitFor(() => expect(document.activeElement).toBe(opener));
     },
   );
+
+  it('a page closed before the focus reached it hands the focus back to its opener, not to itself', async () => {
+    let handle: NavigatorHandle | null = null;
+    function Opener() {
+      handle = useNavigator();
+      return <button>opener</button>;
+    }
+    render(<Navigator home={<Opener />} />);
+    const opener = screen.getByText('opener');
+    opener.focus();
+    act(() => handle!.push(<h1 tabIndex={-1}>gone at once</h1>));
+    act(() => handle!.pop());
+    await waitFor(() => expect(document.activeElement).toBe(opener));
+    await new Promise((settled) => setTimeout(settled, 50));
+    expect(document.activeElement).toBe(opener);
+  });
 });

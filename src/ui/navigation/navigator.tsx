@@ -17,6 +17,7 @@ import { flushSync } from 'react-dom';
 import { backButton } from '../../platform/backButton';
 import { HistoryEntries } from './historyEntries';
 import { palette } from '../theme';
+import { afterNextPaint } from '../../lib/timings';
 
 export interface PushOptions {
   /** Grow the page out of the add button and shrink it back on closing. */
@@ -214,10 +215,15 @@ export function Navigator({ home }: { home: ReactNode }) {
     [closeTop, history, showPages, topHasChanges],
   );
 
+  // The focus moves once the new page is painted: moved at once, it would make the browser style and
+  // lay out the whole page in the middle of drawing it. Should the pages change again meanwhile, a
+  // move still waiting finds its target gone or inert, and the later move wins.
   useLayoutEffect(() => {
     const move = focusMove.current;
     focusMove.current = null;
-    if (move) moveFocus(move, pageElements.current.get(pages[pages.length - 1].id));
+    if (!move) return;
+    const topPage = pageElements.current.get(pages[pages.length - 1].id);
+    afterNextPaint(() => moveFocus(move, topPage));
   }, [pages]);
 
   useEffect(() => {
