@@ -168,6 +168,28 @@ describe('Navigator', () => {
     },
   );
 
+  it('a field tapped into before the new page was painted keeps the focus', async () => {
+    let handle: NavigatorHandle | null = null;
+    function Opener() {
+      handle = useNavigator();
+      return <button>opener</button>;
+    }
+    render(<Navigator home={<Opener />} />);
+    screen.getByText('opener').focus();
+    act(() =>
+      handle!.push(
+        <>
+          <h1 tabIndex={-1}>form</h1>
+          <input aria-label="Name" />
+        </>,
+      ),
+    );
+    const field = screen.getByLabelText('Name');
+    field.focus();
+    await new Promise((settled) => setTimeout(settled, 100));
+    expect(document.activeElement).toBe(field);
+  });
+
   it('a page closed before the focus reached it hands the focus back to its opener, not to itself', async () => {
     let handle: NavigatorHandle | null = null;
     function Opener() {

@@ -217,13 +217,18 @@ export function Navigator({ home }: { home: ReactNode }) {
 
   // The focus moves once the new page is painted: moved at once, it would make the browser style and
   // lay out the whole page in the middle of drawing it. Should the pages change again meanwhile, a
-  // move still waiting finds its target gone or inert, and the later move wins.
+  // move still waiting finds its target gone or inert, and the later move wins. A field the user
+  // has already tapped into on the new page keeps the focus.
   useLayoutEffect(() => {
     const move = focusMove.current;
     focusMove.current = null;
     if (!move) return;
     const topPage = pageElements.current.get(pages[pages.length - 1].id);
-    afterNextPaint(() => moveFocus(move, topPage));
+    afterNextPaint(() => {
+      const focused = document.activeElement;
+      if (focused !== topPage && topPage?.contains(focused)) return;
+      moveFocus(move, topPage);
+    });
   }, [pages]);
 
   useEffect(() => {
