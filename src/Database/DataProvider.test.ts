@@ -252,18 +252,22 @@ describe('every child’s doses, for the cards’ summary lines', () => {
       };
       provider.addListener(listener);
     });
-  const givenOf = (id: number) => provider.childrenDoses?.get(id)?.filter((dose) => dose.Status === 'Given').length;
+  const givenOf = (id: number) =>
+    provider.childrenDoses
+      ?.get(id)
+      ?.lines()
+      .filter((dose) => dose.Status === 'Given').length;
 
   it('are read only when asked for, then follow the children list, a dose stored and doses marked as given', async () => {
     expect(provider.childrenDoses).toBeUndefined();
     provider.loadChildrenDoses();
     await until(() => provider.childrenDoses !== undefined);
-    expect(provider.childrenDoses!.get(1)).toHaveLength(29);
+    expect(provider.childrenDoses!.get(1)!.lines()).toHaveLength(29);
 
     await provider.addChildrenTableRow(child('Bo', daysFromToday(-30)));
     await until(() => provider.childrenDoses!.has(2));
 
-    const row = provider.childrenDoses!.get(1)![0]!;
+    const row = provider.childrenDoses!.get(1)!.lines()[0]!;
     const full = (await DatabaseHelper.instance.queryAllVaccineRows('Ada1'))[0]!;
     await provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...full, Cid: row.Cid, Status: 'Given' });
     expect(givenOf(1)).toBe(1);
