@@ -282,7 +282,7 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     expect([...fx.notifications.pending.keys()].filter(sixWeekVisit)).toEqual([]);
   });
 
-  it('show the newest children’s first, a part at a time, and let a table read go in between the parts', async () => {
+  it('show the newest children’s first, the parts after them once a frame, and let a table read go in between the parts', async () => {
     for (let k = 2; k <= 25; k++) await DatabaseHelper.instance.insertChildren(child(`Kid ${k}`));
     provider.dispose();
     provider = await freshProvider();
@@ -298,8 +298,9 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     await until(() => provider.childrenDoses!.size === 25);
     events.push('every line read');
     await tableRead;
-    // The cards on top (the newest children) get their lines first.
-    expect(shown.map((ids) => ids.length)).toEqual([10, 20, 25]);
+    // The cards on top (the newest children) get their lines first; the parts read after them
+    // before the next frame (here: the next task) come with one notification.
+    expect(shown.map((ids) => ids.length)).toEqual([10, 25]);
     expect(shown[0]!.toSorted((a, b) => a - b)).toEqual(Array.from({ length: 10 }, (_, k) => 16 + k));
     expect(events).toEqual(['a table read', 'every line read']);
   });

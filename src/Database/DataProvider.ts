@@ -9,6 +9,7 @@ import { defaultSettings, type AppSettings } from './settings.ts';
 import { hasVisitReminderIds, visitReminders, type VisitReminder } from '../Services/visitReminders.ts';
 import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
+import { afterNextFrame } from '../lib/frames.ts';
 import { log } from '../lib/log.ts';
 import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { platform } from '../platform/index.ts';
@@ -317,6 +318,8 @@ export class DataProvider extends ChangeNotifier {
   private childrenDosesWanted = false;
   /** Counts the reads of every child's doses: only the latest one started may be shown. */
   private childrenDosesReads = 0;
+  /** A notification of the parts read waits for the next frame. */
+  private frameNotification = false;
 
   get childrenDoses(): ReadonlyMap<number, HeldDoses> | undefined {
     return this.dosesOfChildren;
@@ -355,7 +358,9 @@ export class DataProvider extends ChangeNotifier {
       if (!current()) return false;
       const doses = (this.dosesOfChildren ??= new Map());
       for (const [id, lines] of stored) doses.set(id, new HeldDoses(lines, this.sharedColumns));
-      this.notifyListeners();
+      // The first part, for the cards on top, is shown at once; the parts after it once a frame.
+      if (shown) this.notifyAfterNextFrame();
+      else this.notifyListeners();
       shown = true;
     }
     if (!current()) return false;
@@ -365,6 +370,20 @@ export class DataProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     return true;
+  }
+
+  /**
+   * Every notification draws home again: the parts read between two frames are shown with one, in
+   * a task of its own after the frame (not in it, where the frame would wait for the drawing), so
+   * that a thousand children take a drawing a frame rather than one a part.
+   */
+  private notifyAfterNextFrame(): void {
+    if (this.frameNotification) return;
+    this.frameNotification = true;
+    afterNextFrame(() => {
+      this.frameNotification = false;
+      this.notifyListeners();
+    });
   }
 
   /** The children no longer listed lose their lines. */
