@@ -252,18 +252,22 @@ describe('every child’s doses, for the cards’ summary lines', () => {
       };
       provider.addListener(listener);
     });
-  const givenOf = (id: number) => provider.childrenDoses?.get(id)?.filter((dose) => dose.Status === 'Given').length;
+  const givenOf = (id: number) =>
+    provider.childrenDoses
+      ?.get(id)
+      ?.lines()
+      .filter((dose) => dose.Status === 'Given').length;
 
   it('are read only when asked for, then follow the children list, a dose stored and doses marked as given', async () => {
     expect(provider.childrenDoses).toBeUndefined();
     provider.loadChildrenDoses();
     await until(() => provider.childrenDoses !== undefined);
-    expect(provider.childrenDoses!.get(1)).toHaveLength(29);
+    expect(provider.childrenDoses!.get(1)!.lines()).toHaveLength(29);
 
     await provider.addChildrenTableRow(child('Bo', daysFromToday(-30)));
     await until(() => provider.childrenDoses!.has(2));
 
-    const row = provider.childrenDoses!.get(1)![0]!;
+    const row = provider.childrenDoses!.get(1)!.lines()[0]!;
     const full = (await DatabaseHelper.instance.queryAllVaccineRows('Ada1'))[0]!;
     await provider.updateChildDose({ Id: 1, Name: 'Ada' }, { ...full, Cid: row.Cid, Status: 'Given' });
     expect(givenOf(1)).toBe(1);
@@ -278,7 +282,7 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     expect([...fx.notifications.pending.keys()].filter(sixWeekVisit)).toEqual([]);
   });
 
-  it('show the newest children’s first, a part at a time, and let a table read go in between the parts', async () => {
+  it('show the newest children’s first, the parts after them once a frame, and let a table read go in between the parts', async () => {
     for (let k = 2; k <= 25; k++) await DatabaseHelper.instance.insertChildren(child(`Kid ${k}`));
     provider.dispose();
     provider = await freshProvider();
@@ -294,8 +298,9 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     await until(() => provider.childrenDoses!.size === 25);
     events.push('every line read');
     await tableRead;
-    // The cards on top (the newest children) get their lines first.
-    expect(shown.map((ids) => ids.length)).toEqual([10, 20, 25]);
+    // The cards on top (the newest children) get their lines first; the parts read after them
+    // before the next frame (here: the next task) come with one notification.
+    expect(shown.map((ids) => ids.length)).toEqual([10, 25]);
     expect(shown[0]!.toSorted((a, b) => a - b)).toEqual(Array.from({ length: 10 }, (_, k) => 16 + k));
     expect(events).toEqual(['a table read', 'every line read']);
   });

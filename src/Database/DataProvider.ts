@@ -4,10 +4,12 @@ import type { ImportPlan } from '../Services/backup/mergePlan.ts';
 import type { ReminderKeeper } from '../Services/ReminderKeeper.ts';
 import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows.ts';
 import type { VaccineTableState } from './sharedState.ts';
+import { HeldDoses, SharedColumns } from './heldDoses.ts';
 import { defaultSettings, type AppSettings } from './settings.ts';
 import { hasVisitReminderIds, visitReminders, type VisitReminder } from '../Services/visitReminders.ts';
 import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
+import { afterNextFrame } from '../lib/frames.ts';
 import { log } from '../lib/log.ts';
 import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { platform } from '../platform/index.ts';
@@ -307,13 +309,19 @@ export class DataProvider extends ChangeNotifier {
 
   // Every child's doses, for the summary lines of the home screen's cards.
 
-  /** Each child's doses by Id, once asked for with `loadChildrenDoses` and read; undefined till then. */
-  private dosesOfChildren: ReadonlyMap<number, readonly DoseLine[]> | undefined;
+  /**
+   * Each listed child's doses by Id, once asked for with `loadChildrenDoses` and read; undefined
+   * till then. Changed in place: each part read and each write puts in only what it brought.
+   */
+  private dosesOfChildren: Map<number, HeldDoses> | undefined;
+  private readonly sharedColumns = new SharedColumns();
   private childrenDosesWanted = false;
   /** Counts the reads of every child's doses: only the latest one started may be shown. */
   private childrenDosesReads = 0;
+  /** A notification of the parts read waits for the next frame. */
+  private frameNotification = false;
 
-  get childrenDoses(): ReadonlyMap<number, readonly DoseLine[]> | undefined {
+  get childrenDoses(): ReadonlyMap<number, HeldDoses> | undefined {
     return this.dosesOfChildren;
   }
 
@@ -341,45 +349,58 @@ export class DataProvider extends ChangeNotifier {
   private async readChildrenDoses(read: number): Promise<boolean> {
     const current = () => read === this.childrenDosesReads && !this.isDisposed;
     const held = this.dosesOfChildren;
+    if (held) this.keepListedOnly(held);
     const wanted = held
       ? this.children.filter((child) => child.Id === undefined || !held.has(child.Id))
       : this.children;
     let shown = false;
     for await (const stored of this.database.dosesOfChildren([...wanted].reverse())) {
       if (!current()) return false;
-      this.showChildrenDoses(stored);
+      const doses = (this.dosesOfChildren ??= new Map());
+      for (const [id, lines] of stored) doses.set(id, new HeldDoses(lines, this.sharedColumns));
+      // The first part, for the cards on top, is shown at once; the parts after it once a frame.
+      if (shown) this.notifyAfterNextFrame();
+      else this.notifyListeners();
       shown = true;
     }
     if (!current()) return false;
-    // Nothing was left to read: the children no longer listed still go.
-    if (!shown) this.showChildrenDoses(new Map());
+    // Nothing was left to read: the lines are all there, and the children no longer listed gone.
+    if (!shown) {
+      this.dosesOfChildren ??= new Map();
+      this.notifyListeners();
+    }
     return true;
   }
 
-  /** The lines of the children listed now: those just read, else those held. */
-  private showChildrenDoses(stored: ReadonlyMap<number, readonly DoseLine[]>): void {
-    const held = this.dosesOfChildren;
-    const doses = new Map<number, readonly DoseLine[]>();
-    for (const { Id } of this.children) {
-      const lines = Id === undefined ? undefined : (stored.get(Id) ?? held?.get(Id));
-      if (lines) doses.set(Id!, lines);
-    }
-    this.dosesOfChildren = doses;
-    this.notifyListeners();
+  /**
+   * Every notification draws home again: the parts read between two frames are shown with one, in
+   * a task of its own after the frame (not in it, where the frame would wait for the drawing), so
+   * that a thousand children take a drawing a frame rather than one a part.
+   */
+  private notifyAfterNextFrame(): void {
+    if (this.frameNotification) return;
+    this.frameNotification = true;
+    afterNextFrame(() => {
+      this.frameNotification = false;
+      this.notifyListeners();
+    });
+  }
+
+  /** The children no longer listed lose their lines. */
+  private keepListedOnly(doses: Map<number, HeldDoses>): void {
+    const listed = new Set(this.children.map((child) => child.Id));
+    for (const id of doses.keys()) if (!listed.has(id)) doses.delete(id);
   }
 
   /** The doses of these children are read again with the next list. */
   private forgetChildDoses(ids: readonly (number | undefined)[]): void {
-    if (!this.dosesOfChildren) return;
-    const doses = new Map(this.dosesOfChildren);
-    for (const id of ids) if (id !== undefined) doses.delete(id);
-    this.dosesOfChildren = doses;
+    for (const id of ids) if (id !== undefined) this.dosesOfChildren?.delete(id);
   }
 
   /** A child's doses as just stored take the place of the ones its line was drawn from. */
   private keepChildDoses(child: ChildKey, doses: readonly DoseLine[]): void {
     if (!this.dosesOfChildren || child.Id === undefined) return;
-    this.dosesOfChildren = new Map(this.dosesOfChildren).set(child.Id, doses);
+    this.dosesOfChildren.set(child.Id, new HeldDoses(doses, this.sharedColumns));
   }
 
   /**

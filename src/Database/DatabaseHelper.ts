@@ -507,16 +507,6 @@ export class DatabaseHelper implements ReminderStorage {
         return [];
       }
     });
-    // A thousand children hold 29 000 doses: each of the schedule's few vaccine names and states
-    // is kept once, not once a dose, and each dose has one fixed shape.
-    const words = new Map<string, string>();
-    const word = <T extends string | null>(text: T): T => {
-      if (text === null) return text;
-      const kept = words.get(text);
-      if (kept !== undefined) return kept as T;
-      words.set(text, text);
-      return text;
-    };
     for (let from = 0; from < tables.length; from += childrenPerRead) {
       const chunk = tables.slice(from, from + childrenPerRead);
       const sql = chunk.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ');
@@ -525,10 +515,10 @@ export class DatabaseHelper implements ReminderStorage {
         chunk.map(({ id }) => id),
       );
       const doses = new Map<number, DoseLine[]>(chunk.map(({ id }) => [id, []]));
-      for (const row of rows as unknown as (DoseLine & { child: number })[]) {
-        const { Cid, Vaccine, Scheduled, Given, Status } = row;
-        const dose: DoseLine = { Cid, Vaccine: word(Vaccine), Scheduled, Given, Status: word(Status) };
-        doses.get(Number(row.child))?.push(Object.freeze(dose));
+      for (const { child, Cid, Vaccine, Scheduled, Given, Status } of rows as unknown as (DoseLine & {
+        child: number;
+      })[]) {
+        doses.get(Number(child))?.push({ Cid, Vaccine, Scheduled, Given, Status });
       }
       // Sorting the lists here costs far less than an ORDER BY over all of them in one statement.
       for (const list of doses.values()) list.sort((a, b) => a.Cid - b.Cid);

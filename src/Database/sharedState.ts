@@ -1,4 +1,5 @@
-import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from './rows';
+import type { ChildKey, ChildRecord, ChildRow, VaccineRow } from './rows';
+import type { HeldDoses } from './heldDoses';
 import type { AppSettings } from './settings';
 import type { ImportedRecords } from './DatabaseHelper';
 import type { ImportPlan } from '../Services/backup/mergePlan';
@@ -34,7 +35,7 @@ export interface SharedState {
   updateVaccineTableRow(tableName: string, row: VaccineRow): Promise<void>;
   updateChildDose(child: ChildKey, row: VaccineRow): Promise<void>;
   /** Each child's doses by Id, once asked for and read. */
-  get childrenDoses(): ReadonlyMap<number, readonly DoseLine[]> | undefined;
+  get childrenDoses(): ReadonlyMap<number, HeldDoses> | undefined;
   /** Starts reading every child's doses; from then on they follow each reload of the children. */
   loadChildrenDoses(): void;
   /** Marks the doses scheduled before `before` and not given as given on a day not known; completes with the count. */

@@ -16,7 +16,8 @@ import {
   type ComponentProps,
   type ReactNode,
 } from 'react';
-import type { ChildRecord, ChildRow, DoseLine } from '../Database/rows';
+import type { HeldDoses } from '../Database/heldDoses';
+import type { ChildRecord, ChildRow } from '../Database/rows';
 import type { SharedState } from '../Database/sharedState';
 import type { ChildInfoSheet } from './ChildInfoSheet';
 import { afterNextPaint, markAfterPaint, timingNames } from '../lib/timings';
@@ -169,7 +170,7 @@ interface ChildCardProps extends CardActions {
   /** Place from the top, counting from 0: it sets the colour. */
   position: number;
   /** The child's doses, once read. */
-  doses: readonly DoseLine[] | undefined;
+  doses: HeldDoses | undefined;
   /** The day what is due is judged on. */
   today: Date;
 }
@@ -245,7 +246,7 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
  * that draws the lines, so that the cards come first and their lines follow. Undefined until both
  * are in.
  */
-function useChildrenDoses(provider: SharedState): ReadonlyMap<number, readonly DoseLine[]> | undefined {
+function useChildrenDoses(provider: SharedState): ReadonlyMap<number, HeldDoses> | undefined {
   const [drawable, setDrawable] = useState(dueLines.loaded !== undefined);
   useEffect(
     () =>
@@ -316,7 +317,9 @@ function InfoSheetOf({ Sheet, ...props }: InfoSheetProps & { Sheet: typeof Child
   const provider = useDataProvider();
   const today = useToday();
   const id = props.child?.Id;
-  return <Sheet {...props} doses={id === undefined ? undefined : provider.childrenDoses?.get(id)} now={today} />;
+  return (
+    <Sheet {...props} doses={id === undefined ? undefined : provider.childrenDoses?.get(id)?.lines()} now={today} />
+  );
 }
 
 /** The notice that reminders are off and the offer to back up: neither is needed for the first frame. */

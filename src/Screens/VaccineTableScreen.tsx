@@ -188,7 +188,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const stored: VaccineRow[] = loaded ? provider.itemsVaccine : [];
   // The child's doses as the home screen holds them for its card (kept in step with every write):
   // shown at once, until the table's own read, with every column, is in.
-  const held = failed || child.Id === undefined ? undefined : provider.childrenDoses?.get(child.Id);
+  const held = loaded || failed || child.Id === undefined ? undefined : provider.childrenDoses?.get(child.Id)?.lines();
   const rows: readonly DoseLine[] = loaded ? stored : (held ?? []);
   const shown = loaded || held !== undefined;
   const record = loaded ? { child, doses: stored } : undefined;

@@ -1,3 +1,4 @@
+import type { HeldDoses } from '../Database/heldDoses';
 import type { ChildRow, DoseLine } from '../Database/rows';
 import { summariseDoses, type DoseSummary } from '../Services/doseState';
 import { DoseSummaryHeader, DoseSummaryLine } from '../ui/widgets/DoseSummaryLine';
@@ -7,8 +8,8 @@ import { MarkEarlierButton } from './MarkEarlierButton';
 // and the table's header block is fetched while the app is idle, so none of it holds up the start.
 
 /** A card's line under the birth line, in the card's colours. */
-export function CardDueLine({ doses, today }: { doses: readonly DoseLine[]; today: Date }) {
-  return <DoseSummaryLine summary={summariseDoses(doses, today)} className="child-card-due" />;
+export function CardDueLine({ doses, today }: { doses: HeldDoses; today: Date }) {
+  return <DoseSummaryLine summary={summariseDoses(doses.lines(), today)} className="child-card-due" />;
 }
 
 /** The block under the child's name in the table, with a way to mark earlier doses once any is overdue. */

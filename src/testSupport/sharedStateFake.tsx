@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../Database/ChangeNotifier';
+import { HeldDoses, SharedColumns } from '../Database/heldDoses';
 import type { ChildKey, ChildRecord, ChildRow, DoseLine, VaccineRow } from '../Database/rows';
 import { AppFrame } from '../MyApp';
 import { createWebAdClient } from '../platform/ads/webAdClient';
@@ -90,8 +91,16 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
   }
   /** Every child's doses by Id, as a test sets them. */
   dosesOfChildren: ReadonlyMap<number, readonly DoseLine[]> | undefined;
+  /** `dosesOfChildren` as the app holds them, made again whenever a test sets other doses. */
+  private held: { from: ReadonlyMap<number, readonly DoseLine[]>; doses: ReadonlyMap<number, HeldDoses> } | undefined;
   get childrenDoses() {
-    return this.dosesOfChildren;
+    const from = this.dosesOfChildren;
+    if (!from) return undefined;
+    if (this.held?.from !== from) {
+      const columns = new SharedColumns();
+      this.held = { from, doses: new Map([...from].map(([id, lines]) => [id, new HeldDoses(lines, columns)])) };
+    }
+    return this.held.doses;
   }
   /** How often every child's doses were asked for: a read, kept apart from the changes in `calls`. */
   childrenDosesAsked = 0;

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { childRecord } from '../../testSupport/childRecords.ts';
 import { weighOffer, type OfferState, type OfferVerdict } from './backupOffer.ts';
 
 const now = new Date('2026-12-20T10:00:00Z');
 const daysAgo = (days: number) => new Date(now.getTime() - days * 86_400_000).toISOString();
-const dosesOf = (...recorded: number[]) =>
-  recorded.map((count, k) => childRecord(k + 1, 'Ada', '2026-01-01', count).doses);
+/** Each child's doses by whether any of them is given. */
+const dosesOf = (...given: boolean[]) => given.map((someGiven) => ({ someGiven }));
 const state = (change: Partial<OfferState>): OfferState => ({
-  doses: dosesOf(0, 1),
+  doses: dosesOf(false, true),
   lastBackup: null,
   dismissedAt: null,
   now,
@@ -17,10 +16,9 @@ const backedUp = (days: number) => ({ lastBackup: { at: daysAgo(days), recordDig
 
 describe('the offer to back up on home', () => {
   it.each<[string, Partial<OfferState>, OfferVerdict]>([
-    ['no dose given yet', { doses: dosesOf(0, 0) }, 'none'],
+    ['no dose given yet', { doses: dosesOf(false, false) }, 'none'],
     ['no child', { doses: [] }, 'none'],
     ['the first dose given, never backed up', {}, 'offer'],
-    ['only a note written, never backed up', { doses: [[{ ...dosesOf(0)[0]![0]!, Notes: 'fever' }]] }, 'none'],
     ['backed up 29 days ago', backedUp(29), 'none'],
     ['backed up 30 days ago: offered if the record changed since', backedUp(30), 'compare'],
     ['put aside yesterday, never backed up', { dismissedAt: daysAgo(1) }, 'none'],

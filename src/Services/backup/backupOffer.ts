@@ -1,13 +1,10 @@
-import type { DoseLine } from '../../Database/rows.ts';
-import { isGiven } from '../doseState.ts';
-
 /** How long the offer to back up stays away after a backup or after the parent put it aside. */
 export const offerAgainAfterDays = 30;
 const dayMs = 86_400_000;
 
 export interface OfferState {
-  /** Every child's doses, as home holds them for the cards' lines. */
-  doses: Iterable<readonly DoseLine[]>;
+  /** Every child's doses, as home holds them for the cards' lines: whether any of each child's is given. */
+  doses: Iterable<{ readonly someGiven: boolean }>;
   lastBackup: { at: string; recordDigest: string } | null;
   dismissedAt: string | null;
   now: Date;
@@ -31,7 +28,7 @@ export function weighOffer({ doses, lastBackup, dismissedAt, now }: OfferState):
   return lastBackup ? 'compare' : 'offer';
 }
 
-function someDoseGiven(doses: Iterable<readonly DoseLine[]>): boolean {
-  for (const lines of doses) if (lines.some(isGiven)) return true;
+function someDoseGiven(doses: Iterable<{ readonly someGiven: boolean }>): boolean {
+  for (const child of doses) if (child.someGiven) return true;
   return false;
 }
