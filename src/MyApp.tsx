@@ -17,6 +17,7 @@ import { Navigator } from './ui/navigation/navigator';
 import { theme } from './ui/theme';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
 import { OnDemand } from './lib/onDemand';
+import { afterPaintOrSoon } from './lib/timings';
 import { useOnDemand } from './ui/hooks/useOnDemand';
 import { useStorageAlert } from './ui/storageAlerts';
 
@@ -34,6 +35,7 @@ export function createDataProvider(
     [],
     DatabaseHelper.instance,
     reminders,
+    afterPaintOrSoon,
     Promise.resolve(storedChildren),
     storedSettings,
   );

@@ -46,7 +46,7 @@ export async function reminderDrainFigures(): Promise<Figure[]> {
   setSqliteBackend(nodeSqliteBackend(dir));
   const permission = new NotificationPermission(new RecordingNotifications());
   const keeper = new ReminderKeeper(DatabaseHelper.instance, permission, afterCurrentTask);
-  const provider = new DataProvider([], [], DatabaseHelper.instance, keeper);
+  const provider = new DataProvider([], [], DatabaseHelper.instance, keeper, afterCurrentTask);
   const childChanged = keeper.childChanged.bind(keeper);
   try {
     for (let k = 0; k < children; k++) {

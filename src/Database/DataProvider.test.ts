@@ -4,6 +4,7 @@ import { DatabaseHelper } from './DatabaseHelper.ts';
 import { DataProvider } from './DataProvider.ts';
 import type { ChildRow, VaccineRow } from './rows.ts';
 import { NotificationScheduler } from '../Services/NotificationScheduler.ts';
+import { afterCurrentTask } from '../testSupport/afterCurrentTask.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../testSupport/storageFixture.ts';
 
 let fx: StorageFixture;
@@ -24,7 +25,7 @@ function nextNotification(of: DataProvider = provider): Promise<void> {
 }
 
 async function freshProvider(): Promise<DataProvider> {
-  const made = new DataProvider([], [], DatabaseHelper.instance, fx.keeper);
+  const made = new DataProvider([], [], DatabaseHelper.instance, fx.keeper, afterCurrentTask);
   await nextNotification(made);
   made.addListener(() =>
     seen.push({ children: made.items.map((c) => c.Name), doses: made.itemsVaccine[0]?.Notes ?? undefined }),

@@ -9,7 +9,6 @@ import { defaultSettings, type AppSettings } from './settings.ts';
 import { hasVisitReminderIds, visitReminders, type VisitReminder } from '../Services/visitReminders.ts';
 import { sameTableName, vaccineTableName } from './vaccineTableName.ts';
 import { errorText } from '../lib/errors.ts';
-import { afterNextFrame } from '../lib/frames.ts';
 import { log } from '../lib/log.ts';
 import { markTime, measureSince, timingNames, timingStart } from '../lib/timings.ts';
 import { platform } from '../platform/index.ts';
@@ -46,13 +45,15 @@ export class DataProvider extends ChangeNotifier {
 
   /**
    * Starts loading the children at once; `firstRead`, where the caller has one under way or done
-   * already, is the read that this load waits for instead of one of its own.
+   * already, is the read that this load waits for instead of one of its own. `afterFramePainted`
+   * resolves once the next frame is out, never within the task that asked.
    */
   constructor(
     items: ChildRow[],
     itemsVaccine: VaccineRow[],
     database: DatabaseHelper,
     reminders: ChildReminders,
+    private readonly afterFramePainted: () => Promise<void>,
     firstRead?: Promise<readonly ChildRow[]>,
     storedSettings?: Readonly<AppSettings>,
   ) {
@@ -380,7 +381,7 @@ export class DataProvider extends ChangeNotifier {
   private notifyAfterNextFrame(): void {
     if (this.frameNotification) return;
     this.frameNotification = true;
-    afterNextFrame(() => {
+    void this.afterFramePainted().then(() => {
       this.frameNotification = false;
       this.notifyListeners();
     });

@@ -47,7 +47,7 @@ export async function startStorage(): Promise<StorageFixture> {
     permission,
     keeper,
     get provider() {
-      return (provider ??= new DataProvider([], [], DatabaseHelper.instance, keeper));
+      return (provider ??= new DataProvider([], [], DatabaseHelper.instance, keeper, afterCurrentTask));
     },
     path,
     inspect: (read) => {

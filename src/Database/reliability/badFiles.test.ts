@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { DataProvider } from '../DataProvider.ts';
 import { NotificationScheduler } from '../../Services/NotificationScheduler.ts';
+import { afterCurrentTask } from '../../testSupport/afterCurrentTask.ts';
 import { storagePerTest } from '../../testSupport/storageFixture.ts';
 
 const fx = storagePerTest();
@@ -94,7 +95,7 @@ describe('a file the app cannot use', () => {
     const callsBefore = fx().notifications.calls.length;
 
     const shared = DatabaseHelper.instance;
-    const provider = new DataProvider([], [], shared, fx().keeper);
+    const provider = new DataProvider([], [], shared, fx().keeper, afterCurrentTask);
     const attempts = [
       shared.queryAllChildrenRows(),
       provider.addChildrenTableRow({ Name: 'Bo', Date: '2024-05-06', Gender: 'Boy' }),

@@ -5,6 +5,7 @@ import { DataProvider } from '../DataProvider.ts';
 import type { VaccineRow } from '../rows.ts';
 import { NotificationScheduler } from '../../Services/NotificationScheduler.ts';
 import { vaccineSchedule } from '../../Services/schedule.ts';
+import { afterCurrentTask } from '../../testSupport/afterCurrentTask.ts';
 import { startStorage, type StorageFixture } from '../../testSupport/storageFixture.ts';
 import { readStoredRecord } from '../../testSupport/storedRecord.ts';
 
@@ -294,7 +295,7 @@ describe('the stored record follows any sequence of a parent’s changes', () =>
       fc.asyncProperty(fc.commands(commands, { maxCommands: 40, size: 'max' }), async (sequence) => {
         fx = await startStorage();
         try {
-          const provider = new DataProvider([], [], DatabaseHelper.instance, fx.keeper);
+          const provider = new DataProvider([], [], DatabaseHelper.instance, fx.keeper, afterCurrentTask);
           const model = new Model();
           const real = { provider };
           await fc.asyncModelRun(

@@ -4,6 +4,7 @@ import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { DataProvider } from '../DataProvider.ts';
 import { vaccineTableName } from '../vaccineTableName.ts';
 import { NotificationScheduler } from '../../Services/NotificationScheduler.ts';
+import { afterCurrentTask } from '../../testSupport/afterCurrentTask.ts';
 import { daysFromToday, startStorage, type StorageFixture } from '../../testSupport/storageFixture.ts';
 import { integrityOf, readStoredRecord } from '../../testSupport/storedRecord.ts';
 
@@ -12,7 +13,7 @@ let fx: StorageFixture;
 const birth = daysFromToday(-30);
 
 async function providerOnFreshFile(): Promise<DataProvider> {
-  const provider = new DataProvider([], [], DatabaseHelper.instance, fx.keeper);
+  const provider = new DataProvider([], [], DatabaseHelper.instance, fx.keeper, afterCurrentTask);
   await provider.fetchAndSetData();
   return provider;
 }
