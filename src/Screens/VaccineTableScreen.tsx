@@ -21,7 +21,7 @@ import { useAdvertising } from '../ui/advertisingContext';
 import { useBannerCover } from './ads/useBannerCover';
 import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
-import { useNavigator } from '../ui/navigation/navigator';
+import { useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
 import { markAfterPaint, timingNames } from '../lib/timings';
 import { reportFailure } from '../ui/messages';
@@ -211,8 +211,10 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
     },
     [navigator, child, provider],
   );
+  // Painted means seen: rows redrawn under the dose form do not count until the form has gone.
+  const onTop = useIsTopPage();
   useLayoutEffect(() => {
-    if (shown) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
+    if (shown && onTop) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
   });
 
   return (
