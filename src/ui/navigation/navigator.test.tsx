@@ -168,16 +168,23 @@ describe('Navigator', () => {
     },
   );
 
-  it('a field tapped into before the new page was painted keeps the focus', async () => {
+  /** A navigator whose home is one focused button; returns its handle and that button. */
+  function homeWithFocusedOpener(): { handle: NavigatorHandle; opener: HTMLElement } {
     let handle: NavigatorHandle | null = null;
     function Opener() {
       handle = useNavigator();
       return <button>opener</button>;
     }
     render(<Navigator home={<Opener />} />);
-    screen.getByText('opener').focus();
+    const opener = screen.getByText('opener');
+    opener.focus();
+    return { handle: handle!, opener };
+  }
+
+  it('a field tapped into before the new page was painted keeps the focus', async () => {
+    const { handle } = homeWithFocusedOpener();
     act(() =>
-      handle!.push(
+      handle.push(
         <>
           <h1 tabIndex={-1}>form</h1>
           <input aria-label="Name" />
@@ -191,16 +198,9 @@ describe('Navigator', () => {
   });
 
   it('a page closed before the focus reached it hands the focus back to its opener, not to itself', async () => {
-    let handle: NavigatorHandle | null = null;
-    function Opener() {
-      handle = useNavigator();
-      return <button>opener</button>;
-    }
-    render(<Navigator home={<Opener />} />);
-    const opener = screen.getByText('opener');
-    opener.focus();
-    act(() => handle!.push(<h1 tabIndex={-1}>gone at once</h1>));
-    act(() => handle!.pop());
+    const { handle, opener } = homeWithFocusedOpener();
+    act(() => handle.push(<h1 tabIndex={-1}>gone at once</h1>));
+    act(() => handle.pop());
     await waitFor(() => expect(document.activeElement).toBe(opener));
     await new Promise((settled) => setTimeout(settled, 50));
     expect(document.activeElement).toBe(opener);
