@@ -22,6 +22,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/testSupport/screenTestSetup.ts'],
+          // The screens' own stylesheets apply, as in the browser: a card's name is read from
+          // lines its stylesheet sets apart.
+          css: { include: [/\.css$/] },
           // Forms are driven through their date dialogs key by key, which is slow in jsdom while the
           // browser tests load every core.
           testTimeout: 20_000,

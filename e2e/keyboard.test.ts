@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { formatDateText } from '../src/lib/dateText.ts';
 import { card, dateField, doseRows, expectToast, openApp, row, title } from './parent.ts';
+import { storeChild } from './records.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 import { daysAgo, screenSizes } from './screenSizes.ts';
 
@@ -112,5 +113,42 @@ describe.each(screenSizes)('by keyboard alone at $width × $height', ({ width, h
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Enter');
     await card(page, 'Kit Keyse').waitFor({ state: 'detached' });
+  });
+});
+
+describe("a child's card", () => {
+  const outline = (target: Locator) => target.evaluate((element) => getComputedStyle(element).outlineStyle);
+
+  it('rings only when keys reach it, opens by Space, and has its info button next in order', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: 'Kit Keys', Date: daysAgo(2), Gender: 'Girl' });
+    const kit = card(page, 'Kit Keys');
+    const info = page.getByRole('button', { name: 'About Kit Keys', exact: true });
+
+    // A finger or a mouse on the card focuses it without a ring; let go elsewhere, nothing opens.
+    const box = (await kit.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    expect(await isFocused(kit)).toBe(true);
+    expect(await outline(kit)).toBe('none');
+    await page.mouse.move(1, 1);
+    await page.mouse.up();
+
+    // From the card, Tab goes to its info button and Shift+Tab back, each with its ring.
+    await page.keyboard.press('Tab');
+    expect(await isFocused(info)).toBe(true);
+    expect(await outline(info)).toBe('solid');
+    await page.keyboard.press('Shift+Tab');
+    expect(await isFocused(kit)).toBe(true);
+    expect(await outline(kit)).toBe('solid');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Kit Keys' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'hidden' });
+
+    await tabTo(page, kit);
+    await page.keyboard.press(' ');
+    await expectFocusOnTitle(page, 'Vaccine Due');
   });
 });

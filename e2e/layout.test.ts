@@ -60,7 +60,8 @@ describe.each(screenSizes)('every screen on $what ($width × $height)', ({ width
     await page.mouse.move(held.x + held.width / 2, held.y + held.height / 2);
     await page.mouse.down();
     await page.waitForTimeout(250);
-    expect(await card(page, 'Mary Ann').locator('.MuiTouchRipple-child').count()).toBeGreaterThan(0);
+    const pressShade = await card(page, 'Mary Ann').evaluate((button) => getComputedStyle(button, '::after').opacity);
+    expect(Number(pressShade)).toBeGreaterThan(0);
     expect(await page.getByRole('menu').count()).toBe(0);
     await page.getByRole('menuitem', { name: 'Edit Details' }).waitFor();
     await page.mouse.up();

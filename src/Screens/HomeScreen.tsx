@@ -1,12 +1,9 @@
 import Add from '@mui/icons-material/Add';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import {
-  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -53,151 +50,14 @@ import { useOnDemand } from '../ui/hooks/useOnDemand';
 import { useWhenNotPressed } from '../ui/hooks/useWhenNotPressed';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
-import { useLongPress, type Point, type PressHandlers } from '../ui/hooks/useLongPress';
-import { rem, touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
+import type { Point } from '../ui/hooks/useLongPress';
+import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { cardLeastHeight, cardListLook, ChildCard, type CardActions } from './ChildCard';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { VirtualList } from '../ui/widgets/VirtualList';
 
-interface ChildContainerArgs {
-  color: string;
-  date: string;
-  picture: string;
-  name: string;
-  /** What is due, once the child's doses have been read. */
-  dueLine: ReactNode;
-  onInfo(): void;
-  press: PressHandlers;
-}
-
 /** px between the cards, and above the first and below the last. */
 const cardGap = 8;
-
-/** A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to. */
-const cardLeastHeight = (screenHeight: number) => touchSize(screenHeight * 0.14);
-
-/**
- * The cards' look, set once on the list for the screen's size: a card's own elements carry no
- * style work, only its colour.
- */
-function cardListSx(height: number, width: number, fontBase: number) {
-  return {
-    '& .child-card': {
-      // A long name grows the card rather than being cut off.
-      minHeight: cardLeastHeight(height),
-      // The list sets the space between cards, so that a card's measured height is all of it.
-      mx: 1.5,
-      borderRadius: 3,
-      boxShadow: 2,
-      overflow: 'hidden',
-      display: 'flex',
-      alignItems: 'center',
-      transition: 'min-height 500ms, background-color 500ms, color 500ms',
-    },
-    '& .child-card-press': {
-      flex: 1,
-      alignSelf: 'stretch',
-      minWidth: 0,
-      p: 1,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'space-evenly',
-      gap: 1,
-      textAlign: 'left',
-      userSelect: 'none',
-      WebkitTouchCallout: 'none',
-      '&.Mui-focusVisible': { outline: '3px solid currentColor', outlineOffset: '-4px' },
-    },
-    '& .child-card-picture': { height: height * 0.11, width: width * 0.17, objectFit: 'contain', flexShrink: 0 },
-    '& .child-card-text': { flex: 1, minWidth: 0 },
-    '& .child-card-name': {
-      display: 'block',
-      fontWeight: 700,
-      fontSize: rem((fontBase * 6.7) / 100),
-      lineHeight: 1.2,
-      overflowWrap: 'anywhere',
-    },
-    '& .child-card-birth': {
-      display: 'block',
-      whiteSpace: 'pre-wrap',
-      opacity: 0.85,
-      fontSize: rem((fontBase * 4.5) / 100),
-    },
-    // Never below 13 px at the default text size: on a small phone the card's share would be 10 px.
-    '& .child-card-due': {
-      mt: 0.25,
-      fontWeight: 600,
-      fontSize: `max(${rem(13)}, ${rem((fontBase * 4.5) / 100)})`,
-      lineHeight: 1.3,
-    },
-    '& .child-card-info': { mx: 0.5 },
-  } as const;
-}
-
-/**
- * One child's card: picture, name over birth line, and the info button, spread evenly. The card
- * is one button named by what it shows, with the info button beside it, never inside it, so
- * both can be reached. Its look comes from the list (`cardListSx`).
- */
-function childContainer({ color, date, picture, name, dueLine, onInfo, press }: ChildContainerArgs) {
-  const text = color === palette.darkBlue ? palette.light : '#000';
-  return (
-    <div className="child-card" style={{ background: color, color: text }}>
-      <ButtonBase focusRipple {...press} className="child-card-press">
-        <img className="child-card-picture" src={picture} alt="" draggable={false} />
-        <span className="child-card-text">
-          <span className="child-card-name">{name}</span>
-          <span className="child-card-birth">{`Birth Date:  ${date}`}</span>
-          {dueLine}
-        </span>
-      </ButtonBase>
-      <IconButton aria-label={`About ${name}`} color="inherit" onClick={onInfo} className="child-card-info">
-        <InfoOutlined />
-      </IconButton>
-    </div>
-  );
-}
-
-interface CardActions {
-  /** The finger went down on the card (before it is known to be a tap). */
-  onPress(child: ChildRow): void;
-  onOpen(child: ChildRow): void;
-  onLongPress(child: ChildRow, at: Point): void;
-  onInfo(child: ChildRow): void;
-}
-
-interface ChildCardProps extends CardActions {
-  child: ChildRow;
-  /** Place from the top, counting from 0: it sets the colour. */
-  position: number;
-  /** The child's doses, once read. */
-  doses: HeldDoses | undefined;
-  /** The day what is due is judged on. */
-  today: Date;
-}
-
-/** A card is drawn again only when its child, its place, its doses or the day change. */
-const ChildCard = memo(function ChildCard({ child, position, doses, today, ...actions }: ChildCardProps) {
-  const CardDueLine = dueLines.loaded?.CardDueLine;
-  const press = useLongPress()(
-    (at) => actions.onLongPress(child, at),
-    () => actions.onOpen(child),
-  );
-  return childContainer({
-    color: position % 2 === 0 ? palette.greyBlue : palette.darkBlue,
-    date: child.Date,
-    picture: child.Gender === 'Boy' ? 'images/knight.png' : 'images/princess.png',
-    name: child.Name,
-    dueLine: doses && CardDueLine ? <CardDueLine doses={doses} today={today} /> : null,
-    onInfo: () => actions.onInfo(child),
-    press: {
-      ...press,
-      onPointerDown: (event) => {
-        if (event.button === 0) actions.onPress(child);
-        press.onPointerDown(event);
-      },
-    },
-  });
-});
 
 interface CardsLayout {
   /** A card's least height, in px. */
@@ -496,7 +356,7 @@ export function HomeScreen() {
           }}
         >
           <ContentColumn>
-            <Box sx={cardListSx(size.height, size.width, size.fontBase)}>
+            <div className="child-cards" style={cardListLook(size)}>
               <WithDataProvider>
                 <ChildCards
                   actions={cardActions}
@@ -504,7 +364,7 @@ export function HomeScreen() {
                   layout={{ cardHeight: cardLeastHeight(size.height), offsetTop: bannerSpace }}
                 />
               </WithDataProvider>
-            </Box>
+            </div>
             {/* Under the cards: the notices come after the first frame, and above them they would push
                 a card away from the finger about to tap it. */}
             <WithDataProvider>
