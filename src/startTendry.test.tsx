@@ -55,11 +55,16 @@ vi.mock('./platform/notifications', () => ({
     if (run.fail.notifications) throw run.fail.notifications;
   },
 }));
-vi.mock('./MyApp', () => ({
-  MyApp: ({ storedChildren }: { storedChildren?: { Name: string }[] }) => (
-    <p>app with {storedChildren ? storedChildren.map((child) => child.Name).join() : 'nothing read yet'}</p>
-  ),
-}));
+vi.mock('./MyApp', async () => {
+  const { useLayoutEffect } = await import('react');
+  return {
+    MyApp: function MyApp({ storedChildren }: { storedChildren?: { Name: string }[] }) {
+      // Layout effects run in the commit that puts the app on screen, before its frame is painted.
+      useLayoutEffect(() => void run.order.push('app committed'));
+      return <p>app with {storedChildren ? storedChildren.map((child) => child.Name).join() : 'nothing read yet'}</p>;
+    },
+  };
+});
 vi.mock('react-dom/client', async (importOriginal) => {
   const real = await importOriginal<typeof import('react-dom/client')>();
   return {
@@ -110,8 +115,15 @@ const whenIdle = [
   'registerServiceWorker',
   'keepStoragePersistent',
 ];
-// The file found whole, the tables of deleted children are swept last.
-const afterFirstFrame = ['frame painted', 'initialiseNotificationsPlugin', ...whenIdle, 'sweepOrphanVaccineTables'];
+// The frame waited for is one with the app drawn; the file found whole, the tables of deleted
+// children are swept last.
+const afterFirstFrame = [
+  'app committed',
+  'frame painted',
+  'initialiseNotificationsPlugin',
+  ...whenIdle,
+  'sweepOrphanVaccineTables',
+];
 
 describe('start-up', () => {
   it.each([
@@ -164,6 +176,7 @@ describe('start-up', () => {
     expect(run.order).toEqual([
       ...opened,
       'render',
+      'app committed',
       'frame painted',
       'initialiseNotificationsPlugin',
       'log: notifications not initialised: no permission service',
@@ -195,7 +208,7 @@ describe('start-up', () => {
 
     // Shown as soon as the file is checked; setting reminders up, and what waits for it, comes after.
     await act(async () => install({} as SqliteBackend));
-    expect(run.order).toEqual([...opened, 'render', 'frame painted', 'initialiseNotificationsPlugin']);
+    expect(run.order).toEqual([...opened, 'render', ...afterFirstFrame.slice(0, 3)]);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
     expect(screen.queryByText('app with nothing read yet')).toBeNull();
 

@@ -1,4 +1,4 @@
-import { Activity } from 'react';
+import { Activity, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { errorText } from './lib/errors';
@@ -64,9 +64,15 @@ export async function startTendry(): Promise<void> {
     return;
   }
 
-  root.render(<App storedChildren={storedChildren} storedSettings={storedSettings} services={services} />);
   const recordsKept = storedChildren.length > 0;
-  afterNextPaint(() => void afterFirstPage(recordsKept, services), 'user-visible');
+  root.render(
+    <App
+      storedChildren={storedChildren}
+      storedSettings={storedSettings}
+      services={services}
+      onShown={() => afterNextPaint(() => void afterFirstPage(recordsKept, services), 'user-visible')}
+    />,
+  );
 }
 
 /**
@@ -126,8 +132,16 @@ function buildServices(): AppServices {
   return { keeper, permission, advertising: new Advertising(platform.createAdClient()) };
 }
 
-/** The app, hidden until the children have been read from a file that was checked. */
-function App(props: MyAppProps) {
+/**
+ * The app, hidden until the children have been read from a file that was checked. `onShown` runs in
+ * the commit that shows it: a frame awaited from there is one with the list, whereas one awaited
+ * when the list is handed to React may be painted before React has drawn it.
+ */
+function App({ onShown, ...props }: MyAppProps & { onShown?(): void }) {
+  const shown = props.storedChildren !== undefined;
+  useLayoutEffect(() => {
+    if (shown) onShown?.();
+  }, [shown, onShown]);
   return (
     <Activity mode={props.storedChildren ? 'visible' : 'hidden'}>
       <MyApp {...props} />
