@@ -1,7 +1,5 @@
-import Add from '@mui/icons-material/Add';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import {
   useCallback,
@@ -42,7 +40,7 @@ import { useDataProvider, useTakeDataProvider, WithDataProvider } from '../Datab
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
 import { reportFailure, tellStorageProblem } from '../ui/messages';
-import { containerTransitionName, useIsTopPage, useNavigator } from '../ui/navigation/navigator';
+import { useNavigator } from '../ui/navigation/navigator';
 import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
@@ -53,6 +51,7 @@ import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import type { Point } from '../ui/hooks/useLongPress';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 import { cardLeastHeight, cardListLook, ChildCard, type CardActions } from './ChildCard';
+import { AddChildButton } from './AddChildButton';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { VirtualList } from '../ui/widgets/VirtualList';
 
@@ -191,33 +190,6 @@ function HomeNotices() {
       {RemindersOff && <RemindersOff />}
       {Backup && <Backup />}
     </>
-  );
-}
-
-/**
- * The add button; the form it opens grows out of it while the home page is on top. It alone
- * follows whether the page is on top, so that opening another page does not redraw the home screen.
- */
-function AddButton({ onAdd }: { onAdd(): void }) {
-  const isTop = useIsTopPage();
-  return (
-    <Fab
-      aria-label="Add"
-      onPointerDown={() => childDetailsScreen.prefetch()}
-      onClick={onAdd}
-      sx={{
-        position: 'absolute',
-        right: clearOf('right', 16),
-        bottom: clearOf('bottom', 16),
-        zIndex: 3,
-        bgcolor: palette.darkBlue,
-        color: palette.light,
-        '&:hover': { bgcolor: palette.darkBlue },
-        viewTransitionName: isTop ? containerTransitionName : 'none',
-      }}
-    >
-      <Add />
-    </Fab>
   );
 }
 
@@ -411,7 +383,7 @@ export function HomeScreen() {
       <WithDataProvider>
         <ReminderTapOpener />
       </WithDataProvider>
-      <AddButton onAdd={addChild} />
+      <AddChildButton onAdd={addChild} />
     </Box>
   );
 }

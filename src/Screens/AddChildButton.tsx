@@ -1,0 +1,35 @@
+import type { CSSProperties } from 'react';
+import { childDetailsScreen } from './onDemandScreens';
+import { containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
+import { palette, theme } from '../ui/theme';
+import './addChildButton.css';
+
+/** What the button's class takes from the app's colours and the theme's shadows. */
+const addButtonLook = {
+  '--add-background': palette.darkBlue,
+  '--add-colour': palette.light,
+  '--add-shadow': theme.shadows[6],
+  '--add-shadow-pressed': theme.shadows[12],
+} as CSSProperties;
+
+/**
+ * The add button; the form it opens grows out of it while the home page is on top. It alone
+ * follows whether the page is on top, so that opening another page does not redraw the home screen.
+ */
+export function AddChildButton({ onAdd }: { onAdd(): void }) {
+  const isTop = useIsTopPage();
+  return (
+    <button
+      type="button"
+      className="add-child-button"
+      aria-label="Add"
+      style={{ ...addButtonLook, viewTransitionName: isTop ? containerTransitionName : 'none' }}
+      onPointerDown={() => childDetailsScreen.prefetch()}
+      onClick={onAdd}
+    >
+      <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+        <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+      </svg>
+    </button>
+  );
+}
