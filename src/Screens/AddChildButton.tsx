@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { childDetailsScreen } from './onDemandScreens';
 import { containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
 import { palette, theme } from '../ui/theme';
+import { AddIcon } from '../ui/widgets/plainIcons';
 import './addChildButton.css';
 
 /** What the button's class takes from the app's colours and the theme's shadows. */
@@ -27,9 +28,7 @@ export function AddChildButton({ onAdd }: { onAdd(): void }) {
       onPointerDown={() => childDetailsScreen.prefetch()}
       onClick={onAdd}
     >
-      <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-        <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
-      </svg>
+      <AddIcon />
     </button>
   );
 }

@@ -5,6 +5,7 @@ import { dueLines } from './onDemandScreens';
 import { palette, theme } from '../ui/theme';
 import { useLongPress, type Point } from '../ui/hooks/useLongPress';
 import { minTouchTarget, rem, touchSize, type ScreenSize } from '../ui/hooks/useScreenSize';
+import { InfoOutlinedIcon } from '../ui/widgets/plainIcons';
 import './childCard.css';
 
 /** A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to. */
@@ -25,15 +26,6 @@ export function cardListLook({ height, width, fontBase }: ScreenSize): CSSProper
     '--card-touch-target': `${minTouchTarget}px`,
     '--card-info-hover': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
   } as CSSProperties;
-}
-
-/** Material's "info outline" symbol, drawn as a plain image: a card's icon is no component work. */
-function InfoIcon() {
-  return (
-    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
-    </svg>
-  );
 }
 
 export interface CardActions {
@@ -97,7 +89,7 @@ export const ChildCard = memo(function ChildCard({ child, position, doses, today
         aria-label={`About ${child.Name}`}
         onClick={() => actions.onInfo(child)}
       >
-        <InfoIcon />
+        <InfoOutlinedIcon />
       </button>
     </div>
   );

@@ -1,9 +1,8 @@
-import Add from '@mui/icons-material/Add';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { palette } from '../theme';
+import type { CSSProperties } from 'react';
+import { minTouchTarget } from '../hooks/useScreenSize';
+import { palette, theme } from '../theme';
+import { AddIcon, LockOutlinedIcon } from './plainIcons';
+import './firstRunWelcome.css';
 
 export const welcomeTexts = {
   title: 'Welcome to Tendry',
@@ -12,40 +11,35 @@ export const welcomeTexts = {
   private: 'Everything stays on this device. Tendry sends your records nowhere.',
 } as const;
 
+/** What the welcome's classes take from the app's colours and the theme. */
+const welcomeLook = {
+  '--welcome-dark-blue': palette.darkBlue,
+  '--welcome-light': palette.light,
+  '--welcome-shadow': theme.shadows[1],
+  '--welcome-touch-target': `${minTouchTarget}px`,
+  '--welcome-add-shadow': theme.shadows[2],
+  '--welcome-add-hover': theme.palette.primary.dark,
+  '--welcome-add-hover-shadow': theme.shadows[4],
+  '--welcome-add-focus-shadow': theme.shadows[6],
+  '--welcome-add-pressed-shadow': theme.shadows[8],
+} as CSSProperties;
+
 /** What an empty home says on the first run: what the app is for, how to begin, and where the records live. */
 export function FirstRunWelcome({ onAdd }: { onAdd(): void }) {
   return (
-    <Box
-      component="section"
-      aria-labelledby="welcome-title"
-      sx={{
-        m: 2,
-        p: 2.5,
-        borderRadius: 4,
-        bgcolor: '#FFFFFF',
-        color: palette.darkBlue,
-        boxShadow: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 2,
-      }}
-    >
-      <Typography id="welcome-title" component="h2" sx={{ fontSize: '1.375rem', fontWeight: 700 }}>
-        {welcomeTexts.title}
-      </Typography>
-      <Typography sx={{ fontSize: '1rem', color: '#1A1A1A' }}>{welcomeTexts.what}</Typography>
-      <Button
-        variant="contained"
-        startIcon={<Add />}
-        onClick={onAdd}
-        sx={{ alignSelf: 'flex-start', textTransform: 'none', fontSize: '1rem', borderRadius: 2 }}
-      >
+    <section className="first-run-welcome" aria-labelledby="welcome-title" style={welcomeLook}>
+      <h2 id="welcome-title">{welcomeTexts.title}</h2>
+      <p className="first-run-welcome-what">{welcomeTexts.what}</p>
+      <button type="button" className="first-run-welcome-add" onClick={onAdd}>
+        <span className="first-run-welcome-add-icon">
+          <AddIcon />
+        </span>
         {welcomeTexts.add}
-      </Button>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', color: '#3A4266' }}>
-        <LockOutlined fontSize="small" aria-hidden sx={{ mt: '0.15em' }} />
-        <Typography sx={{ fontSize: '0.9375rem' }}>{welcomeTexts.private}</Typography>
-      </Box>
-    </Box>
+      </button>
+      <div className="first-run-welcome-private">
+        <LockOutlinedIcon />
+        <p>{welcomeTexts.private}</p>
+      </div>
+    </section>
   );
 }
