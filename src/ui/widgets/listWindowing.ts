@@ -16,7 +16,7 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLDivElement>;
 
 export interface ListLayout {
   count: number;
-  /** A first guess at an item's height in px, until it is drawn and measured. */
+  /** An item's height in px until it is drawn and measured: exact for most, so few need moving. */
   estimatedHeight: number;
   /** px between items, and above the first and below the last. */
   gap: number;
@@ -62,6 +62,18 @@ function withFocused(range: Range, at: number | undefined): number[] {
   return kept.length === 0 ? drawn : [...drawn, ...kept].sort((a, b) => a - b);
 }
 
+/**
+ * An item's height as the ResizeObserver reports it once the page is laid out. An item just
+ * drawn has no report yet: reading its height then would lay the page out in the middle of
+ * drawing, once for every screenful scrolled to, so it keeps the height its place already has
+ * until the report comes, which moves the items below it if it differs.
+ */
+function observedHeight(item: HTMLDivElement, report: ResizeObserverEntry | undefined, list: ListVirtualizer): number {
+  const box = report?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  return list.measurementsCache[list.indexFromElement(item)]?.size ?? 0;
+}
+
 /** The virtualizer's options for the list `part`, laid out as `layout` says. */
 export function listOptions(part: ListPart, layout: ListLayout): VirtualizerOptions<HTMLElement, HTMLDivElement> {
   const scroller = () => {
@@ -78,7 +90,9 @@ export function listOptions(part: ListPart, layout: ListLayout): VirtualizerOpti
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Where the parent has scrolled the first screenful to, if anywhere.
     initialOffset: () => scroller()?.scrollTop ?? 0,
-    estimateSize: () => layout.estimatedHeight,
+    // In whole px, as items are measured: an estimate a fraction off would move every item drawn.
+    estimateSize: () => Math.round(layout.estimatedHeight),
+    measureElement: observedHeight,
     overscan,
     gap: layout.gap,
     paddingStart: layout.gap,
