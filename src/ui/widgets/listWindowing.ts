@@ -71,7 +71,7 @@ function withFocused(range: Range, at: number | undefined): number[] {
 function observedHeight(item: HTMLDivElement, report: ResizeObserverEntry | undefined, list: ListVirtualizer): number {
   const box = report?.borderBoxSize[0];
   if (box) return Math.round(box.blockSize);
-  return list.measurementsCache[list.indexFromElement(item)]?.size ?? 0;
+  return list.measurementsCache[list.indexFromElement(item)]!.size;
 }
 
 /** The virtualizer's options for the list `part`, laid out as `layout` says. */
