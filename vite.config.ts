@@ -11,6 +11,7 @@ import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
 import { testBuild, testMode, testPagesLeftToNetwork } from './vite/testBuild.ts';
 import { releaseAdUnits } from './vite/releaseAdUnits.ts';
 import { eagerCompileOfFirstFrame } from './vite/eagerCompile.ts';
+import { oneReactFacade } from './vite/oneReactFacade.ts';
 
 const notices = thirdPartyNotices();
 
@@ -80,6 +81,7 @@ const assetFileNames = ({ originalFileNames }: { originalFileNames: readonly str
 
 export default defineConfig(({ mode }) => ({
   plugins: [
+    oneReactFacade(),
     react(),
     preloadStartUp(),
     eagerCompileOfFirstFrame(),

@@ -105,6 +105,56 @@ describe('a long list of children on the home screen', () => {
     for (const [k, box] of sorted.slice(1).entries()) expect(box.top).toBeGreaterThanOrEqual(sorted[k]!.bottom);
   });
 
+  it.each([
+    ['upright', 390, 844],
+    // Cards taller than their least height: no item is as high as the list first guesses.
+    ['turned on its side', 844, 390],
+  ])(
+    'on a phone held %s, has every card clear of the next in the frame it is drawn in, scrolled a screenful a frame',
+    async (_, width, height) => {
+      const page = await longListHome(session(), (page) => page.setViewportSize({ width, height }));
+      await expect
+        .poll(() =>
+          page
+            .getByRole('list')
+            .first()
+            .evaluate((list) => list.style.position),
+        )
+        .toBe('relative');
+      // Every card's due line in: a card that grows when its line comes is moved a frame later.
+      await reachDataProvider(page);
+      await page.waitForFunction(
+        (count) =>
+          (window.tendryTestSlot!.current as { childrenDoses?: Map<number, unknown> }).childrenDoses?.size === count,
+        children,
+      );
+      await page.evaluate(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted))));
+      const overlaps = await page.evaluate(async (longName) => {
+        let scroller = document.querySelector('.child-card')!.parentElement!;
+        while (getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement!;
+        const found: string[] = [];
+        while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+          scroller.scrollTop += scroller.clientHeight;
+          // Read before the frame is painted, once the scroll has drawn the cards come into view.
+          await new Promise(requestAnimationFrame);
+          const cards = [...document.querySelectorAll('.child-card')]
+            .map((card) => ({
+              name: card.querySelector('.child-card-name')!.textContent!,
+              box: card.getBoundingClientRect(),
+            }))
+            // A long name's card grows a frame after it is drawn.
+            .filter(({ name }) => name !== longName)
+            .toSorted((a, b) => a.box.top - b.box.top);
+          for (const [k, { name, box }] of cards.slice(1).entries()) {
+            if (box.top < cards[k]!.box.bottom - 0.5) found.push(`${cards[k]!.name} over ${name}`);
+          }
+        }
+        return found;
+      }, longName);
+      expect(overlaps).toEqual([]);
+    },
+  );
+
   it('walks every card and its info button by Tab, scrolling each into view, and back by Shift+Tab', async () => {
     const page = await longListHome();
     await page.getByRole('button', { name: 'Settings' }).focus();

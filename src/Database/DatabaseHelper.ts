@@ -153,7 +153,7 @@ export class DatabaseHelper implements ReminderStorage {
 
   async queryAllChildrenRows(): Promise<ChildRow[]> {
     const db = await DatabaseHelper.connection();
-    return frozen<ChildRow>(await db.query(DatabaseHelper.selectChildren));
+    return childRows(await db.query(DatabaseHelper.selectChildren));
   }
 
   /**
@@ -166,7 +166,7 @@ export class DatabaseHelper implements ReminderStorage {
       { sql: DatabaseHelper.selectChildren, params: [] },
       { sql: DatabaseHelper.selectSettings, params: [] },
     ]);
-    return { children: frozen<ChildRow>(children!), settings: settingsFrom(settingsOf(settings!)) };
+    return { children: childRows(children!), settings: settingsFrom(settingsOf(settings!)) };
   }
 
   /** Registers a child (see `registerChild`); completes with its Id. */
@@ -927,6 +927,25 @@ function sameChild(row: SqlRow, child: ChildRow): boolean {
 
 function frozen<T>(rows: SqlRow[]): T[] {
   return rows.map((row) => Object.freeze(row) as unknown as T);
+}
+
+/**
+ * The children's rows, frozen, with a birth date or a sex that several children share held as one
+ * string: each row read arrives with its own copies, which a long list would keep once per child.
+ */
+function childRows(rows: SqlRow[]): ChildRow[] {
+  const held = new Map<SqlRow[string], SqlRow[string]>();
+  const once = (value: SqlRow[string]) => {
+    const kept = held.get(value);
+    if (kept !== undefined) return kept;
+    held.set(value, value);
+    return value;
+  };
+  for (const row of rows) {
+    row.Date = once(row.Date);
+    row.Gender = once(row.Gender);
+  }
+  return frozen<ChildRow>(rows);
 }
 
 /** The settings' rows by key, each value read from its JSON; an unreadable one is left out, so its default holds. */

@@ -28,6 +28,9 @@ describe('a child’s doses as home holds them', () => {
       dose({ Cid: 2, Scheduled: '2021-3-14', Given: ' 2021-04-26', Status: 'given?' }),
       dose({ Cid: 4, Scheduled: '2021-99-99', Given: '2021-04-26 ', Status: null }),
       dose({ Cid: 5, Scheduled: '', Given: 'last week' }),
+      // Dates far from the first due date, before 1970, in year 0, on a leap day, or on no day at all.
+      dose({ Cid: 6, Scheduled: '2024-02-29', Given: '1969-12-31' }),
+      dose({ Cid: 7, Scheduled: '2021-02-30', Given: '0000-01-01' }),
     ];
     expect(new HeldDoses(stored, new SharedColumns()).lines()).toEqual(stored);
   });

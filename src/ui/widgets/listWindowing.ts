@@ -16,7 +16,7 @@ export type ListVirtualizer = Virtualizer<HTMLElement, HTMLDivElement>;
 
 export interface ListLayout {
   count: number;
-  /** A first guess at an item's height in px, until it is drawn and measured. */
+  /** An item's height in px until it is drawn and measured: exact for most, so few need moving. */
   estimatedHeight: number;
   /** px between items, and above the first and below the last. */
   gap: number;
@@ -62,6 +62,42 @@ function withFocused(range: Range, at: number | undefined): number[] {
   return kept.length === 0 ? drawn : [...drawn, ...kept].sort((a, b) => a - b);
 }
 
+/** How a list's guess at an item's height has fared: items reported as high as guessed, and others. */
+interface GuessRecord {
+  guess: number;
+  right: number;
+  wrong: number;
+}
+
+const guessRecords = new WeakMap<ListVirtualizer, GuessRecord>();
+
+/** The list's record of its present guess; a new guess (the screen turned, say) starts afresh. */
+function recordOf(list: ListVirtualizer): GuessRecord {
+  const guess = list.options.estimateSize(0);
+  let record = guessRecords.get(list);
+  if (record?.guess !== guess) guessRecords.set(list, (record = { guess, right: 0, wrong: 0 }));
+  return record;
+}
+
+/**
+ * An item's height. The ResizeObserver reports it once the page is laid out, at no cost; an item
+ * just drawn has no report yet, and reading its height then lays the page out in the middle of
+ * drawing, once for every screenful scrolled to. So once most items have turned out as high as
+ * guessed, an item just drawn keeps its place's height until its report comes (a long name grows
+ * its card a frame later); before that, and where most do not (larger text, say), it is read at once.
+ */
+function itemHeight(item: HTMLDivElement, report: ResizeObserverEntry | undefined, list: ListVirtualizer): number {
+  const record = recordOf(list);
+  const box = report?.borderBoxSize[0];
+  if (box) {
+    const height = Math.round(box.blockSize);
+    if (height === record.guess) record.right++;
+    else record.wrong++;
+    return height;
+  }
+  return record.right > record.wrong ? list.measurementsCache[list.indexFromElement(item)]!.size : item.offsetHeight;
+}
+
 /** The virtualizer's options for the list `part`, laid out as `layout` says. */
 export function listOptions(part: ListPart, layout: ListLayout): VirtualizerOptions<HTMLElement, HTMLDivElement> {
   const scroller = () => {
@@ -78,7 +114,9 @@ export function listOptions(part: ListPart, layout: ListLayout): VirtualizerOpti
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     // Where the parent has scrolled the first screenful to, if anywhere.
     initialOffset: () => scroller()?.scrollTop ?? 0,
-    estimateSize: () => layout.estimatedHeight,
+    // In whole px, as items are measured: an estimate a fraction off would move every item drawn.
+    estimateSize: () => Math.round(layout.estimatedHeight),
+    measureElement: itemHeight,
     overscan,
     gap: layout.gap,
     paddingStart: layout.gap,
