@@ -217,24 +217,26 @@ export function Navigator({ home }: { home: ReactNode }) {
   const isTopPage = useCallback((pageId: number) => pagesRef.current[pagesRef.current.length - 1].id === pageId, []);
 
   /**
-   * While the save runs, the page below is styled and laid out under the closing one, so that
-   * showing it costs only what the save changed. A page that shrinks back into its opener takes
-   * the transition's picture of itself meanwhile too (the screen holds still until the save is
-   * done, a moment that shows nothing new), so the page below comes with the first frame after.
+   * A page that shrinks back into its opener takes the transition's picture of itself while the
+   * save runs (the screen holds still until the save is done, a moment that shows nothing new), so
+   * the page below comes with the first frame after it. Any other page has the page below styled
+   * and laid out under it meanwhile, so that showing it costs only what the save changed.
    */
   const closeAfter = useCallback(
     (pageId: number, work: Promise<boolean>) => {
       const current = pagesRef.current;
       const closing = isTopPage(pageId) && current.length > 1;
-      const below = closing ? current[current.length - 2].id : null;
+      const shrinks =
+        closing && current[current.length - 1].containerTransform && typeof document.startViewTransition === 'function';
+      // The picture is the one piece of drawing done during such a save: each reply from storage waits for it.
+      const below = closing && !shrinks ? current[current.length - 2].id : null;
       if (below !== null) setReturning(below);
       const done = work.catch(() => false);
       const settle = (close: boolean) => {
         setReturning((shown) => (shown === below ? null : shown));
         if (close && isTopPage(pageId)) closeTop(false);
       };
-      const shrinks = closing && current[current.length - 1].containerTransform;
-      if (!shrinks || typeof document.startViewTransition !== 'function') {
+      if (!shrinks) {
         // Drawn at once, before the next frame, so that no frame shows the page after its save.
         void done.then((close) => flushSync(() => settle(close)));
         return;
