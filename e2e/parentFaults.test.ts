@@ -1,6 +1,18 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { dateField, expectToast, openApp, openTable, pickDate, registerChild, snap, title } from './parent.ts';
+import {
+  cardNames,
+  dateField,
+  dateShown,
+  expectToast,
+  openApp,
+  openTable,
+  pickDate,
+  registerChild,
+  snap,
+  title,
+  topTitle,
+} from './parent.ts';
 import { overflowingLabels } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 import { daysAgo, screenSizes } from './screenSizes.ts';
@@ -78,6 +90,32 @@ describe('input that makes no sense', () => {
     await page.getByRole('button', { name: 'Add your first child' }).waitFor();
     // And the browser's forward goes nowhere the form was.
     expect(await page.getByRole('heading', { name: 'Child Information' }).count()).toBe(0);
+  });
+});
+
+describe('a name storage cannot take', () => {
+  it('keeps the form and what was typed on screen, says why under the name, and closes onto the card once changed', async () => {
+    const page = await openApp(session());
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: 'Add your first child' }).click();
+    await title(page, 'Child Information').waitFor();
+    await page.getByLabel('Name', { exact: true }).fill('SQLite_ Ann');
+    await pickDate(page, 'Date', daysAgo(30));
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByText(/cannot begin with "sqlite_"/).waitFor();
+    await snap(session(), page, 'refused-name-390x844');
+    expect(await topTitle(page)).toEqual(['Child Information']);
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('SQLite_ Ann');
+    expect(await dateShown(page, 'Date')).not.toBe('');
+
+    await page.getByLabel('Name', { exact: true }).fill('Ann');
+    await expectToast(
+      page,
+      () => page.getByRole('button', { name: 'Add', exact: true }).click(),
+      'Information is saved successfully!',
+      'Tendry',
+    );
+    expect(await cardNames(page)).toEqual(['Ann']);
   });
 });
 

@@ -58,6 +58,14 @@ describe('changes notify twice: at once with the old list, then with the reloade
     expect(seen[1]!.children).toEqual(after);
   });
 
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['adding', () => provider.addChildrenTableRow(child('Bo')), ['Ada', 'Bo']],
+    ['updating', () => provider.updateChildrenTableRow({ Id: 1, ...child('Ada Mae') }), ['Ada Mae']],
+  ])('%s a child completes once the list holds the change, so a form closes onto it', async (_, change, after) => {
+    await change();
+    expect(provider.items.map((listed) => listed.Name)).toEqual(after);
+  });
+
   it('updating a dose reloads that table', async () => {
     provider.itemsVaccine = 'Ada1';
     await nextNotification();

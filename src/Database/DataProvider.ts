@@ -153,20 +153,22 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Completes once the list holds the new child, so that the form closes onto its card. */
   async addChildrenTableRow(row: ChildRow): Promise<void> {
     const { child, doses } = await this.database.registerChild(row);
     void this.reminders.childChanged(child, doses);
     this.forgetChildDoses([child.Id]);
-    this.reloadChildren();
     // Now there is a record worth keeping, the browser is asked never to evict it.
     void platform.keepStoragePersistent();
+    await this.reloadChildren();
   }
 
+  /** Completes once the list shows the change, so that the form closes onto the changed card. */
   async updateChildrenTableRow(row: ChildRow): Promise<void> {
     const { stored } = await this.database.updateChild(row);
     if (stored) void this.reminders.childChanged(stored.child, stored.doses);
     this.forgetChildDoses([row.Id]);
-    this.reloadChildren();
+    await this.reloadChildren();
   }
 
   /**
@@ -179,7 +181,7 @@ export class DataProvider extends ChangeNotifier {
     const tableName = vaccineTableName(name, id);
     const deleted = await this.database.deleteChildRecord(id, tableName);
     void this.reminders.childRemoved(id);
-    this.reloadChildren();
+    void this.reloadChildren();
     return deleted;
   }
 
@@ -191,7 +193,7 @@ export class DataProvider extends ChangeNotifier {
     const { child, doses } = await this.database.restoreChild(record);
     void this.reminders.childChanged(child, doses);
     this.forgetChildDoses([child.Id]);
-    this.reloadChildren();
+    void this.reloadChildren();
   }
 
   /**
@@ -231,7 +233,7 @@ export class DataProvider extends ChangeNotifier {
     void this.reminders.reconcile();
     if (this.dosesTable !== undefined) void this.loadVaccineData(this.dosesTable);
     this.forgetChildDoses([...imported.added, ...imported.merged].map(({ child }) => child.Id));
-    this.reloadChildren();
+    void this.reloadChildren();
     if (imported.added.length > 0) void platform.keepStoragePersistent();
     return imported;
   }
@@ -299,13 +301,15 @@ export class DataProvider extends ChangeNotifier {
     this.failedTables.clear();
     this.currentSettings = defaultSettings;
     this.settingsChangedEarly.clear();
-    this.reloadChildren();
+    void this.reloadChildren();
     await this.reminders.everythingDeleted();
   }
 
-  private reloadChildren(): void {
-    this.fetchAndSetData().catch(logFailedLoad('children'));
+  /** Completes once the list has been read again, or its read has failed (which is only logged). */
+  private reloadChildren(): Promise<void> {
+    const reloaded = this.fetchAndSetData().catch(logFailedLoad('children'));
     this.notifyListeners();
+    return reloaded;
   }
 
   // Every child's doses, for the summary lines of the home screen's cards.

@@ -192,36 +192,25 @@ export class DatabaseHelper implements ReminderStorage {
       const id = (givenId as number | undefined) ?? nextFreeId(name, taken, lastId);
       const table = vaccineTableName(name, id);
       refuseReservedTableName(table);
+      if (taken.some((existing) => sameTableName(existing, table))) throw tableNameTakenError();
       // Keep the record's key order; a new child's Id goes first.
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
-      const { sql, params } = insertStatement(stored);
-      await tx.run(sql, params);
-      if (taken.some((existing) => sameTableName(existing, table))) throw tableNameTakenError();
-      doses = await this.createVaccineTable(table, String(record.Date), tx);
+      doses = this.newDoses(String(record.Date));
+      const rows = doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']);
+      await this.storeNewChild(tx, stored, table, this.doseColumns.slice(1), rows);
       return id;
     }, 'immediate');
     measureSince(timingNames.insertChildren, started);
     return { child: { Id: id, Name: name }, doses };
   }
 
-  /**
-   * Creates a child's vaccine table and fills it with the 29 doses in schedule order, through
-   * `tx` (the registration's transaction). Returns the doses stored.
-   */
-  async createVaccineTable(tableName: string, birthDate: string, tx: SqlExecutor): Promise<DoseDates[]> {
-    const table = quoteVaccineTable(tableName);
-    const doses = this.vaccineNames.map((Vaccine) => ({
+  /** The 29 doses of a child born on `birthDate`, in schedule order, none given yet. */
+  private newDoses(birthDate: string): DoseDates[] {
+    return this.vaccineNames.map((Vaccine) => ({
       Vaccine,
       Scheduled: Calculator.vaccineDateCalculator(Vaccine, birthDate)!,
       Given: '',
     }));
-    await this.fillNewVaccineTable(
-      tx,
-      table,
-      this.doseColumns.slice(1),
-      doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']),
-    );
-    return doses;
   }
 
   private get doseColumns(): string[] {
@@ -238,15 +227,18 @@ export class DatabaseHelper implements ReminderStorage {
   }
 
   /**
-   * Creates a vaccine table and stores `rows` in it, all doses in one statement and both statements
-   * in one call: on the browser every call is a message to a worker.
+   * Stores a child's row, creates its vaccine table `tableName` and stores `rows` in it: all doses
+   * in one statement, and the three statements in one call, as on the browser every call is a
+   * message to a worker.
    */
-  private async fillNewVaccineTable(
+  private async storeNewChild(
     tx: SqlExecutor,
-    quotedTable: string,
+    child: ColumnValues,
+    tableName: string,
     columns: readonly string[],
     rows: readonly SqlValue[][],
   ): Promise<void> {
+    const quotedTable = quoteVaccineTable(tableName);
     const create = {
       sql:
         `CREATE TABLE ${quotedTable} (${this.columnCid} INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, ` +
@@ -254,15 +246,14 @@ export class DatabaseHelper implements ReminderStorage {
         `${this.columnStatus} TEXT, ${this.columnHospital} TEXT, ${this.columnCharges} TEXT, ${this.columnNotes} TEXT)`,
       params: [],
     };
-    if (rows.length === 0) return tx.runAll([create]);
+    const statements: SqlStatement[] = [insertStatement(child), create];
     const rowPlaceholders = `(${columns.map(() => '?').join(', ')})`;
-    await tx.runAll([
-      create,
-      {
+    if (rows.length > 0)
+      statements.push({
         sql: `INSERT INTO ${quotedTable} (${columns.join(', ')}) VALUES ${rows.map(() => rowPlaceholders).join(', ')}`,
         params: rows.flat(),
-      },
-    ]);
+      });
+    await tx.runAll(statements);
   }
 
   /** Updates a child's row (see `updateChild`); completes with the count of rows changed. */
@@ -375,10 +366,9 @@ export class DatabaseHelper implements ReminderStorage {
       const clash = holder !== undefined || taken.some((existing) => sameTableName(existing, ownTable));
       if (clash && (await this.storedAgain(tx, child, doses))) throw alreadyBack();
       const id = clash ? nextFreeId(child.Name, taken, lastId) : ownId;
-      const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
-      await tx.run(sql, params);
       const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
-      await this.fillNewVaccineTable(tx, quoteVaccineTable(vaccineTableName(child.Name, id)), columns, rows);
+      const row = { Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender };
+      await this.storeNewChild(tx, row, vaccineTableName(child.Name, id), columns, rows);
       return id;
     }, 'immediate');
     return { child: { Id: id, Name: child.Name }, doses };
@@ -704,11 +694,10 @@ export class DatabaseHelper implements ReminderStorage {
     const id = ownIsFree ? child.Id! : nextFreeId(child.Name, taken, lastId);
     const tableName = vaccineTableName(child.Name, id);
     refuseReservedTableName(tableName);
-    const { sql, params } = insertStatement({ Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender });
-    await tx.run(sql, params);
     const columns = this.doseColumns.slice(1);
     const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
-    await this.fillNewVaccineTable(tx, quoteVaccineTable(tableName), columns, rows);
+    const row = { Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender };
+    await this.storeNewChild(tx, row, tableName, columns, rows);
     return { child: { Id: id, Name: child.Name }, doses: await this.dosesIn(tx, tableName) };
   }
 

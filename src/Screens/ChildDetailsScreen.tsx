@@ -18,7 +18,7 @@ import { reportFailure } from '../ui/messages';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
-import { useCloseThisPage, useLeaveGuard } from '../ui/navigation/navigator';
+import { useCloseThisPageAfter, useLeaveGuard } from '../ui/navigation/navigator';
 import { birthDateMessage, cappedTextMessage, nameMessage, todayText } from '../ui/formChecks';
 import { textCaps } from '../lib/textLimits';
 import { CappedTextField } from '../ui/widgets/CappedTextField';
@@ -41,7 +41,7 @@ function validate(name: string, date: string, child: ChildRow | undefined): Erro
 /** Registers a child (no `child`) or changes a registered one. */
 export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const { height, font } = useScreenSize();
-  const closeThisPage = useCloseThisPage();
+  const closeThisPageAfter = useCloseThisPageAfter();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
   const { bannerLoaded, slotRef } = useBanner(childDetailsBannerAdUnitId);
@@ -53,7 +53,8 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   // A text that cannot be stored says so while it is typed, not only at the press of the button.
   const nameShown = cappedTextMessage(name, textCaps.name, child?.Name ?? null) ?? errors.name;
 
-  const save = async () => {
+  /** Completes with whether the child was stored; what stops it is said on the form. */
+  const store = async (): Promise<boolean> => {
     try {
       if (child) {
         // Every edit, a new birth date included, updates the child in place so its recorded doses survive.
@@ -61,14 +62,23 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
       } else {
         await takeProvider().addChildrenTableRow({ Name: name, Date: date, Gender: gender });
       }
-      closeThisPage();
-      showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
+      return true;
     } catch (error) {
       // A name storage cannot take is the parent's to change: say so where it was typed.
-      if (!(error instanceof UnusableNameError)) return reportFailure(error);
-      log(errorText(error));
-      setErrors({ name: error.message });
+      if (error instanceof UnusableNameError) {
+        log(errorText(error));
+        setErrors({ name: error.message });
+      } else {
+        reportFailure(error);
+      }
+      return false;
     }
+  };
+
+  const save = async () => {
+    const stored = store();
+    closeThisPageAfter(stored);
+    if (await stored) showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
   };
 
   const press = () => {

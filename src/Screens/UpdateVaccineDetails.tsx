@@ -9,7 +9,7 @@ import { FormPage, formCardSx } from '../ui/widgets/FormPage';
 import { useTakeDataProvider } from '../Database/dataProviderContext';
 import { DateField } from '../ui/widgets/DateField';
 import { reportFailure } from '../ui/messages';
-import { useCloseThisPage, useLeaveGuard } from '../ui/navigation/navigator';
+import { useCloseThisPageAfter, useLeaveGuard } from '../ui/navigation/navigator';
 import { cappedTextMessage, givenDateMessage, todayText } from '../ui/formChecks';
 import { textCaps } from '../lib/textLimits';
 import { CappedTextField } from '../ui/widgets/CappedTextField';
@@ -21,7 +21,7 @@ import { useScreenSize } from '../ui/hooks/useScreenSize';
 /** Records one dose: its due date, when and where it was given, the fee and notes. */
 export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: VaccineRow; child: ChildRow }) {
   const { height, width, font } = useScreenSize();
-  const closeThisPage = useCloseThisPage();
+  const closeThisPageAfter = useCloseThisPageAfter();
   const takeProvider = useTakeDataProvider();
   const runSave = useSaveGuard();
   useBannerCover();
@@ -61,7 +61,8 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
     if (!found && !hospitalMessage && !notesMessage && !chargesMessage) runSave(update);
   };
 
-  const update = async () => {
+  /** Completes with whether the dose was stored; a failure is said at once. */
+  const store = async (): Promise<boolean> => {
     try {
       const row: VaccineRow = {
         Cid: vaccineRow.Cid,
@@ -74,11 +75,17 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
         Notes: notes,
       };
       await takeProvider().updateChildDose(child, row);
-      closeThisPage();
-      showToast('Information is updated successfully');
+      return true;
     } catch (error) {
       reportFailure(error);
+      return false;
     }
+  };
+
+  const update = async () => {
+    const stored = store();
+    closeThisPageAfter(stored);
+    if (await stored) showToast('Information is updated successfully');
   };
 
   const lineFont = font(6);

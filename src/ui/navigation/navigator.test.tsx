@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackButton } from '../../platform/backButton';
-import { navigationKey, Navigator, useNavigator, type NavigatorHandle } from './navigator';
+import { navigationKey, Navigator, useCloseThisPageAfter, useNavigator, type NavigatorHandle } from './navigator';
 
 /** Records what the app asked of the Android back button and lets a test press it. */
 class RecordingBackButton implements BackButton {
@@ -204,5 +204,96 @@ describe('Navigator', () => {
     await waitFor(() => expect(document.activeElement).toBe(opener));
     await new Promise((settled) => setTimeout(settled, 50));
     expect(document.activeElement).toBe(opener);
+  });
+});
+
+describe('a page closed once its save is done', () => {
+  /** A save the test ends by hand: with true (stored), false (refused) or a failure. */
+  function heldSave() {
+    let end!: (stored: boolean) => void;
+    let fail!: (error: Error) => void;
+    const save = new Promise<boolean>((resolve, reject) => {
+      end = resolve;
+      fail = reject;
+    });
+    return { save, end, fail };
+  }
+  type HeldSave = ReturnType<typeof heldSave>;
+
+  /** The frame of the page whose text is `name`: its look tells whether it is laid out and shown. */
+  const frameOf = (name: string) => screen.getByText(`page ${name}`).closest<HTMLElement>('[tabindex="-1"]')!;
+
+  /** A form whose "Save" hands the test's held save over as the page's closing. */
+  function Form({ held }: { held: HeldSave }) {
+    const closeAfter = useCloseThisPageAfter();
+    return (
+      <div>
+        <p>page form</p>
+        <input aria-label="field form" />
+        <button onClick={() => closeAfter(held.save)}>save</button>
+      </div>
+    );
+  }
+
+  /** Home, with the form opened from its focused button and typed into. */
+  async function formOverHome() {
+    const user = userEvent.setup();
+    const held = heldSave();
+    function Home() {
+      const navigator = useNavigator();
+      return (
+        <div>
+          <p>page home</p>
+          <button onClick={() => navigator.push(<Form held={held} />)}>open form</button>
+        </div>
+      );
+    }
+    render(<Navigator home={<Home />} />);
+    const opener = screen.getByText('open form');
+    opener.focus();
+    await user.keyboard('{Enter}');
+    await user.type(screen.getByLabelText('field form'), 'typed');
+    await user.click(screen.getByText('save'));
+    return { opener, held };
+  }
+
+  it.each([
+    ['stored: it closes, and the focus goes back to its opener', (held: HeldSave) => held.end(true), true],
+    ['refused: it stays, with what was typed', (held: HeldSave) => held.end(false), false],
+    ['failed: it stays, with what was typed', (held: HeldSave) => held.fail(new Error('disk full')), false],
+  ])('%s', async (_case, finish, closes) => {
+    const { opener, held } = await formOverHome();
+    const form = frameOf('form');
+    // While the save runs the page below is laid out, though still hidden and out of reach.
+    expect(frameOf('home').style.contentVisibility).toBe('visible');
+    expect(frameOf('home').style.visibility).toBe('hidden');
+    expect(frameOf('home').hasAttribute('inert')).toBe(true);
+    expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
+
+    await act(async () => {
+      finish(held);
+      await held.save.catch(() => undefined);
+    });
+    if (closes) {
+      expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
+      expect(form.isConnected).toBe(false);
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+    } else {
+      expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
+      expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('typed');
+      // Covered again, the page below is no longer laid out.
+      expect(frameOf('home').style.contentVisibility).toBe('hidden');
+    }
+  });
+
+  it('a save that ends after the parent has gone back and opened another page closes nothing', async () => {
+    const { held } = await formOverHome();
+    act(() => navigationKey.current!.pop());
+    act(() => navigationKey.current!.push(<Page name="next" />));
+    await act(async () => {
+      held.end(true);
+      await held.save;
+    });
+    expect(topPage().map((el) => el.textContent)).toEqual(['page next']);
   });
 });

@@ -30,6 +30,11 @@ export interface NavigatorHandle {
   pop(): void;
   /** Closes the given page if it is still the top one, and does nothing otherwise. */
   closePage(pageId: number): void;
+  /**
+   * Closes the given page once `work` completes with true, if it is still the top one then; on
+   * false (or a failure) the page stays as it is. Meanwhile the page below gets ready to come back.
+   */
+  closePageAfter(pageId: number, work: Promise<boolean>): void;
 }
 
 /** The root navigator of the process, for code that lives outside a page. */
@@ -80,6 +85,17 @@ export function useCloseThisPage(): () => void {
   const handle = useNavigator();
   const { pageId } = useContext(PageContext);
   return useCallback(() => handle.closePage(pageId), [handle, pageId]);
+}
+
+/**
+ * Closes the page this is drawn in once the save it is handed has succeeded (completes with
+ * true). Handed over as the save starts, so that the page below is ready to show the moment the
+ * save is done; a failed save leaves the page, and what was typed into it, where it was.
+ */
+export function useCloseThisPageAfter(): (save: Promise<boolean>) => void {
+  const handle = useNavigator();
+  const { pageId } = useContext(PageContext);
+  return useCallback((save) => handle.closePageAfter(pageId, save), [handle, pageId]);
 }
 
 /**
@@ -152,6 +168,8 @@ export function Navigator({ home }: { home: ReactNode }) {
   const [guards] = useState(() => new Map<number, () => boolean>());
   /** What leaving does, while the parent is asked whether to discard their changes. */
   const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
+  /** The page that comes back once the top one closes after its save: laid out while the save runs. */
+  const [returning, setReturning] = useState<number | null>(null);
   const DiscardChangesDialog = useOnDemand(discardQuestion, pendingLeave !== null);
 
   const showPages = useCallback((next: Page[], animated: boolean) => {
@@ -160,11 +178,11 @@ export function Navigator({ home }: { home: ReactNode }) {
   }, []);
 
   const trimTo = useCallback(
-    (depth: number) => {
+    (depth: number, animated = pagesRef.current[pagesRef.current.length - 1].containerTransform) => {
       const current = pagesRef.current;
       if (depth >= current.length - 1) return;
       focusMove.current = { to: 'opener', opener: current[Math.max(depth, 0) + 1].opener };
-      showPages(current.slice(0, Math.max(depth, 0) + 1), current[current.length - 1].containerTransform);
+      showPages(current.slice(0, Math.max(depth, 0) + 1), animated);
     },
     [showPages],
   );
@@ -187,12 +205,51 @@ export function Navigator({ home }: { home: ReactNode }) {
       }),
   );
 
-  const closeTop = useCallback(() => {
-    if (pagesRef.current.length < 2) return;
-    // The page goes at once; its history entry follows.
-    trimTo(pagesRef.current.length - 2);
-    history.back();
-  }, [history, trimTo]);
+  const closeTop = useCallback(
+    (animated?: boolean) => {
+      if (pagesRef.current.length < 2) return;
+      // The page goes at once; its history entry follows.
+      trimTo(pagesRef.current.length - 2, animated);
+      history.back();
+    },
+    [history, trimTo],
+  );
+  const isTopPage = useCallback((pageId: number) => pagesRef.current[pagesRef.current.length - 1].id === pageId, []);
+
+  /**
+   * A page that shrinks back into its opener takes the transition's picture of itself while the
+   * save runs (the screen holds still until the save is done, a moment that shows nothing new), so
+   * the page below comes with the first frame after it. Any other page has the page below styled
+   * and laid out under it meanwhile, so that showing it costs only what the save changed.
+   */
+  const closeAfter = useCallback(
+    (pageId: number, work: Promise<boolean>) => {
+      const current = pagesRef.current;
+      const closing = isTopPage(pageId) && current.length > 1;
+      const shrinks =
+        closing && current[current.length - 1].containerTransform && typeof document.startViewTransition === 'function';
+      // The picture is the one piece of drawing done during such a save: each reply from storage waits for it.
+      const below = closing && !shrinks ? current[current.length - 2].id : null;
+      if (below !== null) setReturning(below);
+      const done = work.catch(() => false);
+      const settle = (close: boolean) => {
+        setReturning((shown) => (shown === below ? null : shown));
+        if (close && isTopPage(pageId)) closeTop(false);
+      };
+      if (!shrinks) {
+        // Drawn at once, before the next frame, so that no frame shows the page after its save.
+        void done.then((close) => flushSync(() => settle(close)));
+        return;
+      }
+      const transition = document.startViewTransition(async () => {
+        const close = (await done) && isTopPage(pageId);
+        // A save that failed closes nothing: there is no transition to show.
+        if (!close) transition.skipTransition();
+        flushSync(() => settle(close));
+      });
+    },
+    [closeTop, isTopPage],
+  );
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -209,10 +266,11 @@ export function Navigator({ home }: { home: ReactNode }) {
         else closeTop();
       },
       closePage(pageId) {
-        if (pagesRef.current[pagesRef.current.length - 1].id === pageId) closeTop();
+        if (isTopPage(pageId)) closeTop();
       },
+      closePageAfter: closeAfter,
     }),
-    [closeTop, history, showPages, topHasChanges],
+    [closeAfter, closeTop, history, isTopPage, showPages, topHasChanges],
   );
 
   // The focus moves once the new page is painted: moved at once, it would make the browser style and
@@ -264,7 +322,14 @@ export function Navigator({ home }: { home: ReactNode }) {
       <LeaveGuardContext.Provider value={guards}>
         {transitionStyles}
         {pages.map((page, index) => (
-          <PageFrame key={page.id} page={page} index={index} isTop={index === pages.length - 1} register={register} />
+          <PageFrame
+            key={page.id}
+            page={page}
+            index={index}
+            isTop={index === pages.length - 1}
+            returning={page.id === returning}
+            register={register}
+          />
         ))}
         {DiscardChangesDialog && (
           <DiscardChangesDialog
@@ -285,11 +350,13 @@ interface PageFrameProps {
   page: Page;
   index: number;
   isTop: boolean;
+  /** About to come back to the top: laid out, though not shown yet. */
+  returning: boolean;
   register(pageId: number, element: HTMLElement | null): void;
 }
 
 /** One page of the stack, drawn again only when it comes to the top or leaves it. */
-const PageFrame = memo(function PageFrame({ page, index, isTop, register }: PageFrameProps) {
+const PageFrame = memo(function PageFrame({ page, index, isTop, returning, register }: PageFrameProps) {
   const context = useMemo(() => ({ isTop, pageId: page.id }), [isTop, page.id]);
   return (
     <PageContext.Provider value={context}>
@@ -306,7 +373,7 @@ const PageFrame = memo(function PageFrame({ page, index, isTop, register }: Page
           visibility: isTop ? 'visible' : 'hidden',
           // A page under the top one is neither styled nor laid out while it is covered, so that
           // opening a page costs the page opened alone; its layout and scroll place are kept.
-          contentVisibility: isTop ? 'visible' : 'hidden',
+          contentVisibility: isTop || returning ? 'visible' : 'hidden',
           outline: 'none',
           viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
         }}
