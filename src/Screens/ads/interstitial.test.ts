@@ -115,7 +115,7 @@ describe('the vaccine table interstitial', () => {
 
   it('in the browser build it fails with the reason', async () => {
     requestInterstitial(new Advertising(createWebAdClient()), 'table-unit');
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(lines.mock.calls).toEqual([['InterstitialAd failed to load: ' + NO_AD_NETWORK]]);
+    // The web client fails on a later turn of the loop; a busy machine may need several.
+    await vi.waitFor(() => expect(lines.mock.calls).toEqual([['InterstitialAd failed to load: ' + NO_AD_NETWORK]]));
   });
 });
