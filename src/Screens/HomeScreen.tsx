@@ -353,8 +353,9 @@ function AddButton({ onAdd }: { onAdd(): void }) {
         bgcolor: palette.darkBlue,
         color: palette.light,
         '&:hover': { bgcolor: palette.darkBlue },
-        viewTransitionName: isTop ? containerTransitionName : 'none',
       }}
+      // A plain style, so that opening another page changes one property rather than making new styles.
+      style={{ viewTransitionName: isTop ? containerTransitionName : 'none' }}
     >
       <Add />
     </Fab>
