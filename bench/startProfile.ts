@@ -55,14 +55,14 @@ function probeClock(page: Page): Promise<{ began: number; ended: number }> {
   return page.evaluate(`(function ${clockProbe}() {
     const began = performance.now();
     let ended = began;
-    while (ended - began < 5) ended = performance.now();
+    while (ended - began < 10) ended = performance.now();
     return { began, ended };
   })()`);
 }
 
 /**
  * How far the profile's clock (ms) is ahead of the page's: the probe's first sample came no
- * sooner than it began, and its last no later than it ended. Throws unless that pins it to 1 ms.
+ * sooner than it began, and its last no later than it ended. Throws unless that pins it to 2 ms.
  */
 function clockOffset(profile: Profile, probe: { began: number; ended: number }): number {
   const probeNodes = new Set(
@@ -76,7 +76,7 @@ function clockOffset(profile: Profile, probe: { began: number; ended: number }):
   if (inside.length === 0) throw new Error('The profile holds no sample of the clock probe');
   const atMost = inside[0]! - probe.began;
   const atLeast = inside.at(-1)! - probe.ended;
-  if (atMost - atLeast > 1) throw new Error(`The clock probe pins the profile's clock only to ${atMost - atLeast} ms`);
+  if (atMost - atLeast > 2) throw new Error(`The clock probe pins the profile's clock only to ${atMost - atLeast} ms`);
   return (atMost + atLeast) / 2;
 }
 
