@@ -10,7 +10,7 @@ import { thirdPartyNotices } from './vite/thirdPartyNotices.ts';
 import { browserOnly, nativeBundle } from './scripts/nativeBundle.ts';
 import { testBuild, testMode, testPagesLeftToNetwork } from './vite/testBuild.ts';
 import { releaseAdUnits } from './vite/releaseAdUnits.ts';
-import { eagerCompileOfFirstFrame } from './vite/eagerCompile.ts';
+import { eagerCompile } from './vite/eagerCompile.ts';
 import { oneReactFacade } from './vite/oneReactFacade.ts';
 
 const notices = thirdPartyNotices();
@@ -84,7 +84,7 @@ export default defineConfig(({ mode }) => ({
     oneReactFacade(),
     react(),
     preloadStartUp(),
-    eagerCompileOfFirstFrame(),
+    eagerCompile(),
     fontLicences(),
     ...notices.app,
     contentSecurityPolicyMeta(),

@@ -2,13 +2,15 @@
 // test build (the only one with the home list's paint mark and the page that stores children) with
 // source maps into a scratch folder, stores 30 children, then for each round records a sampling CPU
 // profile of the page from navigation to the home screen painted with them (at 4 × CPU, as the
-// bench's low-end round) and prints the self time by package, median over rounds.
+// bench's low-end round) and prints the self time by package, median over rounds. The profile is
+// stopped only once the bench has seen the paint's mark, later: the samples after the mark are cut.
 // BENCH_ROUNDS sets the rounds (5), PROFILE_CPU the slowdown (4; 1 for none).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
 import { closeBrowser } from '../e2e/harness.ts';
 import { timingNames } from '../src/lib/timings.ts';
 import { benchSession } from './browser/benchSession.ts';
@@ -28,9 +30,60 @@ interface CallFrame {
   columnNumber: number;
 }
 interface Profile {
-  nodes: { id: number; callFrame: CallFrame }[];
+  nodes: { id: number; callFrame: CallFrame; children?: number[] }[];
+  /** µs, on the browser's monotonic clock. */
+  startTime: number;
   samples?: number[];
   timeDeltas?: number[];
+}
+
+/** Each sample's time, in µs on the profile's clock. */
+function sampleTimes(profile: Profile): number[] {
+  let time = profile.startTime;
+  return (profile.timeDeltas ?? []).map((delta) => (time += delta));
+}
+
+/** The name of the function the page runs to tell where its clock stands on the profile's. */
+const clockProbe = 'startProfileClockProbe';
+
+/**
+ * Runs `clockProbe` in the page for a few ms at full speed and returns when it began and ended on
+ * the page's clock (performance.now(), ms); its samples give the same moments on the profile's.
+ */
+function probeClock(page: Page): Promise<{ began: number; ended: number }> {
+  // As source, so that the function keeps its name in the profile.
+  return page.evaluate(`(function ${clockProbe}() {
+    const began = performance.now();
+    let ended = began;
+    while (ended - began < 10) ended = performance.now();
+    return { began, ended };
+  })()`);
+}
+
+/**
+ * How far the profile's clock (ms) is ahead of the page's: the probe's first sample came no
+ * sooner than it began, and its last no later than it ended. Throws unless that pins it to 2 ms.
+ */
+function clockOffset(profile: Profile, probe: { began: number; ended: number }): number {
+  const probeNodes = new Set(
+    profile.nodes.filter((node) => node.callFrame.functionName === clockProbe).map((node) => node.id),
+  );
+  const parentOf = new Map(profile.nodes.flatMap((node) => (node.children ?? []).map((child) => [child, node.id])));
+  const inProbe = (id: number | undefined): boolean =>
+    id !== undefined && (probeNodes.has(id) || inProbe(parentOf.get(id)));
+  const times = sampleTimes(profile);
+  const inside = (profile.samples ?? []).flatMap((id, index) => (inProbe(id) ? [times[index]! / 1000] : []));
+  if (inside.length === 0) throw new Error('The profile holds no sample of the clock probe');
+  const atMost = inside[0]! - probe.began;
+  const atLeast = inside.at(-1)! - probe.ended;
+  if (atMost - atLeast > 2) throw new Error(`The clock probe pins the profile's clock only to ${atMost - atLeast} ms`);
+  return (atMost + atLeast) / 2;
+}
+
+/** `profile` with its samples after `endMs` (on the profile's clock) left out. */
+function cutAt(profile: Profile, endMs: number): Profile {
+  const kept = sampleTimes(profile).filter((time) => time / 1000 <= endMs).length;
+  return { ...profile, samples: profile.samples?.slice(0, kept), timeDeltas: profile.timeDeltas?.slice(0, kept) };
 }
 
 const root = resolve(import.meta.dirname, '..');
@@ -102,23 +155,26 @@ function selfTimes(profile: Profile): { byOwner: Map<string, number>; byFunction
 }
 
 async function profiledStart(session: Awaited<ReturnType<typeof benchSession>>): Promise<ReturnType<typeof selfTimes>> {
-  let stop: (() => Promise<Profile>) | undefined;
+  let devtools: CDPSession | undefined;
   const page = await session.openPage('', async (page) => {
-    const devtools = await page.context().newCDPSession(page);
+    devtools = await page.context().newCDPSession(page);
     if (slowdown > 1) await devtools.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await devtools.send('Profiler.enable');
     await devtools.send('Profiler.setSamplingInterval', { interval: 100 });
     await devtools.send('Profiler.start');
-    stop = async () => (await devtools.send('Profiler.stop')).profile as Profile;
   });
   try {
     const opened = await waitForEntry(page, { name: timingNames.storageOpened, after: 0, detail: { children } });
-    await waitForEntry(page, {
+    const painted = await waitForEntry(page, {
       name: timingNames.homeCardsShown,
       after: opened.startTime,
       detail: { cards: children },
     });
-    return selfTimes(await stop!());
+    // At full speed, so that the probe's samples come close together.
+    await devtools!.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const probe = await probeClock(page);
+    const profile = (await devtools!.send('Profiler.stop')).profile as Profile;
+    return selfTimes(cutAt(profile, painted.startTime + clockOffset(profile, probe)));
   } finally {
     await page.close();
   }

@@ -27,21 +27,38 @@ function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
 }
 
 /**
- * Marks the scripts of the first frame for eager compilation. Left to itself, V8 only skims a
- * script as it arrives and compiles each function when it is first called, on the main thread,
- * where a slow phone's start-up spends much of its time; a marked script is compiled while it
- * streams in, off the main thread. The screens fetched later stay lazily compiled: most of their
- * functions never run at start-up.
+ * The vaccine table's own code, fetched once the home is idle: nearly every function of it runs
+ * the first time a parent opens a table, in the very frame they wait for.
  */
-export function eagerCompileOfFirstFrame(): Plugin {
+const firstTableModules = [
+  '/src/Screens/VaccineTableScreen.tsx',
+  '/src/Screens/dueLines.tsx',
+  '/src/Screens/ads/useBannerCover.ts',
+];
+
+function firstTableChunks(bundle: OutputBundle): OutputChunk[] {
+  return Object.values(bundle).filter(
+    (output): output is OutputChunk =>
+      output.type === 'chunk' && output.moduleIds.some((id) => firstTableModules.some((module) => id.endsWith(module))),
+  );
+}
+
+/**
+ * Marks the scripts of the first frame, and those of the vaccine table, for eager compilation.
+ * Left to itself, V8 only skims a script as it arrives and compiles each function when it is
+ * first called, on the main thread, where a slow phone's start-up (and its first tap on a card)
+ * spends much of its time; a marked script is compiled while it streams in, off the main thread.
+ * The other screens fetched later stay lazily compiled: most of their functions run seldom or never.
+ */
+export function eagerCompile(): Plugin {
   return {
-    name: 'tendry-eager-compile-first-frame',
+    name: 'tendry-eager-compile',
     apply: 'build',
     generateBundle: {
       // Last, so that the hint stays the file's first line, where V8 reads it.
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of firstFrameChunks(bundle)) {
+        for (const chunk of new Set([...firstFrameChunks(bundle), ...firstTableChunks(bundle)])) {
           chunk.code = compileHint + chunk.code;
           // The code moved one line down, and so does every line its source map maps.
           const map = bundle[`${chunk.fileName}.map`];

@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type CSSProperties,
@@ -78,6 +79,22 @@ interface DoseRowProps {
 /** What a row shows of its dose. */
 const shownColumns = ['Cid', 'Vaccine', 'Scheduled', 'Given', 'Status'] as const;
 
+const sameShown = (before: DoseLine, after: DoseLine) =>
+  shownColumns.every((column) => before[column] === after[column]);
+
+const sameLines = (before: readonly DoseLine[], after: readonly DoseLine[]) =>
+  before.length === after.length && before.every((line, k) => sameShown(line, after[k]!));
+
+/**
+ * `lines` as last drawn for as long as what they show stays the same: the table's own read, which
+ * mostly brings what the card's held doses already showed, then redraws no row, sum or due line.
+ */
+function useLinesAsDrawn(lines: readonly DoseLine[]): readonly DoseLine[] {
+  const drawn = useRef(lines);
+  if (drawn.current !== lines && !sameLines(drawn.current, lines)) drawn.current = lines;
+  return drawn.current;
+}
+
 /**
  * Keys work a row as they work a button: Enter opens it as it goes down, Space as it comes up
  * (and does not scroll the table meanwhile). Only keys on the row itself count.
@@ -128,7 +145,7 @@ const DoseRow = memo(
     before.background === after.background &&
     before.today === after.today &&
     before.onOpen === after.onOpen &&
-    shownColumns.every((column) => before.dose[column] === after.dose[column]),
+    sameShown(before.dose, after.dose),
 );
 
 function Centred({ children }: { children: ReactNode }) {
@@ -160,6 +177,20 @@ function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
   );
 }
 
+/** Drawn again only when the record it offers to send or share comes or changes. */
+const TableTitleBar = memo(function TableTitleBar({ record }: { record: ChildRecord | undefined }) {
+  return (
+    <TitleBar
+      title="Vaccine Due"
+      back
+      actions={[
+        <SendToAnotherPhoneButton key="send" record={record} />,
+        <ShareRecordButton key="share" record={record} />,
+      ]}
+    />
+  );
+});
+
 /** What `code` holds once loaded, loading it if it is not yet; the caller is drawn again when it comes. */
 function useLoaded<T>(code: OnDemand<T>): T | undefined {
   const [, setLoaded] = useState(false);
@@ -185,17 +216,21 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
   const state = provider.childDosesState(child);
   const failed = state === 'failed';
   const loaded = state === 'loaded';
-  const stored: VaccineRow[] = loaded ? provider.itemsVaccine : [];
+  const stored: VaccineRow[] | undefined = loaded ? provider.itemsVaccine : undefined;
   // The child's doses as the home screen holds them for its card (kept in step with every write):
   // shown at once, until the table's own read, with every column, is in.
   const held = loaded || failed || child.Id === undefined ? undefined : provider.childrenDoses?.get(child.Id)?.lines();
-  const rows: readonly DoseLine[] = loaded ? stored : (held ?? []);
+  const rows = useLinesAsDrawn(stored ?? held ?? []);
   const shown = loaded || held !== undefined;
-  const record = loaded ? { child, doses: stored } : undefined;
+  const record = useMemo(() => stored && { child, doses: stored }, [child, stored]);
   const today = useToday();
-  const summary = shown ? summariseDoses(rows, today) : null;
+  const summary = useMemo(() => (shown ? summariseDoses(rows, today) : null), [shown, rows, today]);
   // Fetched while the app is idle after its start; should a tap come first, it is fetched now.
   const TableDueHeader = useLoaded(dueLines)?.TableDueHeader;
+  const dueHeader = useMemo(
+    () => summary && TableDueHeader && <TableDueHeader child={child} doses={rows} summary={summary} />,
+    [TableDueHeader, child, rows, summary],
+  );
   const open = useCallback(
     (cid: number) => {
       // The form edits every column of the dose: it waits for the table's own read if that is not in yet.
@@ -211,6 +246,19 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
     },
     [navigator, child, provider],
   );
+  const doseRows = useMemo(
+    () =>
+      rows.map((row, position) => (
+        <DoseRow
+          key={row.Cid}
+          dose={row}
+          background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
+          today={today}
+          onOpen={open}
+        />
+      )),
+    [rows, today, open],
+  );
   // Painted means seen: rows redrawn under the dose form do not count until the form has gone.
   const onTop = useIsTopPage();
   useLayoutEffect(() => {
@@ -219,19 +267,12 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
 
   return (
     <div className="vaccine-table-screen" style={tableLook(height)}>
-      <TitleBar
-        title="Vaccine Due"
-        back
-        actions={[
-          <SendToAnotherPhoneButton key="send" record={record} />,
-          <ShareRecordButton key="share" record={record} />,
-        ]}
-      />
+      <TableTitleBar record={record} />
       <div className="vaccine-table-header">
         <h2 className="vaccine-table-name" style={{ fontSize: font(6.5) }}>
           {child.Name}
         </h2>
-        {summary && TableDueHeader && <TableDueHeader child={child} doses={rows} summary={summary} />}
+        {dueHeader}
       </div>
       <div role="table" className="vaccine-table">
         <ContentColumn>{tableHeadingRow()}</ContentColumn>
@@ -247,15 +288,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
                 <Typography>This vaccination record could not be loaded.</Typography>
               </Centred>
             )}
-            {rows.map((row, position) => (
-              <DoseRow
-                key={row.Cid}
-                dose={row}
-                background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
-                today={today}
-                onOpen={open}
-              />
-            ))}
+            {doseRows}
             {shown && <p className="vaccine-table-notice">{scheduleNotice}</p>}
           </ContentColumn>
         </div>

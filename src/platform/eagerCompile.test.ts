@@ -1,5 +1,5 @@
-// The shipped build marks the scripts of the home screen's first frame, and only those, for V8 to
-// compile as they stream in; their source maps still lead to the right lines.
+// The shipped build marks the scripts of the home screen's first frame and of the vaccine table,
+// and only those, for V8 to compile as they stream in; their source maps still lead to the right lines.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { SourceMap } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -26,11 +26,15 @@ beforeAll(async () => {
 afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 
 describe('eager compilation of the first frame', () => {
-  it('marks the entry and the scripts the page preloads for it, and nothing fetched later', () => {
+  it('marks the entry, the scripts the page preloads for it and the vaccine table’s, and nothing else fetched later', () => {
     const firstFrame = [...page.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1]);
     expect(firstFrame.some((file) => file.startsWith('assets/startTendry-'))).toBe(true);
+    const table = ['VaccineTableScreen', 'dueLines', 'useBannerCover'].map((name) =>
+      scripts.find((file) => file.startsWith(`assets/${name}-`)),
+    );
+    expect(table).not.toContain(undefined);
     const marked = scripts.filter((file) => read(file).startsWith(hint));
-    expect(marked.sort()).toEqual([...new Set(firstFrame)].sort());
+    expect(marked.sort()).toEqual([...new Set([...firstFrame, ...table])].sort());
   });
 
   it('a marked script’s source map still leads to the line of the source', () => {

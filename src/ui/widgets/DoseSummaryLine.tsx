@@ -2,7 +2,7 @@ import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import Box from '@mui/material/Box';
-import type { SxProps, Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 import { allRecorded, givenText, summaryText, type DoseSummary } from '../../Services/doseState';
 
 /** The icon that goes with a summary: a warning while doses are overdue, a tick when all are in. */
@@ -14,16 +14,18 @@ function SummaryIcon({ summary }: { summary: DoseSummary }) {
 /**
  * One child's doses in a line, in the colours of what it stands on (the card's, the header's):
  * "Next: OPV-1, PCV-1 on Mar 14, 2021", "3 overdue · next …" or "All doses recorded".
- * Nothing is drawn while the doses are not known yet, or when there is nothing to say.
+ * Nothing is drawn while the doses are not known yet, or when there is nothing to say. Where it
+ * stands sets its size and weight by a class or a plain style, so that every line shares one set
+ * of styles.
  */
 export function DoseSummaryLine({
   summary,
-  sx,
   className,
+  style,
 }: {
   summary: DoseSummary | null;
-  sx?: SxProps<Theme>;
   className?: string;
+  style?: CSSProperties;
 }) {
   const text = summary ? summaryText(summary) : '';
   if (!summary || !text) return null;
@@ -32,16 +34,26 @@ export function DoseSummaryLine({
       component="span"
       data-testid="dose-summary"
       className={className}
-      sx={[
-        { display: 'flex', alignItems: 'flex-start', gap: 0.75, overflowWrap: 'anywhere' },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={style}
+      sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, overflowWrap: 'anywhere' }}
     >
       <SummaryIcon summary={summary} />
       <span>{text}</span>
     </Box>
   );
 }
+
+// The header's look as plain styles: the table's first frame then makes no styles for it.
+const headerBlock: CSSProperties = {
+  margin: 0,
+  marginTop: 4,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 2,
+};
+const headerLine: CSSProperties = { fontSize: '1rem', fontWeight: 600, textAlign: 'left' };
+const headerGiven: CSSProperties = { fontSize: '0.875rem', opacity: 0.85 };
 
 /**
  * The block under the child's name in the table: what comes next, and how many doses are in.
@@ -50,15 +62,9 @@ export function DoseSummaryLine({
 export function DoseSummaryHeader({ summary }: { summary: DoseSummary | null }) {
   if (!summary || summary.total === 0) return null;
   return (
-    <Box
-      component="p"
-      role="status"
-      sx={{ m: 0, mt: 0.5, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.25 }}
-    >
-      <DoseSummaryLine summary={summary} sx={{ fontSize: '1rem', fontWeight: 600, textAlign: 'left' }} />
-      <Box component="span" sx={{ fontSize: '0.875rem', opacity: 0.85 }}>
-        {givenText(summary)}
-      </Box>
-    </Box>
+    <p role="status" style={headerBlock}>
+      <DoseSummaryLine summary={summary} style={headerLine} />
+      <span style={headerGiven}>{givenText(summary)}</span>
+    </p>
   );
 }

@@ -8,6 +8,14 @@ import { useNavigator } from '../navigation/navigator';
 import { clearOf } from '../safeArea';
 import { palette } from '../theme';
 
+/**
+ * The arrow's place at the start of the bar (its ring of touch area over the bar's edge padding, as
+ * Material places a leading icon button), given as a plain style: the button then shares its
+ * styles with the other icon buttons the home screen has drawn, and the first page opened with it
+ * makes no styles of its own.
+ */
+const backArrowPlace = { marginLeft: -12, marginRight: 8 } as const;
+
 /** Light title on dark blue; pages above the first get the back arrow, and a page may add actions at the end. */
 export function TitleBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
   const navigator = useNavigator();
@@ -26,7 +34,7 @@ export function TitleBar({ title, back = false, actions }: { title: string; back
     >
       <Toolbar>
         {back && (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()} sx={{ mr: 1 }}>
+          <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()} style={backArrowPlace}>
             <ArrowBack />
           </IconButton>
         )}
