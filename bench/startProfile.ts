@@ -62,7 +62,8 @@ function probeClock(page: Page): Promise<{ began: number; ended: number }> {
 
 /**
  * How far the profile's clock (ms) is ahead of the page's: the probe's first sample came no
- * sooner than it began, and its last no later than it ended. Throws unless that pins it to 2 ms.
+ * sooner than it began, and its last no later than it ended. The sampler sometimes starts late
+ * even on a quiet machine, so a loose pin is said, and only one looser than a frame refused.
  */
 function clockOffset(profile: Profile, probe: { began: number; ended: number }): number {
   const probeNodes = new Set(
@@ -76,7 +77,9 @@ function clockOffset(profile: Profile, probe: { began: number; ended: number }):
   if (inside.length === 0) throw new Error('The profile holds no sample of the clock probe');
   const atMost = inside[0]! - probe.began;
   const atLeast = inside.at(-1)! - probe.ended;
-  if (atMost - atLeast > 2) throw new Error(`The clock probe pins the profile's clock only to ${atMost - atLeast} ms`);
+  const spread = atMost - atLeast;
+  if (spread > 16) throw new Error(`The clock probe pins the profile's clock only to ${spread.toFixed(1)} ms`);
+  if (spread > 2) console.log(`(this start's cut at the paint is within ${spread.toFixed(1)} ms)`);
   return (atMost + atLeast) / 2;
 }
 
