@@ -1,6 +1,7 @@
-import { act, cleanup, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChildRow, DoseLine, VaccineRow } from '../Database/rows';
+import { freshScreenPerTest } from '../testSupport/screenTestHooks';
 import { RecordingSharedState, renderApp } from '../testSupport/sharedStateFake';
 import { VaccineTableScreen } from './VaccineTableScreen';
 
@@ -18,13 +19,9 @@ vi.mock('../Services/doseState', async (original) => {
   };
 });
 
+freshScreenPerTest();
 beforeEach(() => {
   judged.rows = 0;
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
 });
 
 const ada: ChildRow = { Id: 7, Name: 'Ada', Date: '2021-03-05', Gender: 'Girl' };
