@@ -3,6 +3,7 @@ import { childDetailsScreen } from './onDemandScreens';
 import { containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
 import { palette, theme } from '../ui/theme';
 import { AddIcon } from '../ui/widgets/plainIcons';
+import '../ui/widgets/pressShade.css';
 import './addChildButton.css';
 
 /** What the button's class takes from the app's colours and the theme's shadows. */
@@ -22,7 +23,7 @@ export function AddChildButton({ onAdd }: { onAdd(): void }) {
   return (
     <button
       type="button"
-      className="add-child-button"
+      className="add-child-button press-shade"
       aria-label="Add"
       style={{ ...addButtonLook, viewTransitionName: isTop ? containerTransitionName : 'none' }}
       onPointerDown={() => childDetailsScreen.prefetch()}

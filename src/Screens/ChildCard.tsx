@@ -6,6 +6,7 @@ import { palette, theme } from '../ui/theme';
 import { useLongPress, type Point } from '../ui/hooks/useLongPress';
 import { minTouchTarget, rem, touchSize, type ScreenSize } from '../ui/hooks/useScreenSize';
 import { InfoOutlinedIcon } from '../ui/widgets/plainIcons';
+import '../ui/widgets/pressShade.css';
 import './childCard.css';
 
 /** A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to. */
@@ -64,7 +65,7 @@ export const ChildCard = memo(function ChildCard({ child, position, doses, today
     <div className="child-card" style={{ background, color: text }}>
       <button
         type="button"
-        className="child-card-press"
+        className="child-card-press press-shade"
         {...press}
         onPointerDown={(event) => {
           if (event.button === 0) actions.onPress(child);
@@ -85,7 +86,7 @@ export const ChildCard = memo(function ChildCard({ child, position, doses, today
       </button>
       <button
         type="button"
-        className="child-card-info"
+        className="child-card-info press-shade"
         aria-label={`About ${child.Name}`}
         onClick={() => actions.onInfo(child)}
       >
