@@ -1,5 +1,3 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { OnDemand } from '../../lib/onDemand';
 import { useOnDemand } from '../hooks/useOnDemand';
 import {
   createContext,
@@ -18,6 +16,8 @@ import { backButton } from '../../platform/backButton';
 import { HistoryEntries } from './historyEntries';
 import { palette } from '../theme';
 import { afterNextPaint } from '../../lib/timings';
+import { onDemandWithMui, WithMuiTheme } from '../muiScope';
+import './navigator.css';
 
 export interface PushOptions {
   /** Grow the page out of the add button and shrink it back on closing. */
@@ -103,7 +103,7 @@ export function useCloseThisPageAfter(): (save: Promise<boolean>) => void {
  * Android's back button) first asks whether to discard them. A page closed by its own save is not asked about.
  */
 // Asked only when Back would throw typing away: fetched once the page is idle, or at that moment.
-const discardQuestion = new OnDemand(() => import('./DiscardChangesDialog').then((m) => m.DiscardChangesDialog));
+const discardQuestion = onDemandWithMui(() => import('./DiscardChangesDialog').then((m) => m.DiscardChangesDialog));
 
 export function useLeaveGuard(hasChanges: boolean): void {
   const guards = useContext(LeaveGuardContext);
@@ -130,16 +130,6 @@ function withTransition(animated: boolean, update: () => void): void {
     update();
   }
 }
-
-const transitionStyles = (
-  <GlobalStyles
-    styles={{
-      '::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*)': {
-        animationDuration: '300ms',
-      },
-    }}
-  />
-);
 
 /**
  * Closes the topmost open dialog or menu the way its Escape key does, so that the back button
@@ -320,7 +310,6 @@ export function Navigator({ home }: { home: ReactNode }) {
   return (
     <NavigatorContext.Provider value={handle}>
       <LeaveGuardContext.Provider value={guards}>
-        {transitionStyles}
         {pages.map((page, index) => (
           <PageFrame
             key={page.id}
@@ -332,14 +321,16 @@ export function Navigator({ home }: { home: ReactNode }) {
           />
         ))}
         {DiscardChangesDialog && (
-          <DiscardChangesDialog
-            open={!!pendingLeave}
-            onKeep={() => setPendingLeave(null)}
-            onDiscard={() => {
-              setPendingLeave(null);
-              pendingLeave?.();
-            }}
-          />
+          <WithMuiTheme>
+            <DiscardChangesDialog
+              open={!!pendingLeave}
+              onKeep={() => setPendingLeave(null)}
+              onDiscard={() => {
+                setPendingLeave(null);
+                pendingLeave?.();
+              }}
+            />
+          </WithMuiTheme>
         )}
       </LeaveGuardContext.Provider>
     </NavigatorContext.Provider>
@@ -378,7 +369,8 @@ const PageFrame = memo(function PageFrame({ page, index, isTop, returning, regis
           viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
         }}
       >
-        {page.element}
+        {/* The home draws no MUI of its own; every page above it does, and came with the theme. */}
+        {index === 0 ? page.element : <WithMuiTheme>{page.element}</WithMuiTheme>}
       </div>
     </PageContext.Provider>
   );
