@@ -42,7 +42,6 @@ import { clearOf } from '../ui/safeArea';
 import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
 import { useOnDemand } from '../ui/hooks/useOnDemand';
-import { useWhenNotPressed } from '../ui/hooks/useWhenNotPressed';
 import { TitleBar, TitleBarButton } from '../ui/widgets/TitleBar';
 import { SettingsOutlinedIcon } from '../ui/widgets/plainIcons';
 import { WithMuiTheme } from '../ui/muiScope';
@@ -71,8 +70,6 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
   const allChildren = provider.items.reverse();
   const today = useToday();
   const doses = useChildrenDoses(provider);
-  // Fetched at once, and taken up by the list once no finger is on a card.
-  const windowing = useWhenNotPressed(useOnDemand(listWindowing, true));
   if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
@@ -95,7 +92,7 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
       gap={cardGap}
       offsetTop={layout.offsetTop}
       renderItem={cardAt}
-      windowing={windowing}
+      windowing={listWindowing}
     />
   );
 }

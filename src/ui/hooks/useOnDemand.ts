@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { whenIdle, type OnDemand } from '../../lib/onDemand';
+import { afterNextPaint } from '../../lib/timings';
 
 /**
  * The code `code` holds once it has loaded, for a part of a page the first frame does without:
- * fetched once the page is idle, or at once when `now` is true; undefined until then. A failed
- * fetch is tried again at the next such request.
+ * fetched once the page is idle, at once when `now` is true, or once the frame drawn without it
+ * has been painted when `now` is 'afterPaint'; undefined until then. A failed fetch is tried again
+ * at the next such request.
  */
-export function useOnDemand<T>(code: OnDemand<T>, now = false): T | undefined {
+export function useOnDemand<T>(code: OnDemand<T>, now: boolean | 'afterPaint' = false): T | undefined {
   const [loaded, setLoaded] = useState(() => code.loaded);
   useEffect(() => {
     if (loaded !== undefined) return;
@@ -16,7 +18,11 @@ export function useOnDemand<T>(code: OnDemand<T>, now = false): T | undefined {
         (value) => current && setLoaded(() => value),
         () => undefined,
       );
-    if (now) void load();
+    if (now === 'afterPaint') {
+      afterNextPaint(() => {
+        if (current) void load();
+      }, 'user-visible');
+    } else if (now) void load();
     else whenIdle(() => void load());
     return () => {
       current = false;

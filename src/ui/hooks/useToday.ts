@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { formatDateText, localMidnight } from '../../lib/dateText';
+import { afterNextPaint } from '../../lib/timings';
 import { followAppResume } from '../../platform/appResume';
 
 const nextMidnight = (now: Date): Date => localMidnight(now.getFullYear(), now.getMonth() + 1, now.getDate() + 1);
@@ -26,10 +27,20 @@ export function useToday(): Date {
       timer = setTimeout(check, Math.max(1000, nextMidnight(new Date()).getTime() - Date.now() + 1000));
     };
     arm();
-    const stop = followAppResume(check);
+    // The return to the foreground is followed from the next painted frame on: in a browser the
+    // first call fetches the App plugin's code, which the first frame should not wait for. A return
+    // meanwhile goes unheard, so the day is checked once more as following starts.
+    let stop: (() => void) | undefined;
+    let ended = false;
+    afterNextPaint(() => {
+      if (ended) return;
+      stop = followAppResume(check);
+      check();
+    }, 'user-visible');
     return () => {
+      ended = true;
       clearTimeout(timer);
-      stop();
+      stop?.();
     };
   }, [day]);
   return now;

@@ -19,21 +19,33 @@ class RecordingBackButton implements BackButton {
   async exitApp() {
     this.exits++;
   }
-  press() {
+  /** Presses once the app follows the button: in a browser, from the frame after the first. */
+  async press() {
+    await waitFor(() => expect(this.listeners).not.toHaveLength(0));
     act(() => this.listeners.forEach((listener) => listener()));
   }
 }
 
-const pressed = vi.hoisted(() => ({ button: undefined as unknown as BackButton }));
-vi.mock('../../platform/backButton', () => ({
-  get backButton() {
-    return pressed.button;
+// The plugin is native on a phone: no press can be made here, so a recording stands in for it.
+const pressed = vi.hoisted(() => ({ button: undefined as unknown as BackButton, shell: 'web' }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (eventName: 'backButton', listener: () => void) => pressed.button.addListener(eventName, listener),
+    exitApp: () => pressed.button.exitApp(),
+  },
+}));
+vi.mock('../../platform/index.ts', () => ({
+  platform: {
+    get name() {
+      return pressed.shell;
+    },
   },
 }));
 let backButton: RecordingBackButton;
 beforeEach(() => {
   backButton = new RecordingBackButton();
   pressed.button = backButton;
+  pressed.shell = 'web';
 });
 
 function Page({ name }: { name: string }) {
@@ -71,7 +83,7 @@ describe('Navigator', () => {
     const user = userEvent.setup();
     render(<Navigator home={<Page name="home" />} />);
     if (opened) await user.click(screen.getByText('open from home'));
-    backButton.press();
+    await backButton.press();
     expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
     expect(backButton.exits).toBe(exits);
   });
@@ -97,21 +109,39 @@ describe('Navigator', () => {
     await user.click(screen.getByText('open dialog'));
     expect(screen.getByText('calendar')).toBeTruthy();
 
-    backButton.press();
+    await backButton.press();
     await waitFor(() => expect(screen.queryByText('calendar')).toBeNull());
     expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
     expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('Mary Ann');
 
-    backButton.press();
+    await backButton.press();
     expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
     expect(backButton.exits).toBe(0);
   });
 
   it('stops listening to the back button when it goes away', async () => {
     const view = render(<Navigator home={<Page name="home" />} />);
-    expect(backButton.listeners).toHaveLength(1);
+    await waitFor(() => expect(backButton.listeners).toHaveLength(1));
     view.unmount();
     await waitFor(() => expect(backButton.removed).toBe(1));
+  });
+
+  it.each([
+    ['on a phone: at once, so a press in the first frame still leaves the app', 'android', 1],
+    ['in a browser: from the frame after the first, without the plugin code', 'web', 0],
+  ])('follows the back button %s', async (_case, shell, atOnce) => {
+    pressed.shell = shell;
+    render(<Navigator home={<Page name="home" />} />);
+    expect(backButton.listeners).toHaveLength(atOnce);
+    await backButton.press();
+    expect(backButton.exits).toBe(1);
+    expect(backButton.listeners).toHaveLength(1);
+  });
+
+  it('a navigator gone before the first frame is painted never follows the back button', async () => {
+    render(<Navigator home={<Page name="home" />} />).unmount();
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 50)));
+    expect(backButton.listeners).toHaveLength(0);
   });
 
   it('closes one page per browser back', async () => {

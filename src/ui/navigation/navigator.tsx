@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { flushSync } from 'react-dom';
-import { backButton } from '../../platform/backButton';
+import { backButton, followBackButton } from '../../platform/backButton';
 import { HistoryEntries } from './historyEntries';
 import { palette } from '../theme';
 import { afterNextPaint } from '../../lib/timings';
@@ -307,8 +307,7 @@ export function Navigator({ home }: { home: ReactNode }) {
       if (pagesRef.current.length > 1) handle.pop();
       else void backButton.exitApp();
     };
-    const registration = backButton.addListener('backButton', onBack);
-    return () => void registration.then((listener) => listener.remove());
+    return followBackButton(onBack);
   }, [handle]);
 
   useEffect(() => {

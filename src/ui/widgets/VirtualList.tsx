@@ -1,5 +1,8 @@
 import { useLayoutEffect, useReducer, useRef, type FocusEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
+import type { OnDemand } from '../../lib/onDemand';
+import { useOnDemand } from '../hooks/useOnDemand';
+import { useWhenNotPressed } from '../hooks/useWhenNotPressed';
 import type { ListLayout, ListPart, ListVirtualizer } from './listWindowing';
 
 /** The code that draws a list's items near view only. */
@@ -8,8 +11,11 @@ type ListWindowing = typeof import('./listWindowing');
 export interface VirtualListProps extends ListLayout {
   /** The item at `index`; items are keyed by place. */
   renderItem(index: number): ReactNode;
-  /** Once it has loaded; until then the list draws its first screenful plainly. */
-  windowing: ListWindowing | undefined;
+  /**
+   * Fetched once the list's first frame has been painted, and taken up once no finger is on an
+   * item; until then the list draws its first screenful plainly.
+   */
+  windowing: OnDemand<ListWindowing>;
 }
 
 /** The place of the item that has the keyboard focus, followed from the list's focus events. */
@@ -69,7 +75,8 @@ function firstScreenful(count: number, estimatedHeight: number): number[] {
  * list scrolls; each tells a screen reader its place in the whole (aria-posinset of
  * aria-setsize). Each drawn item is measured, so items may be as tall as their content makes them.
  */
-export function VirtualList({ renderItem, windowing, ...layout }: VirtualListProps) {
+export function VirtualList({ renderItem, windowing: code, ...layout }: VirtualListProps) {
+  const windowing = useWhenNotPressed(useOnDemand(code, 'afterPaint'));
   const list = useRef<HTMLDivElement>(null);
   const { focused, handlers } = useFocusedPlace();
   const virtualizer = useVirtualizer(
