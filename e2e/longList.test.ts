@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { launchApp, type AppSession } from './harness.ts';
-import { card, openApp, snap } from './parent.ts';
+import { card, openApp, registerChild, snap } from './parent.ts';
 import { reachDataProvider } from './reliability/pages.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
@@ -207,6 +207,35 @@ describe('a long list of children on the home screen', () => {
       await snap(own, page, 'long list, laid out near view, same place and focus');
       await page.keyboard.press('Tab');
       expect(await focusedName(page)).toBe('About Kid 39');
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('with no child yet, fetches no list code; the first child added has its card drawn before that code comes', async () => {
+    const own: AppSession = await launchApp(undefined, { serviceWorkers: 'block' });
+    try {
+      let letIn!: () => void;
+      const held = new Promise<void>((resolve) => (letIn = resolve));
+      let asked = 0;
+      const page = await own.openPage();
+      await page.route(/\/listWindowing-[^/]*\.js$/, async (route) => {
+        asked++;
+        await held;
+        await route.continue();
+      });
+      await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+      // Long enough for the screens fetched once the home is idle to have been asked for.
+      await page.waitForTimeout(1500);
+      expect(asked).toBe(0);
+
+      await registerChild(page, 'Adaeze', '2024-05-01', 'Girl');
+      const list = page.getByRole('list').first();
+      expect(await list.evaluate((element) => element.style.position)).toBe('');
+      await expect.poll(() => asked).toBe(1);
+      letIn();
+      await expect.poll(() => list.evaluate((element) => element.style.position)).toBe('relative');
+      await expect(card(page, 'Adaeze').isVisible()).resolves.toBe(true);
     } finally {
       await own.close();
     }
