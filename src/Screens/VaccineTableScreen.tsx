@@ -4,8 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -152,44 +154,57 @@ function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
 }
 
-/** Makes the shown record into a PDF and hands it on; the button waits while the file is made. */
-function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
+/** The record the table shows, for the title bar's actions: they alone are drawn again when it changes. */
+const ShownRecord = createContext<ChildRecord | undefined>(undefined);
+
+/**
+ * Makes the shown record into a PDF and hands it on; the button waits while the file is made. The
+ * button is drawn again only when it turns on or off or starts or stops waiting, not each time the
+ * record changes: a press shares the record shown at that moment.
+ */
+function ShareRecordButton() {
+  const record = useContext(ShownRecord);
   const [sharing, setSharing] = useState(false);
   useRecordReadyToShare(record);
-  const share = async () => {
-    if (!record || sharing) return;
-    setSharing(true);
-    await shareRecord(record);
-    setSharing(false);
-  };
-  return (
-    <IconButton
-      edge="end"
-      color="inherit"
-      aria-label="Share record"
-      aria-busy={sharing}
-      disabled={!record}
-      onClick={() => void share()}
-      className="vaccine-table-action"
-    >
-      {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
-    </IconButton>
-  );
+  const latest = useRef(record);
+  useLayoutEffect(() => {
+    latest.current = record;
+  });
+  const disabled = !record;
+  return useMemo(() => {
+    const share = async () => {
+      const shown = latest.current;
+      if (!shown) return;
+      setSharing(true);
+      await shareRecord(shown);
+      setSharing(false);
+    };
+    return (
+      <IconButton
+        edge="end"
+        color="inherit"
+        aria-label="Share record"
+        aria-busy={sharing}
+        disabled={disabled}
+        onClick={() => {
+          if (!sharing) void share();
+        }}
+        className="vaccine-table-action"
+      >
+        {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
+      </IconButton>
+    );
+  }, [disabled, sharing]);
 }
 
-/** Drawn again only when the record it offers to send or share comes or changes. */
-const TableTitleBar = memo(function TableTitleBar({ record }: { record: ChildRecord | undefined }) {
-  return (
-    <TitleBar
-      title="Vaccine Due"
-      back
-      actions={[
-        <SendToAnotherPhoneButton key="send" record={record} />,
-        <ShareRecordButton key="share" record={record} />,
-      ]}
-    />
-  );
-});
+function SendRecordButton() {
+  return <SendToAnotherPhoneButton record={useContext(ShownRecord)} />;
+}
+
+// One element for every table: the bar itself is never drawn again, only the actions that take the record.
+const tableTitleBar = (
+  <TitleBar title="Vaccine Due" back actions={[<SendRecordButton key="send" />, <ShareRecordButton key="share" />]} />
+);
 
 /** What `code` holds once loaded, loading it if it is not yet; the caller is drawn again when it comes. */
 function useLoaded<T>(code: OnDemand<T>): T | undefined {
@@ -267,7 +282,7 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
 
   return (
     <div className="vaccine-table-screen" style={tableLook(height)}>
-      <TableTitleBar record={record} />
+      <ShownRecord.Provider value={record}>{tableTitleBar}</ShownRecord.Provider>
       <div className="vaccine-table-header">
         <h2 className="vaccine-table-name" style={{ fontSize: font(6.5) }}>
           {child.Name}

@@ -396,6 +396,17 @@ describe('vaccine table', () => {
     act(() => state.changed());
     await user.click(button);
     await waitFor(() => expect(shares.records).toEqual([{ child: ada, doses: [dose] }]));
+    // A dose recorded since: the next press shares the record as it now stands.
+    const given = { ...dose, Given: '2021-04-20', Status: 'Given' };
+    state.doses = [given];
+    act(() => state.changed());
+    await user.click(button);
+    await waitFor(() =>
+      expect(shares.records).toEqual([
+        { child: ada, doses: [dose] },
+        { child: ada, doses: [given] },
+      ]),
+    );
     shares.failWith = new Error('no space left');
     await user.click(button);
     await waitFor(() => expect(toasts).toEqual(['An error occurred']));
