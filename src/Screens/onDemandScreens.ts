@@ -1,4 +1,4 @@
-import { OnDemand } from '../lib/onDemand';
+import { OnDemand, whenIdle } from '../lib/onDemand';
 
 // What the home screen's first frame does not draw: the forms (with the date pickers), the card menu,
 // the info sheet, the notices above the cards.
@@ -19,9 +19,15 @@ export const backupOnHome = new OnDemand(() => import('./backup/BackupOnHome').t
 export const listWindowing = new OnDemand(() => import('../ui/widgets/listWindowing'));
 export const childInfoSheet = new OnDemand(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
-/** Fetched once the first screen is out, so that the first tap on any of them finds it loaded. */
+const unseenTable = new OnDemand(() => import('./VaccineTableScreen').then((m) => m.drawTableUnseen));
+
+/**
+ * Fetched once the first screen is out, so that the first tap on any of them finds it loaded; a
+ * table is drawn unseen once its code is in and the page is idle again.
+ */
 export function prefetchScreens(): void {
   vaccineTableScreen.prefetch();
+  unseenTable.get().then(whenIdle, () => undefined);
   childDetailsScreen.prefetch();
   childCardMenu.prefetch();
   updateVaccineDetails.prefetch();

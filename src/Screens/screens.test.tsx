@@ -336,6 +336,7 @@ describe('Enter in a one-line field sends the form', () => {
     renderApp(page, state);
     await user.type(screen.getByLabelText(label), ' Jr{Enter}');
     await waitFor(() => expect(state.calls.map(([name]) => name)).toEqual([call]));
+    await waitFor(() => expect(toasts).toHaveLength(1));
   });
 });
 
@@ -358,6 +359,8 @@ describe('recording a dose', () => {
       { ...givenDose, Hospital: 'St Mary', Charges: '', Notes: '', ...expected },
     ]);
     expect(Object.keys(state.calls[0][2] as object)).toEqual(Object.keys(dose));
+    // The toast follows the frame that shows the table again.
+    await waitFor(() => expect(toasts).toEqual(['Information is updated successfully']));
   });
 });
 
