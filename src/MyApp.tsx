@@ -1,5 +1,3 @@
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { DataProvider, type ChildReminders } from './Database/DataProvider';
@@ -14,9 +12,9 @@ import { NotificationPermissionContext } from './ui/notificationPermissionContex
 import { AdvertisingContext } from './ui/advertisingContext';
 import type { Advertising } from './Services/ads/advertising';
 import { Navigator } from './ui/navigation/navigator';
-import { theme } from './ui/theme';
+import { BaselineStyles } from './ui/widgets/BaselineStyles';
+import { onDemandWithMui, WithMuiTheme } from './ui/muiScope';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
-import { OnDemand } from './lib/onDemand';
 import { afterPaintOrSoon } from './lib/timings';
 import { useOnDemand } from './ui/hooks/useOnDemand';
 import { useStorageAlert } from './ui/storageAlerts';
@@ -99,19 +97,19 @@ export function AppFrame({
   }, []);
   const { advertising, permission } = services;
   // Made again only with the services or the pages: the shared state's arrival at start-up reaches
-  // the pages through the scope alone, and the theme, its global styles and the navigator are not
+  // the pages through the scope alone, and the global styles and the navigator are not
   // drawn a second time for it.
   const frame = useMemo(
     () => (
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
+      <>
+        <BaselineStyles />
         <AdvertisingContext.Provider value={advertising}>
           <NotificationPermissionContext.Provider value={permission}>
             <Navigator home={children} />
             <StorageAlertWhenRaised />
           </NotificationPermissionContext.Provider>
         </AdvertisingContext.Provider>
-      </ThemeProvider>
+      </>
     ),
     [advertising, permission, children],
   );
@@ -119,9 +117,13 @@ export function AppFrame({
 }
 
 // A dialog for full or damaged storage, which most starts never show: fetched once idle, or when raised.
-const storageAlert = new OnDemand(() => import('./ui/widgets/StorageAlert').then((m) => m.StorageAlert));
+const storageAlert = onDemandWithMui(() => import('./ui/widgets/StorageAlert').then((m) => m.StorageAlert));
 
 function StorageAlertWhenRaised() {
   const StorageAlert = useOnDemand(storageAlert, useStorageAlert().open);
-  return StorageAlert ? <StorageAlert /> : null;
+  return StorageAlert ? (
+    <WithMuiTheme>
+      <StorageAlert />
+    </WithMuiTheme>
+  ) : null;
 }

@@ -33,6 +33,20 @@ async function freshProvider(): Promise<DataProvider> {
   return made;
 }
 
+let readTexts: string[] = [];
+/** Counts the reads sent outside a transaction from now on; the texts of those read are kept. */
+async function countQueries(): Promise<() => number> {
+  const db = await DatabaseHelper.instance.database;
+  const real = db.query.bind(db);
+  let count = 0;
+  db.query = (sql, params) => (count++, readTexts.push(sql), real(sql, params));
+  return () => count;
+}
+async function first<T>(read: AsyncIterable<T>): Promise<T | undefined> {
+  for await (const part of read) return part;
+  return undefined;
+}
+
 beforeEach(async () => {
   fx = await startStorage();
   seen = [];
@@ -211,14 +225,6 @@ it('a load completing after disposal replaces its list and notifies no one', asy
 });
 
 describe('doses read ahead', () => {
-  async function countQueries(): Promise<() => number> {
-    const db = await DatabaseHelper.instance.database;
-    const real = db.query.bind(db);
-    let count = 0;
-    db.query = (sql, params) => (count++, real(sql, params));
-    return () => count;
-  }
-
   it('a table read ahead loads from that read, and after an update shows the rows that update read back', async () => {
     const queries = await countQueries();
     provider.readAheadVaccineData({ Id: 1, ...child('Ada') });
@@ -289,6 +295,24 @@ describe('every child’s doses, for the cards’ summary lines', () => {
     expect(givenOf(2)).toBe(7);
     await NotificationScheduler.settled();
     expect([...fx.notifications.pending.keys()].filter(sixWeekVisit)).toEqual([]);
+  });
+
+  it('of a child registered come with its registration, exactly as a read gives them, even where a table of its name was dropped', async () => {
+    provider.loadChildrenDoses();
+    await until(() => provider.childrenDoses !== undefined);
+    // Bo's first table counted its rows to 29; the table made again must count from 1.
+    await provider.addChildrenTableRow({ Id: 5, ...child('Bo', daysFromToday(-30)) });
+    await provider.deleteChildrenTableRow(5, 'Bo');
+    readTexts = [];
+    const queries = await countQueries();
+    await provider.addChildrenTableRow({ Id: 5, ...child('Bo', daysFromToday(-30)) });
+    const held = provider.childrenDoses!.get(5)!.lines();
+    await afterCurrentTask();
+    // Only the reload of the children and the reminders' own reads: no read of the cards' lines.
+    expect(queries()).toBeGreaterThan(0);
+    expect(readTexts.filter((sql) => / AS child, /.test(sql))).toEqual([]);
+    const [read] = [...(await first(DatabaseHelper.instance.dosesOfChildren([{ Id: 5, Name: 'Bo' }])))!.values()];
+    expect(held).toEqual(read);
   });
 
   it('show the newest children’s first, the parts after them once a frame, and let a table read go in between the parts', async () => {

@@ -153,11 +153,15 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Completes once the list holds the new child, so that the form closes onto its card. */
-  async addChildrenTableRow(row: ChildRow): Promise<void> {
-    const { child, doses } = await this.database.registerChild(row);
+  /**
+   * Completes once the list holds the new child, so that the form closes onto its card; `onSent`
+   * is called once its writes are all with storage.
+   */
+  async addChildrenTableRow(row: ChildRow, onSent?: () => void): Promise<void> {
+    const { child, doses, lines } = await this.database.registerChild(row, onSent);
     void this.reminders.childChanged(child, doses);
-    this.forgetChildDoses([child.Id]);
+    // Its card's lines come with the card, from what was stored, rather than a read and a drawing later.
+    this.keepChildDoses(child, lines);
     // Now there is a record worth keeping, the browser is asked never to evict it.
     void platform.keepStoragePersistent();
     await this.reloadChildren();
@@ -354,10 +358,17 @@ export class DataProvider extends ChangeNotifier {
   private async readChildrenDoses(read: number): Promise<boolean> {
     const current = () => read === this.childrenDosesReads && !this.isDisposed;
     const held = this.dosesOfChildren;
-    if (held) this.keepListedOnly(held);
+    const dropped = held !== undefined && this.keepListedOnly(held);
     const wanted = held
       ? this.children.filter((child) => child.Id === undefined || !held.has(child.Id))
       : this.children;
+    // Every listed child's lines are held already (a new child's come with its registration): no
+    // read, and, unless children have gone, no drawing before the frame that shows the list.
+    if (held && wanted.length === 0) {
+      if (dropped) this.notifyListeners();
+      else this.notifyAfterNextFrame();
+      return true;
+    }
     let shown = false;
     for await (const stored of this.database.dosesOfChildren([...wanted].reverse())) {
       if (!current()) return false;
@@ -391,10 +402,12 @@ export class DataProvider extends ChangeNotifier {
     });
   }
 
-  /** The children no longer listed lose their lines. */
-  private keepListedOnly(doses: Map<number, HeldDoses>): void {
+  /** The children no longer listed lose their lines; true if any did. */
+  private keepListedOnly(doses: Map<number, HeldDoses>): boolean {
     const listed = new Set(this.children.map((child) => child.Id));
+    const before = doses.size;
     for (const id of doses.keys()) if (!listed.has(id)) doses.delete(id);
+    return doses.size < before;
   }
 
   /** The doses of these children are read again with the next list. */

@@ -176,9 +176,11 @@ export class DatabaseHelper implements ReminderStorage {
 
   /**
    * Registers a child: its row, its vaccine table and the 29 doses in one transaction, so a
-   * failure stores nothing. Completes with the child and the doses stored.
+   * failure stores nothing. Completes with the child and the doses stored, the latter also as the
+   * lines a read of them would give. `onSent` is called once every write has been handed to
+   * storage, from when on only storage has work left to do.
    */
-  async registerChild(row: ChildRow): Promise<StoredChild> {
+  async registerChild(row: ChildRow, onSent?: () => void): Promise<RegisteredChild> {
     const started = timingStart();
     const record = recordOf(row);
     const givenId = record.Id ?? undefined;
@@ -197,11 +199,16 @@ export class DatabaseHelper implements ReminderStorage {
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
       doses = this.newDoses(String(record.Date));
       const rows = doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']);
-      await this.storeNewChild(tx, stored, table, this.doseColumns.slice(1), rows);
+      const written = this.storeNewChild(tx, stored, table, this.doseColumns.slice(1), rows);
+      onSent?.();
+      await written;
       return id;
     }, 'immediate');
     measureSince(timingNames.insertChildren, started);
-    return { child: { Id: id, Name: name }, doses };
+    // The table was made in this transaction, so its Cids count from 1 in the order the rows went
+    // in: no row, nor the sequence of a dropped table of its name, is left to count on from.
+    const lines = doses.map((dose, k) => ({ Cid: k + 1, ...dose, Status: '' }));
+    return { child: { Id: id, Name: name }, doses, lines };
   }
 
   /** The 29 doses of a child born on `birthDate`, in schedule order, none given yet. */
@@ -785,6 +792,10 @@ export class StorageDamagedError extends Error {
 export interface StoredChild {
   child: RemindedChild;
   doses: readonly DoseDates[];
+}
+
+export interface RegisteredChild extends StoredChild {
+  lines: readonly DoseLine[];
 }
 
 type ColumnValues = Record<string, SqlValue>;

@@ -27,7 +27,8 @@ export interface SharedState {
   vaccineTableState(tableName: string): VaccineTableState;
   /** Whether the doses list holds `child`'s doses yet, or their last load failed. */
   childDosesState(child: ChildKey): VaccineTableState;
-  addChildrenTableRow(row: ChildRow): Promise<void>;
+  /** `onSent` is called once the child's writes are all with storage, which alone has work left then. */
+  addChildrenTableRow(row: ChildRow, onSent?: () => void): Promise<void>;
   updateChildrenTableRow(row: ChildRow): Promise<void>;
   /** Completes with what was deleted, for an undo. */
   deleteChildrenTableRow(id: number, name: string): Promise<ChildRecord | undefined>;

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { childDetailsScreen } from './onDemandScreens';
 import { containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
-import { palette, theme } from '../ui/theme';
+import { palette, themeLook } from '../ui/theme';
 import { AddIcon } from '../ui/widgets/plainIcons';
 import '../ui/widgets/pressShade.css';
 import './addChildButton.css';
@@ -10,8 +10,8 @@ import './addChildButton.css';
 const addButtonLook = {
   '--add-background': palette.darkBlue,
   '--add-colour': palette.light,
-  '--add-shadow': theme.shadows[6],
-  '--add-shadow-pressed': theme.shadows[12],
+  '--add-shadow': themeLook.shadows[6],
+  '--add-shadow-pressed': themeLook.shadows[12],
 } as CSSProperties;
 
 /**

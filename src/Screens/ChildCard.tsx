@@ -2,7 +2,7 @@ import { memo, type CSSProperties } from 'react';
 import type { HeldDoses } from '../Database/heldDoses';
 import type { ChildRow } from '../Database/rows';
 import { dueLines } from './onDemandScreens';
-import { palette, theme } from '../ui/theme';
+import { palette, themeLook } from '../ui/theme';
 import { useLongPress, type Point } from '../ui/hooks/useLongPress';
 import { minTouchTarget, rem, touchSize, type ScreenSize } from '../ui/hooks/useScreenSize';
 import { InfoOutlinedIcon } from '../ui/widgets/plainIcons';
@@ -19,13 +19,13 @@ export const cardLeastHeight = (screenHeight: number) => touchSize(screenHeight 
 export function cardListLook({ height, width, fontBase }: ScreenSize): CSSProperties {
   return {
     '--card-least-height': `${cardLeastHeight(height)}px`,
-    '--card-shadow': theme.shadows[2],
+    '--card-shadow': themeLook.shadows[2],
     '--card-picture-height': `${height * 0.11}px`,
     '--card-picture-width': `${width * 0.17}px`,
     '--card-name-size': rem((fontBase * 6.7) / 100),
     '--card-birth-size': rem((fontBase * 4.5) / 100),
     '--card-touch-target': `${minTouchTarget}px`,
-    '--card-info-hover': theme.alpha(theme.palette.action.active, theme.palette.action.hoverOpacity),
+    '--card-info-hover': themeLook.iconHover,
   } as CSSProperties;
 }
 

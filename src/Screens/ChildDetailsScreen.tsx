@@ -53,14 +53,17 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   // A text that cannot be stored says so while it is typed, not only at the press of the button.
   const nameShown = cappedTextMessage(name, textCaps.name, child?.Name ?? null) ?? errors.name;
 
-  /** Completes with whether the child was stored; what stops it is said on the form. */
-  const store = async (): Promise<boolean> => {
+  /**
+   * Completes with whether the child was stored; what stops it is said on the form. `onSent` is
+   * called once a new child's writes are all with storage.
+   */
+  const store = async (onSent: () => void): Promise<boolean> => {
     try {
       if (child) {
         // Every edit, a new birth date included, updates the child in place so its recorded doses survive.
         await takeProvider().updateChildrenTableRow({ Id: child.Id, Name: name, Date: date, Gender: gender });
       } else {
-        await takeProvider().addChildrenTableRow({ Name: name, Date: date, Gender: gender });
+        await takeProvider().addChildrenTableRow({ Name: name, Date: date, Gender: gender }, onSent);
       }
       return true;
     } catch (error) {
@@ -76,8 +79,10 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   };
 
   const save = async () => {
-    const stored = store();
-    closeThisPageAfter(stored);
+    let onSent = () => {};
+    const sent = new Promise<void>((resolve) => (onSent = resolve));
+    const stored = store(onSent);
+    closeThisPageAfter(stored, child ? undefined : sent);
     if (await stored) showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
   };
 

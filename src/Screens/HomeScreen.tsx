@@ -1,6 +1,3 @@
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import {
   useCallback,
   useEffect,
@@ -46,7 +43,10 @@ import { palette } from '../ui/theme';
 import { FirstRunWelcome } from '../ui/widgets/FirstRunWelcome';
 import { useOnDemand } from '../ui/hooks/useOnDemand';
 import { useWhenNotPressed } from '../ui/hooks/useWhenNotPressed';
-import { TitleBar } from '../ui/widgets/TitleBar';
+import { TitleBar, TitleBarButton } from '../ui/widgets/TitleBar';
+import { SettingsOutlinedIcon } from '../ui/widgets/plainIcons';
+import { WithMuiTheme } from '../ui/muiScope';
+import './homeScreen.css';
 import { UndoSnackbars } from '../ui/widgets/UndoSnackbars';
 import type { Point } from '../ui/hooks/useLongPress';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
@@ -186,10 +186,10 @@ function HomeNotices() {
   const RemindersOff = useOnDemand(remindersOffNotice);
   const Backup = useOnDemand(backupOnHome);
   return (
-    <>
+    <WithMuiTheme>
       {RemindersOff && <RemindersOff />}
       {Backup && <Backup />}
-    </>
+    </WithMuiTheme>
   );
 }
 
@@ -297,36 +297,23 @@ export function HomeScreen() {
   const bannerSpace = bannerLoaded ? bannerHeight : 0;
   const InfoSheet = childInfoSheet.loaded;
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className="home-screen">
       <TitleBar
         title="Tendry"
         actions={
-          <IconButton
-            edge="end"
-            color="inherit"
-            aria-label="Settings"
+          <TitleBarButton
+            label="Settings"
+            place="end"
             onPointerDown={() => settingsScreen.prefetch()}
             onClick={openSettings}
           >
-            <SettingsOutlined />
-          </IconButton>
+            <SettingsOutlinedIcon />
+          </TitleBarButton>
         }
       />
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden', bgcolor: palette.light }}>
+      <div className="home-screen-body" style={{ background: palette.light }}>
         <Decoration />
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            overflowY: 'auto',
-            zIndex: 1,
-            pt: `${bannerSpace}px`,
-            // The last card scrolls up clear of the add button and the home indicator.
-            pb: clearOf('bottom', 88),
-            pl: clearOf('left'),
-            pr: clearOf('right'),
-          }}
-        >
+        <div className="home-screen-scroller" style={{ paddingTop: bannerSpace }}>
           <ContentColumn>
             <div className="child-cards" style={cardListLook(size)}>
               <WithDataProvider>
@@ -343,7 +330,7 @@ export function HomeScreen() {
               <HomeNotices />
             </WithDataProvider>
           </ContentColumn>
-        </Box>
+        </div>
         <BannerSlot loaded={bannerLoaded} ref={slotRef} />
         <UndoSnackbars
           offers={offers.map(({ key, record }) => ({ key, message: `${record.child.Name} deleted` }))}
@@ -354,29 +341,33 @@ export function HomeScreen() {
           onUndo={undoDelete}
           onExpire={withdraw}
         />
-      </Box>
+      </div>
       {CardMenu && (
-        <CardMenu
-          open={menuFor !== null}
-          anchor={menuAt}
-          onClose={() => setMenuFor(null)}
-          onEdit={() => menuFor && editChild(menuFor)}
-          onDelete={() => menuFor && void deleteChild(menuFor)}
-          onExited={runAfterClosed}
-        />
+        <WithMuiTheme>
+          <CardMenu
+            open={menuFor !== null}
+            anchor={menuAt}
+            onClose={() => setMenuFor(null)}
+            onEdit={() => menuFor && editChild(menuFor)}
+            onDelete={() => menuFor && void deleteChild(menuFor)}
+            onExited={runAfterClosed}
+          />
+        </WithMuiTheme>
       )}
       {InfoSheet && (
         <WithDataProvider>
-          <InfoSheetOf
-            Sheet={InfoSheet}
-            open={infoOpen}
-            child={infoFor}
-            onClose={() => setInfoOpen(false)}
-            onEdit={() => infoFor && editChild(infoFor)}
-            onDelete={() => infoFor && void deleteChild(infoFor)}
-            onShare={() => infoFor && void shareRecord(takeProvider().childRecord(infoFor))}
-            onExited={runAfterClosed}
-          />
+          <WithMuiTheme>
+            <InfoSheetOf
+              Sheet={InfoSheet}
+              open={infoOpen}
+              child={infoFor}
+              onClose={() => setInfoOpen(false)}
+              onEdit={() => infoFor && editChild(infoFor)}
+              onDelete={() => infoFor && void deleteChild(infoFor)}
+              onShare={() => infoFor && void shareRecord(takeProvider().childRecord(infoFor))}
+              onExited={runAfterClosed}
+            />
+          </WithMuiTheme>
         </WithDataProvider>
       )}
       <PrivacyOptionsEntry />
@@ -384,6 +375,6 @@ export function HomeScreen() {
         <ReminderTapOpener />
       </WithDataProvider>
       <AddChildButton onAdd={addChild} />
-    </Box>
+    </div>
   );
 }

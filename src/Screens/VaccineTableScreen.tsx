@@ -25,8 +25,8 @@ import { useBannerCover } from './ads/useBannerCover';
 import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useIsTopPage, useNavigator } from '../ui/navigation/navigator';
-import { palette, theme } from '../ui/theme';
-import { ThemeProvider } from '@mui/material/styles';
+import { palette } from '../ui/theme';
+import { WithMuiTheme } from '../ui/muiScope';
 import { afterPaintOrSoon, markAfterPaint, timingNames } from '../lib/timings';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -228,12 +228,12 @@ export function drawTableUnseen(): void {
   const root = createRoot(holder);
   flushSync(() =>
     root.render(
-      <ThemeProvider theme={theme}>
+      <WithMuiTheme>
         <TableSheet name={vaccineSchedule[0]!.name}>
           {doseRowsOf(lines, today, () => undefined)}
           <p className="vaccine-table-notice">{scheduleNotice}</p>
         </TableSheet>
-      </ThemeProvider>,
+      </WithMuiTheme>,
     ),
   );
   void afterPaintOrSoon().then(() => {

@@ -1,25 +1,30 @@
 import { OnDemand, whenIdle } from '../lib/onDemand';
+import { onDemandWithMui } from '../ui/muiScope';
 
 // What the home screen's first frame does not draw: the forms (with the date pickers), the card menu,
-// the info sheet, the notices above the cards.
-export const childDetailsScreen = new OnDemand(() => import('./ChildDetailsScreen').then((m) => m.ChildDetailsScreen));
-export const updateVaccineDetails = new OnDemand(() =>
+// the info sheet, the notices above the cards; each drawn in MUI, and fetched with its theme.
+export const childDetailsScreen = onDemandWithMui(() =>
+  import('./ChildDetailsScreen').then((m) => m.ChildDetailsScreen),
+);
+export const updateVaccineDetails = onDemandWithMui(() =>
   import('./UpdateVaccineDetails').then((m) => m.UpdateVaccineDetails),
 );
-export const vaccineTableScreen = new OnDemand(() => import('./VaccineTableScreen').then((m) => m.VaccineTableScreen));
-export const settingsScreen = new OnDemand(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
-export const childCardMenu = new OnDemand(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
-export const markEarlierDialog = new OnDemand(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
+export const vaccineTableScreen = onDemandWithMui(() =>
+  import('./VaccineTableScreen').then((m) => m.VaccineTableScreen),
+);
+export const settingsScreen = onDemandWithMui(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
+export const childCardMenu = onDemandWithMui(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
+export const markEarlierDialog = onDemandWithMui(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
 export const dueLines = new OnDemand(() => import('./dueLines'));
-export const remindersOffNotice = new OnDemand(() =>
+export const remindersOffNotice = onDemandWithMui(() =>
   import('../ui/widgets/RemindersOffNotice').then((m) => m.RemindersOffNotice),
 );
-export const backupOnHome = new OnDemand(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));
+export const backupOnHome = onDemandWithMui(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));
 // The long list's drawing of the items near view only: the first frame draws the first screenful plainly.
 export const listWindowing = new OnDemand(() => import('../ui/widgets/listWindowing'));
-export const childInfoSheet = new OnDemand(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
+export const childInfoSheet = onDemandWithMui(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
-const unseenTable = new OnDemand(() => import('./VaccineTableScreen').then((m) => m.drawTableUnseen));
+const unseenTable = onDemandWithMui(() => import('./VaccineTableScreen').then((m) => m.drawTableUnseen));
 
 /**
  * Fetched once the first screen is out, so that the first tap on any of them finds it loaded; a

@@ -1,7 +1,3 @@
-import { createTheme } from '@mui/material/styles';
-import type {} from '@mui/x-date-pickers/themeAugmentation';
-import { minTouchTarget } from './hooks/useScreenSize';
-
 /** The app's three colours; MUI's own only show where a screen sets none. */
 export const palette = {
   darkBlue: '#243463',
@@ -10,52 +6,33 @@ export const palette = {
 } as const;
 
 /** Dark enough to be read on the grey-blue form cards (above 4.5 : 1), not only on white. */
-const errorRed = '#8C1D18';
-
-const target = `${minTouchTarget}px`;
-// Seven days of a week in a row, each a full touch target wide.
-const calendarWidth = 7 * minTouchTarget;
+export const errorRed = '#8C1D18';
 
 /**
- * Every control a finger can reach is at least 48 × 48, and every text and outline stands out
- * from what lies behind it: fields are white on the grey-blue cards, the accent is our dark blue.
+ * What the plain elements of the first frame take from the MUI theme (see `muiTheme`), as plain
+ * values: the home's first frame is drawn before MUI's code is fetched. The theme's tests hold
+ * each one to the theme's own.
  */
-export const theme = createTheme({
-  palette: {
-    mode: 'light',
-    primary: { main: palette.darkBlue, contrastText: palette.light },
-    error: { main: errorRed },
-    background: { default: palette.light },
+export const themeLook = {
+  /** Material's elevations, by level. */
+  shadows: {
+    1: '0px 2px 1px -1px rgba(0,0,0,0.2),0px 1px 1px 0px rgba(0,0,0,0.14),0px 1px 3px 0px rgba(0,0,0,0.12)',
+    2: '0px 3px 1px -2px rgba(0,0,0,0.2),0px 2px 2px 0px rgba(0,0,0,0.14),0px 1px 5px 0px rgba(0,0,0,0.12)',
+    4: '0px 2px 4px -1px rgba(0,0,0,0.2),0px 4px 5px 0px rgba(0,0,0,0.14),0px 1px 10px 0px rgba(0,0,0,0.12)',
+    6: '0px 3px 5px -1px rgba(0,0,0,0.2),0px 6px 10px 0px rgba(0,0,0,0.14),0px 1px 18px 0px rgba(0,0,0,0.12)',
+    8: '0px 5px 5px -3px rgba(0,0,0,0.2),0px 8px 10px 1px rgba(0,0,0,0.14),0px 3px 14px 2px rgba(0,0,0,0.12)',
+    12: '0px 7px 8px -4px rgba(0,0,0,0.2),0px 12px 17px 2px rgba(0,0,0,0.14),0px 5px 22px 4px rgba(0,0,0,0.12)',
   },
-  components: {
-    MuiIconButton: { styleOverrides: { root: { minWidth: target, minHeight: target } } },
-    MuiButton: { styleOverrides: { root: { minHeight: target } } },
-    // MUI lowers menu entries to 36 px on wider windows; a mouse is not the only pointer there.
-    MuiMenuItem: {
-      styleOverrides: {
-        root: ({ theme }) => ({ minHeight: target, [theme.breakpoints.up('sm')]: { minHeight: target } }),
-      },
-    },
-    MuiTextField: { defaultProps: { variant: 'filled' } },
-    MuiFilledInput: {
-      styleOverrides: {
-        root: {
-          backgroundColor: '#FFFFFF',
-          '&:hover, &.Mui-focused': { backgroundColor: '#FFFFFF' },
-          // The field's line is what tells it apart from the card: it needs 3 : 1 against white.
-          '&::before, &:hover:not(.Mui-disabled, .Mui-error)::before': { borderBottomColor: 'rgba(0, 0, 0, 0.6)' },
-        },
-      },
-    },
-    MuiPickerDay: { styleOverrides: { root: { '--PickerDay-size': target, '--PickerDay-horizontalMargin': '0px' } } },
-    MuiDayCalendar: {
-      styleOverrides: {
-        weekDayLabel: { width: target, margin: 0 },
-        weekContainer: { margin: 0 },
-        slideTransition: { minHeight: 6 * minTouchTarget },
-      },
-    },
-    MuiDateCalendar: { styleOverrides: { root: { width: calendarWidth, height: 'auto', maxHeight: 'none' } } },
-    MuiYearCalendar: { styleOverrides: { root: { width: calendarWidth }, button: { height: target } } },
-  },
-});
+  /** The dark blue a contained button turns under a pointer. */
+  primaryDark: 'rgb(25, 36, 69)',
+  /** An icon button's shade under a pointer. */
+  iconHover: 'rgba(0, 0, 0, 0.04)',
+  text: 'rgba(0, 0, 0, 0.87)',
+  white: '#fff',
+  fontFamily: '"Roboto", "Helvetica", "Arial", sans-serif',
+  fontWeightBold: 700,
+  /** Running text: size, weight, line height and letter spacing. */
+  body: { fontSize: '1rem', fontWeight: 400, lineHeight: 1.5, letterSpacing: '0.00938em' },
+  /** A page's title in its bar. */
+  title: { fontSize: '1.25rem', fontWeight: 500, lineHeight: 1.6, letterSpacing: '0.0075em' },
+} as const;

@@ -28,28 +28,31 @@ async function openHome(recorded: RecordedConsent) {
 }
 
 const entry = () => screen.queryByRole('button', { name: privacyOptionsTexts.entry });
+// Its button is fetched once the consent service asks for it.
+const shownEntry = () => screen.findByRole('button', { name: privacyOptionsTexts.entry });
 
 freshScreenPerTest(toasts);
 
 describe('the ad privacy options on the home screen', () => {
   it('appear only where the consent service asks for them, outside the title bar', async () => {
-    await openHome({ info: consent(false) });
-    expect(entry()).toBeNull();
-    cleanup();
-
     await openHome({ info: consent(true) });
-    expect(entry()).not.toBeNull();
+    await shownEntry();
     // The title bar holds the Settings gear only.
     expect(
       within(screen.getByRole('banner'))
         .getAllByRole('button')
         .map((b) => b.getAttribute('aria-label')),
     ).toEqual(['Settings']);
+    cleanup();
+
+    // Its button's code is in by now: nothing drawn means nothing asked for.
+    await openHome({ info: consent(false) });
+    expect(entry()).toBeNull();
   });
 
   it('a tap opens the consent service’s form and nothing else', async () => {
     const client = await openHome({ info: consent(true) });
-    await userEvent.click(entry()!);
+    await userEvent.click(await shownEntry());
     await waitFor(() => expect(client.calls.at(-1)).toEqual({ op: 'requestConsentInfo' }));
     expect(client.calls.filter((c) => c.op === 'showPrivacyOptionsForm')).toHaveLength(1);
     expect(toasts).toEqual([]);
@@ -57,13 +60,13 @@ describe('the ad privacy options on the home screen', () => {
 
   it('a form that cannot be opened says so', async () => {
     await openHome({ info: consent(true), failing: 'showPrivacyOptionsForm' });
-    await userEvent.click(entry()!);
+    await userEvent.click(await shownEntry());
     await waitFor(() => expect(toasts).toEqual([privacyOptionsTexts.failed]));
   });
 
   it('go away once the answer given no longer needs them', async () => {
     await openHome({ info: consent(true), afterPrivacyOptions: consent(false) });
-    await userEvent.click(entry()!);
+    await userEvent.click(await shownEntry());
     await waitFor(() => expect(entry()).toBeNull());
   });
 });

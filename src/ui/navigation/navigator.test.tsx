@@ -223,20 +223,20 @@ describe('a page closed once its save is done', () => {
   /** The frame of the page whose text is `name`: its look tells whether it is laid out and shown. */
   const frameOf = (name: string) => screen.getByText(`page ${name}`).closest<HTMLElement>('[tabindex="-1"]')!;
 
-  /** A form whose "Save" hands the test's held save over as the page's closing. */
-  function Form({ held }: { held: HeldSave }) {
+  /** A form whose "Save" hands the test's held save (and when its writes are sent) over as the page's closing. */
+  function Form({ held, sent }: { held: HeldSave; sent?: Promise<void> }) {
     const closeAfter = useCloseThisPageAfter();
     return (
       <div>
         <p>page form</p>
         <input aria-label="field form" />
-        <button onClick={() => closeAfter(held.save)}>save</button>
+        <button onClick={() => closeAfter(held.save, sent)}>save</button>
       </div>
     );
   }
 
   /** Home, with the form opened from its focused button and typed into. */
-  async function formOverHome() {
+  async function formOverHome({ shrinks = false, sent }: { shrinks?: boolean; sent?: Promise<void> } = {}) {
     const user = userEvent.setup();
     const held = heldSave();
     function Home() {
@@ -244,7 +244,9 @@ describe('a page closed once its save is done', () => {
       return (
         <div>
           <p>page home</p>
-          <button onClick={() => navigator.push(<Form held={held} />)}>open form</button>
+          <button onClick={() => navigator.push(<Form held={held} sent={sent} />, { containerTransform: shrinks })}>
+            open form
+          </button>
         </div>
       );
     }
@@ -284,6 +286,76 @@ describe('a page closed once its save is done', () => {
       // Covered again, the page below is no longer laid out.
       expect(frameOf('home').style.contentVisibility).toBe('hidden');
     }
+  });
+
+  describe('a form that shrinks back into its opener', () => {
+    /** The browser's view transitions, which jsdom lacks: each one started is recorded, its update run as the browser does. */
+    let transitions: { skipped: boolean; updated: Promise<void> }[];
+    beforeEach(() => {
+      transitions = [];
+      document.startViewTransition = ((update: () => Promise<void> | void) => {
+        const transition = { skipped: false, updated: Promise.resolve().then(update) };
+        transitions.push(transition);
+        return { skipTransition: () => void (transition.skipped = true) } as ViewTransition;
+      }) as typeof document.startViewTransition;
+    });
+    afterEach(() => {
+      delete (document as Partial<Document>).startViewTransition;
+    });
+
+    function writesSent() {
+      let send!: () => void;
+      const sent = new Promise<void>((resolve) => (send = resolve));
+      return { sent, send };
+    }
+
+    it.each([
+      ['stored: it closes', true],
+      ['refused: it stays, with what was typed', false],
+    ])(
+      'takes its picture once the save has sent its writes, then lays the page below out under it; %s',
+      async (_case, stored) => {
+        const { sent, send } = writesSent();
+        const { held } = await formOverHome({ shrinks: true, sent });
+        const opening = transitions.length;
+        // Until then a picture's frame would hold up the replies the save waits for.
+        expect(transitions).toHaveLength(opening);
+        expect(frameOf('home').style.contentVisibility).toBe('hidden');
+
+        await act(async () => {
+          send();
+          await sent;
+        });
+        expect(transitions).toHaveLength(opening + 1);
+        // The update runs under the picture: the page below is laid out, still hidden and out of reach.
+        await waitFor(() => expect(frameOf('home').style.contentVisibility).toBe('visible'));
+        expect(frameOf('home').style.visibility).toBe('hidden');
+        expect(frameOf('home').hasAttribute('inert')).toBe(true);
+
+        await act(async () => {
+          held.end(stored);
+          await transitions.at(-1)!.updated;
+        });
+        expect(topPage().map((el) => el.textContent)).toEqual([stored ? 'page home' : 'page form']);
+        expect(transitions.at(-1)!.skipped).toBe(!stored);
+        if (!stored) {
+          expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('typed');
+          expect(frameOf('home').style.contentVisibility).toBe('hidden');
+        }
+      },
+    );
+
+    it('a save refused before it sent anything starts no transition and leaves the form', async () => {
+      const { held } = await formOverHome({ shrinks: true, sent: writesSent().sent });
+      const opening = transitions.length;
+      await act(async () => {
+        held.fail(new Error('a name that clashes'));
+        await held.save.catch(() => undefined);
+      });
+      expect(transitions).toHaveLength(opening);
+      expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
+      expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('typed');
+    });
   });
 
   it('a save that ends after the parent has gone back and opened another page closes nothing', async () => {

@@ -1,5 +1,3 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { OnDemand } from '../../lib/onDemand';
 import { useOnDemand } from '../hooks/useOnDemand';
 import {
   createContext,
@@ -18,6 +16,8 @@ import { backButton } from '../../platform/backButton';
 import { HistoryEntries } from './historyEntries';
 import { palette } from '../theme';
 import { afterNextPaint } from '../../lib/timings';
+import { onDemandWithMui, WithMuiTheme } from '../muiScope';
+import './navigator.css';
 
 export interface PushOptions {
   /** Grow the page out of the add button and shrink it back on closing. */
@@ -33,8 +33,9 @@ export interface NavigatorHandle {
   /**
    * Closes the given page once `work` completes with true, if it is still the top one then; on
    * false (or a failure) the page stays as it is. Meanwhile the page below gets ready to come back.
+   * `sent`, where the work can tell, resolves once the work has handed all it writes to storage.
    */
-  closePageAfter(pageId: number, work: Promise<boolean>): void;
+  closePageAfter(pageId: number, work: Promise<boolean>, sent?: Promise<void>): void;
 }
 
 /** The root navigator of the process, for code that lives outside a page. */
@@ -90,12 +91,13 @@ export function useCloseThisPage(): () => void {
 /**
  * Closes the page this is drawn in once the save it is handed has succeeded (completes with
  * true). Handed over as the save starts, so that the page below is ready to show the moment the
- * save is done; a failed save leaves the page, and what was typed into it, where it was.
+ * save is done; a failed save leaves the page, and what was typed into it, where it was. `sent`
+ * (see `closePageAfter`) lets the page's closing picture wait until only storage has work left.
  */
-export function useCloseThisPageAfter(): (save: Promise<boolean>) => void {
+export function useCloseThisPageAfter(): (save: Promise<boolean>, sent?: Promise<void>) => void {
   const handle = useNavigator();
   const { pageId } = useContext(PageContext);
-  return useCallback((save) => handle.closePageAfter(pageId, save), [handle, pageId]);
+  return useCallback((save, sent) => handle.closePageAfter(pageId, save, sent), [handle, pageId]);
 }
 
 /**
@@ -103,7 +105,7 @@ export function useCloseThisPageAfter(): (save: Promise<boolean>) => void {
  * Android's back button) first asks whether to discard them. A page closed by its own save is not asked about.
  */
 // Asked only when Back would throw typing away: fetched once the page is idle, or at that moment.
-const discardQuestion = new OnDemand(() => import('./DiscardChangesDialog').then((m) => m.DiscardChangesDialog));
+const discardQuestion = onDemandWithMui(() => import('./DiscardChangesDialog').then((m) => m.DiscardChangesDialog));
 
 export function useLeaveGuard(hasChanges: boolean): void {
   const guards = useContext(LeaveGuardContext);
@@ -130,16 +132,6 @@ function withTransition(animated: boolean, update: () => void): void {
     update();
   }
 }
-
-const transitionStyles = (
-  <GlobalStyles
-    styles={{
-      '::view-transition-group(*), ::view-transition-old(*), ::view-transition-new(*)': {
-        animationDuration: '300ms',
-      },
-    }}
-  />
-);
 
 /**
  * Closes the topmost open dialog or menu the way its Escape key does, so that the back button
@@ -217,36 +209,50 @@ export function Navigator({ home }: { home: ReactNode }) {
   const isTopPage = useCallback((pageId: number) => pagesRef.current[pagesRef.current.length - 1].id === pageId, []);
 
   /**
-   * A page that shrinks back into its opener takes the transition's picture of itself while the
-   * save runs (the screen holds still until the save is done, a moment that shows nothing new), so
-   * the page below comes with the first frame after it. Any other page has the page below styled
-   * and laid out under it meanwhile, so that showing it costs only what the save changed.
+   * A page that shrinks back into its opener takes the transition's picture of itself once the save
+   * has sent its writes (the screen then holds still until the save is done, a moment that shows
+   * nothing new), and the page below is styled and laid out under that picture while storage
+   * works; it comes with the first frame after the save. Any other page has the page below laid
+   * out under it at once, so that showing it costs only what the save changed.
    */
   const closeAfter = useCallback(
-    (pageId: number, work: Promise<boolean>) => {
+    (pageId: number, work: Promise<boolean>, sent?: Promise<void>) => {
       const current = pagesRef.current;
       const closing = isTopPage(pageId) && current.length > 1;
       const shrinks =
         closing && current[current.length - 1].containerTransform && typeof document.startViewTransition === 'function';
-      // The picture is the one piece of drawing done during such a save: each reply from storage waits for it.
-      const below = closing && !shrinks ? current[current.length - 2].id : null;
-      if (below !== null) setReturning(below);
+      const below = closing ? current[current.length - 2].id : null;
       const done = work.catch(() => false);
       const settle = (close: boolean) => {
         setReturning((shown) => (shown === below ? null : shown));
         if (close && isTopPage(pageId)) closeTop(false);
       };
       if (!shrinks) {
+        if (below !== null) setReturning(below);
         // Drawn at once, before the next frame, so that no frame shows the page after its save.
         void done.then((close) => flushSync(() => settle(close)));
         return;
       }
-      const transition = document.startViewTransition(async () => {
-        const close = (await done) && isTopPage(pageId);
-        // A save that failed closes nothing: there is no transition to show.
-        if (!close) transition.skipTransition();
-        flushSync(() => settle(close));
-      });
+      const shrink = () => {
+        const transition = document.startViewTransition(async () => {
+          // Under the picture, nothing is painted: the page below is laid out while storage works
+          // rather than in the frame that shows it.
+          if (isTopPage(pageId)) {
+            flushSync(() => setReturning(below));
+            pageElements.current.get(below!)?.getBoundingClientRect();
+          }
+          const close = (await done) && isTopPage(pageId);
+          // A save that failed closes nothing: there is no transition to show.
+          if (!close) transition.skipTransition();
+          flushSync(() => settle(close));
+        });
+      };
+      if (!sent) return shrink();
+      // Taken at the press, the picture's frame would hold up each reply from storage that the save
+      // waits for before it can send its writes. A save refused before that shows no transition.
+      void Promise.race([sent.then(() => true), done.then((close) => close)]).then((shows) =>
+        shows ? shrink() : flushSync(() => settle(false)),
+      );
     },
     [closeTop, isTopPage],
   );
@@ -320,7 +326,6 @@ export function Navigator({ home }: { home: ReactNode }) {
   return (
     <NavigatorContext.Provider value={handle}>
       <LeaveGuardContext.Provider value={guards}>
-        {transitionStyles}
         {pages.map((page, index) => (
           <PageFrame
             key={page.id}
@@ -332,14 +337,16 @@ export function Navigator({ home }: { home: ReactNode }) {
           />
         ))}
         {DiscardChangesDialog && (
-          <DiscardChangesDialog
-            open={!!pendingLeave}
-            onKeep={() => setPendingLeave(null)}
-            onDiscard={() => {
-              setPendingLeave(null);
-              pendingLeave?.();
-            }}
-          />
+          <WithMuiTheme>
+            <DiscardChangesDialog
+              open={!!pendingLeave}
+              onKeep={() => setPendingLeave(null)}
+              onDiscard={() => {
+                setPendingLeave(null);
+                pendingLeave?.();
+              }}
+            />
+          </WithMuiTheme>
         )}
       </LeaveGuardContext.Provider>
     </NavigatorContext.Provider>
@@ -378,7 +385,8 @@ const PageFrame = memo(function PageFrame({ page, index, isTop, returning, regis
           viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
         }}
       >
-        {page.element}
+        {/* The home draws no MUI of its own; every page above it does, and came with the theme. */}
+        {index === 0 ? page.element : <WithMuiTheme>{page.element}</WithMuiTheme>}
       </div>
     </PageContext.Provider>
   );

@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { minTouchTarget } from '../hooks/useScreenSize';
-import { palette, theme } from '../theme';
+import { palette, themeLook } from '../theme';
 import { AddIcon, LockOutlinedIcon } from './plainIcons';
 import './pressShade.css';
 import './firstRunWelcome.css';
@@ -16,13 +16,13 @@ export const welcomeTexts = {
 const welcomeLook = {
   '--welcome-dark-blue': palette.darkBlue,
   '--welcome-light': palette.light,
-  '--welcome-shadow': theme.shadows[1],
+  '--welcome-shadow': themeLook.shadows[1],
   '--welcome-touch-target': `${minTouchTarget}px`,
-  '--welcome-add-shadow': theme.shadows[2],
-  '--welcome-add-hover': theme.palette.primary.dark,
-  '--welcome-add-hover-shadow': theme.shadows[4],
-  '--welcome-add-focus-shadow': theme.shadows[6],
-  '--welcome-add-pressed-shadow': theme.shadows[8],
+  '--welcome-add-shadow': themeLook.shadows[2],
+  '--welcome-add-hover': themeLook.primaryDark,
+  '--welcome-add-hover-shadow': themeLook.shadows[4],
+  '--welcome-add-focus-shadow': themeLook.shadows[6],
+  '--welcome-add-pressed-shadow': themeLook.shadows[8],
 } as CSSProperties;
 
 /** What an empty home says on the first run: what the app is for, how to begin, and where the records live. */

@@ -1,49 +1,67 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator';
-import { clearOf } from '../safeArea';
-import { palette } from '../theme';
+import { minTouchTarget } from '../hooks/useScreenSize';
+import { palette, themeLook } from '../theme';
+import { ArrowBackIcon } from './plainIcons';
+import './pressShade.css';
+import './titleBar.css';
 
-/**
- * The arrow's place at the start of the bar (its ring of touch area over the bar's edge padding, as
- * Material places a leading icon button), given as a plain style: the button then shares its
- * styles with the other icon buttons the home screen has drawn, and the first page opened with it
- * makes no styles of its own.
- */
-const backArrowPlace = { marginLeft: -12, marginRight: 8 } as const;
+/** What the bar's classes take from the app's colours and the theme. */
+const titleBarLook = {
+  '--title-bar-background': palette.darkBlue,
+  '--title-bar-colour': palette.light,
+  '--title-bar-shadow': themeLook.shadows[4],
+  '--title-bar-hover': themeLook.iconHover,
+  '--title-bar-touch-target': `${minTouchTarget}px`,
+  '--title-bar-font': themeLook.fontFamily,
+  '--title-bar-title-size': themeLook.title.fontSize,
+  '--title-bar-title-weight': themeLook.title.fontWeight,
+  '--title-bar-title-line': themeLook.title.lineHeight,
+  '--title-bar-title-spacing': themeLook.title.letterSpacing,
+} as CSSProperties;
+
+/** An icon button of the bar, at its start or its end; `label` names it for a screen reader. */
+export function TitleBarButton({
+  label,
+  place,
+  onClick,
+  onPointerDown,
+  children,
+}: {
+  label: string;
+  place: 'start' | 'end';
+  onClick(): void;
+  onPointerDown?(): void;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className={`title-bar-button title-bar-button-${place} press-shade`}
+      aria-label={label}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** Light title on dark blue; pages above the first get the back arrow, and a page may add actions at the end. */
 export function TitleBar({ title, back = false, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
   const navigator = useNavigator();
   return (
-    <AppBar
-      position="static"
-      elevation={4}
-      // The dark blue reaches under the status bar; the title and the arrow stay below it and clear of a notch.
-      sx={{
-        bgcolor: palette.darkBlue,
-        color: palette.light,
-        pt: clearOf('top'),
-        pl: clearOf('left'),
-        pr: clearOf('right'),
-      }}
-    >
-      <Toolbar>
+    <header className="title-bar" style={titleBarLook}>
+      <div className="title-bar-row">
         {back && (
-          <IconButton color="inherit" aria-label="Back" onClick={() => navigator.pop()} style={backArrowPlace}>
-            <ArrowBack />
-          </IconButton>
+          <TitleBarButton label="Back" place="start" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </TitleBarButton>
         )}
         {/* Focused when its page opens, so a screen reader says where the user now is. */}
-        <Typography variant="h6" component="h1" tabIndex={-1} sx={{ fontWeight: 500, outline: 'none', flexGrow: 1 }}>
-          {title}
-        </Typography>
+        <h1 tabIndex={-1}>{title}</h1>
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }

@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import { OnDemand } from '../lib/onDemand';
+
+// The theme comes with the first code that draws MUI, not with the home's first frame, which draws none.
+const muiThemeScope = new OnDemand(() => import('./muiTheme').then((m) => m.MuiThemeScope));
+
+/** Code that draws MUI, fetched together with the theme it is drawn in. */
+export function onDemandWithMui<T>(load: () => Promise<T>): OnDemand<T> {
+  return new OnDemand(() => Promise.all([load(), muiThemeScope.get()]).then(([loaded]) => loaded));
+}
+
+/**
+ * Where MUI is drawn: the app's theme around it. What draws MUI is fetched with `onDemandWithMui`,
+ * so the theme is in by the time it is drawn, and this wraps it from its first drawing on.
+ */
+export function WithMuiTheme({ children }: { children: ReactNode }) {
+  const Scope = muiThemeScope.loaded;
+  return Scope ? <Scope>{children}</Scope> : children;
+}
