@@ -133,6 +133,77 @@ describe('a parent keeping a record', () => {
     expect(await cardNames(page)).toEqual([]);
   });
 
+  it('draws a table unseen once the home is idle, leaves nothing of it behind, and opens the real one', async () => {
+    // Every table drawn anywhere in the page from the first script on, with what hid it at the time.
+    await session().context.addInitScript(() => {
+      const drawn: { hidden: boolean; inert: boolean; unseen: boolean; rows: number }[] = [];
+      (window as unknown as { tables_: typeof drawn }).tables_ = drawn;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) {
+            if (!(node instanceof HTMLElement) || node.parentElement !== document.body) continue;
+            requestAnimationFrame(() => {
+              const rows = node.querySelectorAll('[role="row"]').length;
+              if (rows === 0) return;
+              drawn.push({
+                hidden: node.getAttribute('aria-hidden') === 'true',
+                inert: node.inert,
+                unseen: getComputedStyle(node).visibility === 'hidden',
+                rows,
+              });
+            });
+          }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await openApp(session());
+    await registerChild(page, 'Ada', '2023-01-31', 'Girl');
+    await page.reload();
+    await card(page, 'Ada').waitFor();
+    const tables = () => page.evaluate(() => (window as unknown as { tables_: unknown[] }).tables_);
+    await expect.poll(tables, { timeout: 10_000 }).toEqual([{ hidden: true, inert: true, unseen: true, rows: 30 }]);
+    // Gone again, with nothing of it for a screen reader, a tap or Tab to find.
+    await expect.poll(() => page.locator('body > [aria-hidden="true"] [role="row"]').count()).toBe(0);
+    expect(await page.getByRole('row').count()).toBe(0);
+    expect(await openTable(page, 'Ada')).toHaveLength(29);
+  });
+
+  it('shows a saved dose in the table before its toast comes', async () => {
+    const page = await openApp(session());
+    await registerChild(page, 'Ada', '2023-01-31', 'Girl');
+    await openTable(page, 'Ada');
+    await page.getByRole('row').filter({ hasText: 'BCG' }).click();
+    await title(page, 'Vaccination Details').waitFor();
+    await page.getByLabel('Hospital').fill('General Hospital');
+    // Frame by frame from the press: whether the form is still up and whether a toast is drawn.
+    await page.evaluate(() => {
+      // The toast of the registration may still be on its way out.
+      document.querySelectorAll('pwa-toast').forEach((older) => older.setAttribute('data-older', ''));
+      const frames: { form: boolean; toast: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const tick = () => {
+        frames.push({
+          form: !!document.querySelector('form'),
+          toast: !!document.querySelector('pwa-toast:not([data-older])'),
+        });
+        if (frames.length < 120) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await expectToast(
+      page,
+      () => page.getByRole('button', { name: 'Update', exact: true }).click(),
+      'Information is updated successfully',
+      'Vaccine Due',
+    );
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { form: boolean; toast: boolean }[] }).frames_,
+    );
+    const closed = frames.findIndex((frame) => !frame.form);
+    expect(closed, 'the form closes').toBeGreaterThan(0);
+    expect(frames[closed]!.toast, 'no toast in the frame that brings the table back').toBe(false);
+    expect(frames.slice(closed).some((frame) => frame.toast)).toBe(true);
+  });
+
   it("closes one page per press of the browser's back button", async () => {
     const page = await openApp(session());
     await registerChild(page, 'Ada', '2023-01-31', 'Girl');

@@ -15,6 +15,7 @@ import { textCaps } from '../lib/textLimits';
 import { CappedTextField } from '../ui/widgets/CappedTextField';
 import { palette } from '../ui/theme';
 import { showToast } from '../platform/toast';
+import { afterPaintOrSoon } from '../lib/timings';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
@@ -85,7 +86,10 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
   const update = async () => {
     const stored = store();
     closeThisPageAfter(stored);
-    if (await stored) showToast('Information is updated successfully');
+    if (!(await stored)) return;
+    // Drawn in the frame after the table shows the dose: drawn with it, the toast holds that frame up.
+    await afterPaintOrSoon();
+    showToast('Information is updated successfully');
   };
 
   const lineFont = font(6);

@@ -4,8 +4,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -24,14 +26,20 @@ import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
-import { markAfterPaint, timingNames } from '../lib/timings';
+import { WithMuiTheme } from '../ui/muiScope';
+import { afterPaintOrSoon, markAfterPaint, timingNames } from '../lib/timings';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { vaccineSchedule } from '../Services/schedule';
+import { Calculator } from '../Services/Calculator';
+import { todayText } from '../ui/formChecks';
 import { reportFailure } from '../ui/messages';
 import { TitleBar } from '../ui/widgets/TitleBar';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { DoseStatus } from '../ui/widgets/DoseStatus';
 import { useToday } from '../ui/hooks/useToday';
-import { doseSentence, doseState, summariseDoses } from '../Services/doseState';
+import { doseSentence, doseState, doseStateWords, summariseDoses } from '../Services/doseState';
 import { scheduleNotice } from '../Services/scheduleNotice';
 import { shareRecord } from './shareRecord';
 import { useRecordReadyToShare } from './useRecordReadyToShare';
@@ -148,48 +156,147 @@ const DoseRow = memo(
     sameShown(before.dose, after.dose),
 );
 
+/** The rows of `lines`, white and grey-blue in turn. */
+function doseRowsOf(lines: readonly DoseLine[], today: Date, onOpen: (cid: number) => void) {
+  return lines.map((line, position) => (
+    <DoseRow
+      key={line.Cid}
+      dose={line}
+      background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
+      today={today}
+      onOpen={onOpen}
+    />
+  ));
+}
+
+interface TableSheetProps {
+  bar?: ReactNode;
+  name: string;
+  /** What is due, under the name. */
+  header?: ReactNode;
+  /** The rows, and whatever stands in their place. */
+  children: ReactNode;
+}
+
+/** The table's page: the name over what is due, the column headings, and the rows scrolling under them. */
+function TableSheet({ bar, name, header, children }: TableSheetProps) {
+  const { height, font } = useScreenSize();
+  return (
+    <div className="vaccine-table-screen" style={tableLook(height)}>
+      {bar}
+      <div className="vaccine-table-header">
+        <h2 className="vaccine-table-name" style={{ fontSize: font(6.5) }}>
+          {name}
+        </h2>
+        {header}
+      </div>
+      <div role="table" className="vaccine-table">
+        <ContentColumn>{tableHeadingRow()}</ContentColumn>
+        <div role="rowgroup" className="vaccine-table-rows">
+          <ContentColumn>{children}</ContentColumn>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Whether a table has been drawn for the parent: after that, none needs drawing unseen. */
+let tableDrawn = false;
+
+/**
+ * Draws a table of the schedule's doses once, unseen, while the app is idle. Whatever a browser does
+ * only the first time a page like it is drawn (fonts found at the table's sizes and weights, its
+ * words shaped, its rules matched, its code run for the first time) is then done before the first
+ * tap on a card rather than in the frame after it.
+ */
+export function drawTableUnseen(): void {
+  if (tableDrawn) return;
+  const today = new Date();
+  const birth = todayText(today);
+  const lines: DoseLine[] = vaccineSchedule.map((dose, k) => ({
+    Cid: k + 1,
+    Vaccine: dose.name,
+    Scheduled: Calculator.vaccineDateCalculator(dose.name, birth) ?? birth,
+    Given: k === 0 ? birth : null,
+    Status: k === 0 ? doseStateWords.given : null,
+  }));
+  const holder = document.createElement('div');
+  holder.inert = true;
+  holder.setAttribute('aria-hidden', 'true');
+  holder.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;contain:strict;z-index:-1';
+  document.body.append(holder);
+  const root = createRoot(holder);
+  flushSync(() =>
+    root.render(
+      <WithMuiTheme>
+        <TableSheet name={vaccineSchedule[0]!.name}>
+          {doseRowsOf(lines, today, () => undefined)}
+          <p className="vaccine-table-notice">{scheduleNotice}</p>
+        </TableSheet>
+      </WithMuiTheme>,
+    ),
+  );
+  void afterPaintOrSoon().then(() => {
+    root.unmount();
+    holder.remove();
+  });
+}
+
 function Centred({ children }: { children: ReactNode }) {
   return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
 }
 
-/** Makes the shown record into a PDF and hands it on; the button waits while the file is made. */
-function ShareRecordButton({ record }: { record: ChildRecord | undefined }) {
+/** The record the table shows, for the title bar's actions: they alone are drawn again when it changes. */
+const ShownRecord = createContext<ChildRecord | undefined>(undefined);
+
+/**
+ * Makes the shown record into a PDF and hands it on; the button waits while the file is made. The
+ * button is drawn again only when it turns on or off or starts or stops waiting, not each time the
+ * record changes: a press shares the record shown at that moment.
+ */
+function ShareRecordButton() {
+  const record = useContext(ShownRecord);
   const [sharing, setSharing] = useState(false);
   useRecordReadyToShare(record);
-  const share = async () => {
-    if (!record || sharing) return;
-    setSharing(true);
-    await shareRecord(record);
-    setSharing(false);
-  };
-  return (
-    <IconButton
-      edge="end"
-      color="inherit"
-      aria-label="Share record"
-      aria-busy={sharing}
-      disabled={!record}
-      onClick={() => void share()}
-      className="vaccine-table-action"
-    >
-      {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
-    </IconButton>
-  );
+  const latest = useRef(record);
+  useLayoutEffect(() => {
+    latest.current = record;
+  });
+  const disabled = !record;
+  return useMemo(() => {
+    const share = async () => {
+      const shown = latest.current;
+      if (!shown) return;
+      setSharing(true);
+      await shareRecord(shown);
+      setSharing(false);
+    };
+    return (
+      <IconButton
+        edge="end"
+        color="inherit"
+        aria-label="Share record"
+        aria-busy={sharing}
+        disabled={disabled}
+        onClick={() => {
+          if (!sharing) void share();
+        }}
+        className="vaccine-table-action"
+      >
+        {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
+      </IconButton>
+    );
+  }, [disabled, sharing]);
 }
 
-/** Drawn again only when the record it offers to send or share comes or changes. */
-const TableTitleBar = memo(function TableTitleBar({ record }: { record: ChildRecord | undefined }) {
-  return (
-    <TitleBar
-      title="Vaccine Due"
-      back
-      actions={[
-        <SendToAnotherPhoneButton key="send" record={record} />,
-        <ShareRecordButton key="share" record={record} />,
-      ]}
-    />
-  );
-});
+function SendRecordButton() {
+  return <SendToAnotherPhoneButton record={useContext(ShownRecord)} />;
+}
+
+// One element for every table: the bar itself is never drawn again, only the actions that take the record.
+const tableTitleBar = (
+  <TitleBar title="Vaccine Due" back actions={[<SendRecordButton key="send" />, <ShareRecordButton key="share" />]} />
+);
 
 /** What `code` holds once loaded, loading it if it is not yet; the caller is drawn again when it comes. */
 function useLoaded<T>(code: OnDemand<T>): T | undefined {
@@ -202,7 +309,6 @@ function useLoaded<T>(code: OnDemand<T>): T | undefined {
 
 /** One child's doses. Rows show only once this child's own table has loaded, never another child's. */
 export function VaccineTableScreen({ child }: { child: ChildRow }) {
-  const { height, font } = useScreenSize();
   const provider = useDataProvider();
   const navigator = useNavigator();
   useBannerCover();
@@ -246,53 +352,32 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
     },
     [navigator, child, provider],
   );
-  const doseRows = useMemo(
-    () =>
-      rows.map((row, position) => (
-        <DoseRow
-          key={row.Cid}
-          dose={row}
-          background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
-          today={today}
-          onOpen={open}
-        />
-      )),
-    [rows, today, open],
-  );
+  const doseRows = useMemo(() => doseRowsOf(rows, today, open), [rows, today, open]);
   // Painted means seen: rows redrawn under the dose form do not count until the form has gone.
   const onTop = useIsTopPage();
   useLayoutEffect(() => {
+    tableDrawn = true;
     if (shown && onTop) markAfterPaint(timingNames.vaccineRowsPainted, { rows: rows.length });
   });
 
   return (
-    <div className="vaccine-table-screen" style={tableLook(height)}>
-      <TableTitleBar record={record} />
-      <div className="vaccine-table-header">
-        <h2 className="vaccine-table-name" style={{ fontSize: font(6.5) }}>
-          {child.Name}
-        </h2>
-        {dueHeader}
-      </div>
-      <div role="table" className="vaccine-table">
-        <ContentColumn>{tableHeadingRow()}</ContentColumn>
-        <div role="rowgroup" className="vaccine-table-rows">
-          <ContentColumn>
-            {!shown && !failed && (
-              <Centred>
-                <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
-              </Centred>
-            )}
-            {failed && (
-              <Centred>
-                <Typography>This vaccination record could not be loaded.</Typography>
-              </Centred>
-            )}
-            {doseRows}
-            {shown && <p className="vaccine-table-notice">{scheduleNotice}</p>}
-          </ContentColumn>
-        </div>
-      </div>
-    </div>
+    <TableSheet
+      bar={<ShownRecord.Provider value={record}>{tableTitleBar}</ShownRecord.Provider>}
+      name={child.Name}
+      header={dueHeader}
+    >
+      {!shown && !failed && (
+        <Centred>
+          <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
+        </Centred>
+      )}
+      {failed && (
+        <Centred>
+          <Typography>This vaccination record could not be loaded.</Typography>
+        </Centred>
+      )}
+      {doseRows}
+      {shown && <p className="vaccine-table-notice">{scheduleNotice}</p>}
+    </TableSheet>
   );
 }

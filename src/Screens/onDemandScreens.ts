@@ -1,4 +1,4 @@
-import { OnDemand } from '../lib/onDemand';
+import { OnDemand, whenIdle } from '../lib/onDemand';
 import { onDemandWithMui } from '../ui/muiScope';
 
 // What the home screen's first frame does not draw: the forms (with the date pickers), the card menu,
@@ -24,9 +24,15 @@ export const backupOnHome = onDemandWithMui(() => import('./backup/BackupOnHome'
 export const listWindowing = new OnDemand(() => import('../ui/widgets/listWindowing'));
 export const childInfoSheet = onDemandWithMui(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
-/** Fetched once the first screen is out, so that the first tap on any of them finds it loaded. */
+const unseenTable = onDemandWithMui(() => import('./VaccineTableScreen').then((m) => m.drawTableUnseen));
+
+/**
+ * Fetched once the first screen is out, so that the first tap on any of them finds it loaded; a
+ * table is drawn unseen once its code is in and the page is idle again.
+ */
 export function prefetchScreens(): void {
   vaccineTableScreen.prefetch();
+  unseenTable.get().then(whenIdle, () => undefined);
   childDetailsScreen.prefetch();
   childCardMenu.prefetch();
   updateVaccineDetails.prefetch();

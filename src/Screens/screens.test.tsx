@@ -336,6 +336,7 @@ describe('Enter in a one-line field sends the form', () => {
     renderApp(page, state);
     await user.type(screen.getByLabelText(label), ' Jr{Enter}');
     await waitFor(() => expect(state.calls.map(([name]) => name)).toEqual([call]));
+    await waitFor(() => expect(toasts).toHaveLength(1));
   });
 });
 
@@ -358,6 +359,8 @@ describe('recording a dose', () => {
       { ...givenDose, Hospital: 'St Mary', Charges: '', Notes: '', ...expected },
     ]);
     expect(Object.keys(state.calls[0][2] as object)).toEqual(Object.keys(dose));
+    // The toast follows the frame that shows the table again.
+    await waitFor(() => expect(toasts).toEqual(['Information is updated successfully']));
   });
 });
 
@@ -396,6 +399,17 @@ describe('vaccine table', () => {
     act(() => state.changed());
     await user.click(button);
     await waitFor(() => expect(shares.records).toEqual([{ child: ada, doses: [dose] }]));
+    // A dose recorded since: the next press shares the record as it now stands.
+    const given = { ...dose, Given: '2021-04-20', Status: 'Given' };
+    state.doses = [given];
+    act(() => state.changed());
+    await user.click(button);
+    await waitFor(() =>
+      expect(shares.records).toEqual([
+        { child: ada, doses: [dose] },
+        { child: ada, doses: [given] },
+      ]),
+    );
     shares.failWith = new Error('no space left');
     await user.click(button);
     await waitFor(() => expect(toasts).toEqual(['An error occurred']));
