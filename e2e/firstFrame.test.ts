@@ -42,6 +42,9 @@ describe('the home screen’s first frame', () => {
     const shownAt = await (await homeShownAt(page, 3)).jsonValue();
     const firstStyle = await page.evaluate(() => (window as { firstEmotionStyle?: number }).firstEmotionStyle);
     expect(firstStyle === undefined || firstStyle > shownAt!).toBe(true);
+    // The cards' due lines, which follow the first frame, are plain too: nothing on a card is MUI's.
+    await page.getByTestId('dose-summary').nth(2).waitFor();
+    expect(await page.locator('.child-cards [class*="Mui"]').count()).toBe(0);
 
     // On a wide window MUI's own menu entries are 36 px high: the theme keeps them a finger's height.
     await page.setViewportSize({ width: 1280, height: 800 });

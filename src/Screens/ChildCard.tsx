@@ -7,6 +7,8 @@ import { useLongPress, type Point } from '../ui/hooks/useLongPress';
 import { minTouchTarget, rem, touchSize, type ScreenSize } from '../ui/hooks/useScreenSize';
 import { InfoOutlinedIcon } from '../ui/widgets/plainIcons';
 import '../ui/widgets/pressShade.css';
+// With the first frame's rules, so that the due line drawn just after it waits on no stylesheet.
+import '../ui/widgets/doseSummaryLine.css';
 import './childCard.css';
 
 /** A card is at least 14 % of the screen high, so a dozen fill any screen with some to scroll to. */

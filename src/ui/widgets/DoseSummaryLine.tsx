@@ -1,14 +1,16 @@
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import EventOutlined from '@mui/icons-material/EventOutlined';
-import Box from '@mui/material/Box';
 import type { CSSProperties } from 'react';
 import { allRecorded, givenText, summaryText, type DoseSummary } from '../../Services/doseState';
+import { CheckCircleOutlineIcon, ErrorOutlineIcon, EventOutlinedIcon } from './plainIcons';
+import './doseSummaryLine.css';
 
 /** The icon that goes with a summary: a warning while doses are overdue, a tick when all are in. */
 function SummaryIcon({ summary }: { summary: DoseSummary }) {
-  const Icon = allRecorded(summary) ? CheckCircleOutline : summary.overdue.length > 0 ? ErrorOutline : EventOutlined;
-  return <Icon aria-hidden sx={{ fontSize: '1.2em', flexShrink: 0, mt: '0.05em' }} />;
+  const Icon = allRecorded(summary)
+    ? CheckCircleOutlineIcon
+    : summary.overdue.length > 0
+      ? ErrorOutlineIcon
+      : EventOutlinedIcon;
+  return <Icon />;
 }
 
 /**
@@ -30,16 +32,10 @@ export function DoseSummaryLine({
   const text = summary ? summaryText(summary) : '';
   if (!summary || !text) return null;
   return (
-    <Box
-      component="span"
-      data-testid="dose-summary"
-      className={className}
-      style={style}
-      sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, overflowWrap: 'anywhere' }}
-    >
+    <span data-testid="dose-summary" className={className ? `dose-summary ${className}` : 'dose-summary'} style={style}>
       <SummaryIcon summary={summary} />
       <span>{text}</span>
-    </Box>
+    </span>
   );
 }
 

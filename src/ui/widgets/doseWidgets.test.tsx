@@ -49,6 +49,17 @@ describe('a child’s summary line', () => {
     expect(screen.getByTestId('dose-summary').textContent).toBe(text);
   });
 
+  it('shows overdue, next and all recorded each by its own icon, hidden from screen readers', () => {
+    const icons = [summary({ overdue: ['BCG'] }), summary({}), summary({ given: 29, next: null })].map((given) => {
+      const { container } = render(<DoseSummaryLine summary={given} />);
+      const icons = container.querySelectorAll('svg');
+      expect(icons).toHaveLength(1);
+      expect(icons[0]!.getAttribute('aria-hidden')).toBe('true');
+      return icons[0]!.innerHTML;
+    });
+    expect(new Set(icons).size).toBe(3);
+  });
+
   it('draws nothing before the doses are known', () => {
     const { container } = render(<DoseSummaryLine summary={null} />);
     expect(container.innerHTML).toBe('');
