@@ -1,19 +1,17 @@
-import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import EventOutlined from '@mui/icons-material/EventOutlined';
-import Schedule from '@mui/icons-material/Schedule';
-import type { SvgIconComponent } from '@mui/icons-material';
+import type { JSX } from 'react';
 import { doseStateWords, type DoseState } from '../../Services/doseState';
+import { CheckCircleOutlineIcon, ErrorOutlineIcon, EventOutlinedIcon, ScheduleIcon } from './plainIcons';
+import './doseStatus.css';
 
 /**
  * Each state its own colour and its own icon, so that it is told apart without colour too. Every
  * colour is above 4.5 : 1 on both row colours of the table, white and grey-blue.
  */
-export const doseStateLooks: Record<Exclude<DoseState, 'upcoming'>, { colour: string; Icon: SvgIconComponent }> = {
-  overdue: { colour: '#8C1D18', Icon: ErrorOutline },
-  dueToday: { colour: '#6B3A00', Icon: EventOutlined },
-  dueSoon: { colour: '#0B4F6C', Icon: Schedule },
-  given: { colour: '#245B2A', Icon: CheckCircleOutline },
+export const doseStateLooks: Record<Exclude<DoseState, 'upcoming'>, { colour: string; Icon: () => JSX.Element }> = {
+  overdue: { colour: '#8C1D18', Icon: ErrorOutlineIcon },
+  dueToday: { colour: '#6B3A00', Icon: EventOutlinedIcon },
+  dueSoon: { colour: '#0B4F6C', Icon: ScheduleIcon },
+  given: { colour: '#245B2A', Icon: CheckCircleOutlineIcon },
 };
 
 export interface DoseStatusProps {
@@ -30,13 +28,10 @@ export function DoseStatus({ state, storedStatus }: DoseStatusProps) {
   if (state === 'upcoming') return storedStatus ?? '';
   const { colour, Icon } = doseStateLooks[state];
   const words = state === 'given' ? storedStatus || doseStateWords.given : doseStateWords[state];
-  // Plain styles, no theme work: a table draws 29 of these at once.
+  // A shared stylesheet and plain icons, no theme work: a table draws 29 of these at once.
   return (
-    <span
-      data-dose-state={state}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: '4px', color: colour, fontWeight: 700 }}
-    >
-      <Icon aria-hidden style={{ fontSize: '1.15em', flexShrink: 0 }} />
+    <span data-dose-state={state} className="dose-status" style={{ color: colour }}>
+      <Icon />
       <span>{words}</span>
     </span>
   );

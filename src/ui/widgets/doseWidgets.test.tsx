@@ -21,13 +21,15 @@ describe('the status of a dose in its cell', () => {
     expect(!!container.querySelector('svg[aria-hidden="true"]')).toBe(icon);
   });
 
-  it('gives every state its own colour', () => {
+  it('gives every state its own colour and its own icon, so that it is told apart without colour too', () => {
     const states: DoseState[] = ['overdue', 'dueToday', 'dueSoon', 'given'];
-    const colours = states.map((state) => {
+    const looks = states.map((state) => {
       const { container } = render(<DoseStatus state={state} storedStatus="" />);
-      return getComputedStyle(container.querySelector<HTMLElement>('[data-dose-state]')!).color;
+      const cell = container.querySelector<HTMLElement>('[data-dose-state]')!;
+      return { colour: getComputedStyle(cell).color, icon: cell.querySelector('svg')!.innerHTML };
     });
-    expect(new Set(colours).size).toBe(4);
+    expect(new Set(looks.map((look) => look.colour)).size).toBe(4);
+    expect(new Set(looks.map((look) => look.icon)).size).toBe(4);
   });
 });
 

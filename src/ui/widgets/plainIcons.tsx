@@ -1,10 +1,13 @@
 // Material symbols as plain SVG, for what the first frame draws: an icon component would do style
 // work for each. Each takes its size and colour from the stylesheet of what holds it.
 
-function PlainIcon({ path }: { path: string }) {
+function PlainIcon({ path }: { path: string | readonly string[] }) {
+  const paths = typeof path === 'string' ? [path] : path;
   return (
     <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-      <path d={path} />
+      {paths.map((d) => (
+        <path key={d} d={d} />
+      ))}
     </svg>
   );
 }
@@ -35,4 +38,13 @@ export const ErrorOutlineIcon = () => (
 
 export const EventOutlinedIcon = () => (
   <PlainIcon path="M19 4h-1V2h-2v2H8V2H6v2H5c-1.11 0-1.99.9-1.99 2L3 20c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2m0 16H5V10h14zm0-12H5V6h14zm-7 5h5v5h-5z" />
+);
+
+export const ScheduleIcon = () => (
+  <PlainIcon
+    path={[
+      'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8',
+      'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z',
+    ]}
+  />
 );
