@@ -1,10 +1,12 @@
+import './plainIcons.css';
+
 // Material symbols as plain SVG, for what the first frame draws: an icon component would do style
 // work for each. Each takes its size and colour from the stylesheet of what holds it.
 
 function PlainIcon({ path }: { path: string | readonly string[] }) {
   const paths = typeof path === 'string' ? [path] : path;
   return (
-    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+    <svg className="plain-icon" focusable="false" aria-hidden="true" viewBox="0 0 24 24">
       {paths.map((d) => (
         <path key={d} d={d} />
       ))}
