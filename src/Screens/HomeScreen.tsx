@@ -70,6 +70,7 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
   const allChildren = provider.items.reverse();
   const today = useToday();
   const doses = useChildrenDoses(provider);
+  useTableCodeOnceCardsAreOut(allChildren.length > 0);
   if (allChildren.length === 0) return empty;
   // Keyed by place, not by child: when a child is added on top, every card keeps its colour and
   // takes the next child's text, so the whole list does not fade over.
@@ -95,6 +96,17 @@ function ChildCards({ actions, empty, layout }: { actions: CardActions; empty: R
       windowing={listWindowing}
     />
   );
+}
+
+/**
+ * A tap on a card is what the home is for, and its table is drawn in MUI, which the home's first
+ * frame goes without: the table's code and MUI with it are fetched as soon as the cards are
+ * painted, not once the page is idle, which with a long list comes well after a parent's first tap.
+ */
+function useTableCodeOnceCardsAreOut(hasCards: boolean): void {
+  useEffect(() => {
+    if (hasCards) afterNextPaint(() => vaccineTableScreen.prefetch(), 'user-visible');
+  }, [hasCards]);
 }
 
 /**
