@@ -1,7 +1,7 @@
 import { appendFile, cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { pdfPageTexts } from '../src/testSupport/pdfTools.ts';
 import { launchApp } from './harness.ts';
@@ -27,6 +27,25 @@ const workers = (page: Page) =>
     const registration = (await navigator.serviceWorker.getRegistration())!;
     return { waiting: registration.waiting?.state ?? null, active: registration.active?.state ?? null };
   });
+
+/**
+ * Whether the browser has taken up the waiting version, as seen from the workers themselves: it
+ * does so about a second after the old version's last page is gone, and a start within that
+ * second is still the old version's start.
+ */
+async function waitingTakenUp(context: BrowserContext): Promise<boolean> {
+  const states = await Promise.all(
+    context.serviceWorkers().map((worker) =>
+      worker
+        .evaluate(() => {
+          const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+          return registration.waiting === null && registration.active?.state === 'activated';
+        })
+        .catch(() => false),
+    ),
+  );
+  return states.includes(true);
+}
 
 /** Shares the open record and returns the texts of the downloaded PDF's pages. */
 async function shareOffline(page: Page): Promise<string[]> {
@@ -180,6 +199,7 @@ describe('the browser build', () => {
       expect(await workers(page)).toEqual({ waiting: 'installed', active: 'activated' });
 
       await page.close();
+      await expect.poll(() => waitingTakenUp(own.context), { timeout: 10_000 }).toBe(true);
       const next = await openApp(own);
       await expect.poll(() => workers(next)).toEqual({ waiting: null, active: 'activated' });
       const script = await next.evaluate(async () => {
