@@ -3,6 +3,7 @@ import { childDetailsScreen } from './onDemandScreens';
 import { containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
 import { palette, themeLook } from '../ui/theme';
 import { AddIcon } from '../ui/widgets/plainIcons';
+import '../ui/widgets/plainButton.css';
 import '../ui/widgets/pressShade.css';
 import './addChildButton.css';
 
@@ -23,7 +24,7 @@ export function AddChildButton({ onAdd }: { onAdd(): void }) {
   return (
     <button
       type="button"
-      className="add-child-button press-shade"
+      className="add-child-button plain-button press-shade"
       aria-label="Add"
       style={{ ...addButtonLook, viewTransitionName: isTop ? containerTransitionName : 'none' }}
       onPointerDown={() => childDetailsScreen.prefetch()}

@@ -6,6 +6,7 @@ import { palette, themeLook } from '../ui/theme';
 import { useLongPress, type Point } from '../ui/hooks/useLongPress';
 import { minTouchTarget, rem, touchSize, type ScreenSize } from '../ui/hooks/useScreenSize';
 import { InfoOutlinedIcon } from '../ui/widgets/plainIcons';
+import '../ui/widgets/plainButton.css';
 import '../ui/widgets/pressShade.css';
 // With the first frame's rules, so that the due line drawn just after it waits on no stylesheet.
 import '../ui/widgets/doseSummaryLine.css';
@@ -67,7 +68,7 @@ export const ChildCard = memo(function ChildCard({ child, position, doses, today
     <div className="child-card" style={{ background, color: text }}>
       <button
         type="button"
-        className="child-card-press press-shade"
+        className="child-card-press plain-button press-shade"
         {...press}
         onPointerDown={(event) => {
           if (event.button === 0) actions.onPress(child);
@@ -88,7 +89,7 @@ export const ChildCard = memo(function ChildCard({ child, position, doses, today
       </button>
       <button
         type="button"
-        className="child-card-info press-shade"
+        className="child-card-info plain-button press-shade"
         aria-label={`About ${child.Name}`}
         onClick={() => actions.onInfo(child)}
       >

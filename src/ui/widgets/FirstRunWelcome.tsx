@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { minTouchTarget } from '../hooks/useScreenSize';
 import { palette, themeLook } from '../theme';
 import { AddIcon, LockOutlinedIcon } from './plainIcons';
+import './plainButton.css';
 import './pressShade.css';
 import './firstRunWelcome.css';
 
@@ -31,7 +32,7 @@ export function FirstRunWelcome({ onAdd }: { onAdd(): void }) {
     <section className="first-run-welcome" aria-labelledby="welcome-title" style={welcomeLook}>
       <h2 id="welcome-title">{welcomeTexts.title}</h2>
       <p className="first-run-welcome-what">{welcomeTexts.what}</p>
-      <button type="button" className="first-run-welcome-add press-shade" onClick={onAdd}>
+      <button type="button" className="first-run-welcome-add plain-button press-shade" onClick={onAdd}>
         <span className="first-run-welcome-add-icon">
           <AddIcon />
         </span>

@@ -3,6 +3,7 @@ import { useNavigator } from '../navigation/navigator';
 import { minTouchTarget } from '../hooks/useScreenSize';
 import { palette, themeLook } from '../theme';
 import { ArrowBackIcon } from './plainIcons';
+import './plainButton.css';
 import './pressShade.css';
 import './titleBar.css';
 
@@ -37,7 +38,7 @@ export function TitleBarButton({
   return (
     <button
       type="button"
-      className={`title-bar-button title-bar-button-${place} press-shade`}
+      className={`title-bar-button title-bar-button-${place} plain-button press-shade`}
       aria-label={label}
       onPointerDown={onPointerDown}
       onClick={onClick}
