@@ -66,32 +66,4 @@ describe('the home screen’s first frame', () => {
     }, palette.darkBlue);
     expect(await backgroundOf(page, 'Back up')).toBe(darkBlue);
   });
-
-  it('has nothing beside the app that a parent could see or hear while storage opens, and none of it left after', async () => {
-    const page = await openApp(session());
-    await storeChild(page, { Name: 'Ada', Date: '2024-01-10', Gender: 'Girl' });
-    await page.addInitScript(() => {
-      globalThis.tendryTimings = true;
-      const placed: { element: Element; unseen: boolean }[] = [];
-      (window as unknown as { placedBeside: typeof placed }).placedBeside = placed;
-      new MutationObserver((changes) => {
-        for (const added of changes.flatMap((change) => [...change.addedNodes])) {
-          if (!(added instanceof HTMLElement) || added.parentNode !== document.body) continue;
-          if (added.id === 'root' || added.tagName === 'SCRIPT') continue;
-          const unseen =
-            getComputedStyle(added).visibility === 'hidden' && added.getAttribute('aria-hidden') === 'true';
-          placed.push({ element: added, unseen });
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await page.reload();
-    await homeShownAt(page, 1);
-    const placed = await page.evaluate(() =>
-      (window as unknown as { placedBeside: { element: Element; unseen: boolean }[] }).placedBeside.map(
-        ({ element, unseen }) => ({ unseen, left: element.isConnected }),
-      ),
-    );
-    expect(placed.every(({ unseen }) => unseen)).toBe(true);
-    expect(placed.filter(({ left }) => left)).toEqual([]);
-  });
 });

@@ -1,5 +1,5 @@
 import { Activity, useLayoutEffect } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
@@ -15,7 +15,6 @@ import { DatabaseOpenElsewhereError, whenWaitingForOtherTab } from './platform/s
 import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
 import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
-import { placeFontSample } from './ui/fontSample';
 import { storageDamagedTitle } from './ui/messages';
 import { raiseStorageAlert } from './ui/storageAlerts';
 import { startReminderReconciliation } from './Database/reminders';
@@ -38,10 +37,32 @@ export async function startTendry(): Promise<void> {
   // Storage waits while another tab holds it; the app is drawn anew once it opens.
   whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));
 
-  const removeFontSample = placeFontSample();
-  const stored = await readStorage(root).finally(removeFontSample);
-  if (!stored) return;
-  const { children: storedChildren, settings: storedSettings } = stored;
+  try {
+    setSqliteBackend(await platform.openSqlite());
+    markTime(timingNames.sqliteReady);
+  } catch (error) {
+    log('storage not available: ' + errorText(error));
+    const held = error instanceof DatabaseOpenElsewhereError;
+    root.render(
+      <Message lines={[held ? 'Tendry is already open in another tab' : 'Tendry could not open its storage']} />,
+    );
+    return;
+  }
+
+  let storedChildren;
+  let storedSettings;
+  try {
+    // Children are read too: a file that only claims our version has no ChildrenTable. The home
+    // screen's first frame shows them, rather than waiting for the shared state to read them again.
+    // The settings with them, so that what the settings hide (a dismissed notice) never flashes up.
+    ({ children: storedChildren, settings: storedSettings } = await DatabaseHelper.instance.queryStartUp());
+    markTime(timingNames.storageOpened, { children: storedChildren.length });
+  } catch (error) {
+    // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
+    log('storage not available: ' + errorText(error));
+    root.render(<Message lines={['Tendry could not open its storage', errorText(error)]} />);
+    return;
+  }
 
   const recordsKept = storedChildren.length > 0;
   root.render(
@@ -52,38 +73,6 @@ export async function startTendry(): Promise<void> {
       onShown={() => afterNextPaint(() => void afterFirstPage(recordsKept, services), 'user-visible')}
     />,
   );
-}
-
-/**
- * Storage opened and the file checked, with what the first page shows; undefined once `root`
- * tells why the file cannot be used.
- */
-async function readStorage(root: Root): Promise<Awaited<ReturnType<DatabaseHelper['queryStartUp']>> | undefined> {
-  try {
-    setSqliteBackend(await platform.openSqlite());
-    markTime(timingNames.sqliteReady);
-  } catch (error) {
-    log('storage not available: ' + errorText(error));
-    const held = error instanceof DatabaseOpenElsewhereError;
-    root.render(
-      <Message lines={[held ? 'Tendry is already open in another tab' : 'Tendry could not open its storage']} />,
-    );
-    return undefined;
-  }
-
-  try {
-    // Children are read too: a file that only claims our version has no ChildrenTable. The home
-    // screen's first frame shows them, rather than waiting for the shared state to read them again.
-    // The settings with them, so that what the settings hide (a dismissed notice) never flashes up.
-    const stored = await DatabaseHelper.instance.queryStartUp();
-    markTime(timingNames.storageOpened, { children: stored.children.length });
-    return stored;
-  } catch (error) {
-    // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
-    log('storage not available: ' + errorText(error));
-    root.render(<Message lines={['Tendry could not open its storage', errorText(error)]} />);
-    return undefined;
-  }
 }
 
 /**
