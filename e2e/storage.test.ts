@@ -113,6 +113,8 @@ describe('the app on its stored file', () => {
     await app.close();
 
     const check = await openBaseline();
+    // The floor the bench measures start-up against reads the app's file as start-up does.
+    expect(await baseline(check)).toMatchObject({ userVersion: 2, children: 1 });
     expect(await query(check, 'SELECT Name FROM ChildrenTable')).toEqual([{ Name: "Ann O'Neil" }]);
     expect(await integrity(check)).toBe('ok');
   });

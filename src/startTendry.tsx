@@ -93,7 +93,7 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppS
     void checkStorage();
     startReminderReconciliation(keeper, permission);
     platform.toasts.prepare();
-    prefetchScreens();
+    prefetchScreens(recordsKept);
     platform.registerServiceWorker();
     if (recordsKept) void platform.keepStoragePersistent();
   });

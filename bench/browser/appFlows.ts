@@ -17,6 +17,8 @@ export interface BaselineStart {
   readyMs: number;
   openedMs: number;
   paintedMs: number;
+  /** The rows of ChildrenTable it read and painted; null where it read none. */
+  children: number | null;
 }
 
 export async function openBaseline(
@@ -27,7 +29,8 @@ export async function openBaseline(
   await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 60_000, polling: 50 });
   const result = await page.evaluate(() => window.tendryBaseline!);
   if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);
-  return { page, readyMs: result.readyMs, openedMs: result.openedMs, paintedMs: result.paintedMs };
+  const { readyMs, openedMs, paintedMs, children } = result;
+  return { page, readyMs, openedMs, paintedMs, children };
 }
 
 /** Today in the date field's calendar: it opens on the current month. */

@@ -9,7 +9,21 @@ export async function populate(session: AppSession, count: number): Promise<void
   const app = await openApp(session);
   if (count > 0) await registerThroughScreens(app, 'Child 1');
   await app.close();
-  if (count < 2) return;
+  if (count > 1) await copyFirstChild(session, count);
+  await floorReadsEveryChild(session, count);
+}
+
+/**
+ * The floor page stands for the read start-up must do: one that skipped the children (a file
+ * version it does not know, say) would make every figure against it look worse than it is.
+ */
+async function floorReadsEveryChild(session: AppSession, count: number): Promise<void> {
+  const { page, children } = await openBaseline(session);
+  await page.close();
+  if (children !== count) throw new Error(`The floor page read ${children ?? 'no'} children of the ${count} stored`);
+}
+
+async function copyFirstChild(session: AppSession, count: number): Promise<void> {
   const { page } = await openBaseline(session);
   await page.evaluate(async (count) => {
     const probe = window.tendryProbe!;

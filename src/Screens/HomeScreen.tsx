@@ -255,6 +255,8 @@ export function HomeScreen() {
   };
 
   const editChild = (child: ChildRow) => {
+    // Fetched while the menu closes, not once it has.
+    childDetailsScreen.prefetch();
     afterMenuClosed.current = () =>
       childDetailsScreen
         .get()

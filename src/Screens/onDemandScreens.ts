@@ -28,14 +28,15 @@ const unseenTable = onDemandWithMui(() => import('./VaccineTableScreen').then((m
 
 /**
  * Fetched once the first screen is out, so that the first tap on any of them finds it loaded; a
- * table is drawn unseen once its code is in and the page is idle again.
+ * table is drawn unseen once its code is in and the page is idle again. The forms' code (the date
+ * pickers above all) is the largest a page keeps once run, and a parent with records opens a form
+ * far less often than a card: then it is fetched as a finger goes down on the way to one. A first
+ * run has nothing to open but the child form, so that one comes at once.
  */
-export function prefetchScreens(): void {
+export function prefetchScreens(recordsKept: boolean): void {
   vaccineTableScreen.prefetch();
   unseenTable.get().then(whenIdle, () => undefined);
-  childDetailsScreen.prefetch();
+  if (!recordsKept) childDetailsScreen.prefetch();
   childCardMenu.prefetch();
-  updateVaccineDetails.prefetch();
   dueLines.prefetch();
-  settingsScreen.prefetch();
 }

@@ -34,8 +34,9 @@ declare global {
   }
 }
 
-// The version at which the app's file holds its children table; the probe also opens other files.
-const appVersion = 1;
+// The versions at which the app's file holds its children table (the settings table came with the
+// second); the probe also opens other files, which it leaves unread.
+const childrenTableVersions = new Set([1, 2]);
 
 const status = document.getElementById('status')!;
 
@@ -44,7 +45,7 @@ async function start(): Promise<void> {
   const readyMs = performance.now();
   const db = await backend.open(backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db'));
   const [{ user_version: userVersion }] = await db.query('PRAGMA user_version');
-  const rows = Number(userVersion) === appVersion ? await db.query('SELECT * FROM ChildrenTable') : null;
+  const rows = childrenTableVersions.has(Number(userVersion)) ? await db.query('SELECT * FROM ChildrenTable') : null;
   const openedMs = performance.now();
   const children = rows?.length ?? null;
   paintRows(rows ?? []);
