@@ -113,6 +113,8 @@ describe('the app on its stored file', () => {
     await app.close();
 
     const check = await openBaseline();
+    // The benchmark's floor reads the same children the app shows.
+    expect(await baseline(check)).toMatchObject({ userVersion: 2, children: 1 });
     expect(await query(check, 'SELECT Name FROM ChildrenTable')).toEqual([{ Name: "Ann O'Neil" }]);
     expect(await integrity(check)).toBe('ok');
   });

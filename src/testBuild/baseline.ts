@@ -4,7 +4,7 @@
 // Only the test build (`vite build --mode test`) carries it; the shipped build does not.
 import { afterNextPaint } from '../lib/timings.ts';
 import { openWebSqlite } from '../platform/sqlite/web.ts';
-import type { SqlRow, SqlValue } from '../platform/sqlite/types.ts';
+import type { RawConnection, SqlRow, SqlValue } from '../platform/sqlite/types.ts';
 
 export interface BaselineResult {
   /** ms since navigation: the SQLite worker has taken the storage pool. */
@@ -34,8 +34,6 @@ declare global {
   }
 }
 
-// The version at which the app's file holds its children table; the probe also opens other files.
-const appVersion = 1;
 
 const status = document.getElementById('status')!;
 
@@ -44,7 +42,7 @@ async function start(): Promise<void> {
   const readyMs = performance.now();
   const db = await backend.open(backend.joinPath(await backend.documentsDirectory(), 'MyDatabase.db'));
   const [{ user_version: userVersion }] = await db.query('PRAGMA user_version');
-  const rows = Number(userVersion) === appVersion ? await db.query('SELECT * FROM ChildrenTable') : null;
+  const rows = Number(userVersion) > 0 ? await readChildren(db) : null;
   const openedMs = performance.now();
   const children = rows?.length ?? null;
   paintRows(rows ?? []);
@@ -57,6 +55,16 @@ async function start(): Promise<void> {
     const paintedMs = performance.now();
     window.tendryBaseline = { readyMs, openedMs, paintedMs, userVersion: Number(userVersion), children };
   });
+}
+
+// Every version of the app's file holds the children table; the probe also opens files of other kinds.
+async function readChildren(db: RawConnection): Promise<SqlRow[] | null> {
+  try {
+    return await db.query('SELECT * FROM ChildrenTable');
+  } catch (error) {
+    if (error instanceof Error && error.message.includes('no such table')) return null;
+    throw error;
+  }
 }
 
 function paintRows(rows: readonly SqlRow[]): void {
