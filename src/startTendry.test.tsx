@@ -28,6 +28,7 @@ vi.mock('./Services/ads/advertising', () => ({
   },
 }));
 vi.mock('./Screens/onDemandScreens', () => ({ prefetchScreens: step('prefetchScreens') }));
+vi.mock('./Screens/HomeTypeSample', () => ({ HomeTypeSample: () => <p>type sample</p> }));
 // The moments start-up waits for, a painted frame and an idle page, come at once and are written down.
 vi.mock('./lib/timings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./lib/timings')>()),
@@ -205,12 +206,15 @@ describe('start-up', () => {
     await act(async () => void startOn(backend));
     expect(run.order).toEqual(before);
     expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
+    // The home's type is laid out meanwhile, so it is beside the hidden app, not in it.
+    expect(isShown(screen.getByText('type sample'))).toBe(true);
 
     // Shown as soon as the file is checked; setting reminders up, and what waits for it, comes after.
     await act(async () => install({} as SqliteBackend));
     expect(run.order).toEqual([...opened, 'render', ...afterFirstFrame.slice(0, 3)]);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
     expect(screen.queryByText('app with nothing read yet')).toBeNull();
+    expect(screen.queryByText('type sample')).toBeNull();
 
     await act(async () => notificationsSetUp());
     expect(run.order).toEqual([...opened, 'render', ...afterFirstFrame]);

@@ -14,6 +14,7 @@ import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError, whenWaitingForOtherTab } from './platform/sqlite/web';
 import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
+import { HomeTypeSample } from './Screens/HomeTypeSample';
 import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
 import { storageDamagedTitle } from './ui/messages';
 import { raiseStorageAlert } from './ui/storageAlerts';
@@ -133,9 +134,10 @@ function buildServices(): AppServices {
 }
 
 /**
- * The app, hidden until the children have been read from a file that was checked. `onShown` runs in
- * the commit that shows it: a frame awaited from there is one with the list, whereas one awaited
- * when the list is handed to React may be painted before React has drawn it.
+ * The app, hidden until the children have been read from a file that was checked; meanwhile the
+ * home's type is laid out unseen. `onShown` runs in the commit that shows it: a frame awaited from
+ * there is one with the list, whereas one awaited when the list is handed to React may be painted
+ * before React has drawn it.
  */
 function App({ onShown, ...props }: MyAppProps & { onShown?(): void }) {
   const shown = props.storedChildren !== undefined;
@@ -143,9 +145,12 @@ function App({ onShown, ...props }: MyAppProps & { onShown?(): void }) {
     if (shown) onShown?.();
   }, [shown, onShown]);
   return (
-    <Activity mode={props.storedChildren ? 'visible' : 'hidden'}>
-      <MyApp {...props} />
-    </Activity>
+    <>
+      {!shown && <HomeTypeSample />}
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <MyApp {...props} />
+      </Activity>
+    </>
   );
 }
 

@@ -34,7 +34,6 @@ declare global {
   }
 }
 
-
 const status = document.getElementById('status')!;
 
 async function start(): Promise<void> {
