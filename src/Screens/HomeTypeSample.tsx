@@ -1,4 +1,5 @@
 import { useScreenSize } from '../ui/hooks/useScreenSize';
+import { themeLook } from '../ui/theme';
 import { titleBarLook } from '../ui/widgets/TitleBar';
 import { cardListLook } from './ChildCard';
 
@@ -12,7 +13,8 @@ import { cardListLook } from './ChildCard';
 export function HomeTypeSample() {
   const size = useScreenSize();
   return (
-    <div aria-hidden inert style={{ position: 'fixed', top: 0, left: 0, visibility: 'hidden', pointerEvents: 'none' }}>
+    // The page-wide rules that set the body's family are drawn with the hidden app, later.
+    <div aria-hidden inert style={sampleStyle}>
       <header className="title-bar" style={titleBarLook}>
         <h1>Aa</h1>
       </header>
@@ -24,3 +26,12 @@ export function HomeTypeSample() {
     </div>
   );
 }
+
+const sampleStyle = {
+  position: 'fixed',
+  top: 0,
+  left: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+  fontFamily: themeLook.fontFamily,
+} as const;
