@@ -56,7 +56,10 @@ export async function startTendry(): Promise<void> {
     // Children are read too: a file that only claims our version has no ChildrenTable. The home
     // screen's first frame shows them, rather than waiting for the shared state to read them again.
     // The settings with them, so that what the settings hide (a dismissed notice) never flashes up.
-    ({ children: storedChildren, settings: storedSettings } = await DatabaseHelper.instance.queryStartUp());
+    const startUp = DatabaseHelper.instance.queryStartUp();
+    // While the worker opens the file the page has little to do: the home's type is laid out then.
+    root.render(<App services={services} typeSample />);
+    ({ children: storedChildren, settings: storedSettings } = await startUp);
     markTime(timingNames.storageOpened, { children: storedChildren.length });
   } catch (error) {
     // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
@@ -139,14 +142,14 @@ function buildServices(): AppServices {
  * there is one with the list, whereas one awaited when the list is handed to React may be painted
  * before React has drawn it.
  */
-function App({ onShown, ...props }: MyAppProps & { onShown?(): void }) {
+function App({ onShown, typeSample = false, ...props }: MyAppProps & { onShown?(): void; typeSample?: boolean }) {
   const shown = props.storedChildren !== undefined;
   useLayoutEffect(() => {
     if (shown) onShown?.();
   }, [shown, onShown]);
   return (
     <>
-      {!shown && <HomeTypeSample />}
+      {typeSample && <HomeTypeSample />}
       <Activity mode={shown ? 'visible' : 'hidden'}>
         <MyApp {...props} />
       </Activity>
