@@ -7,6 +7,7 @@ const run = vi.hoisted(() => ({
   order: [] as string[],
   fail: {} as Partial<Record<'database' | 'notifications', Error>>,
   notificationsDone: Promise.resolve(),
+  startUpRead: Promise.resolve(),
   children: [] as { Id: number; Name: string; Date: string; Gender: string }[],
   backend: undefined as unknown as Promise<SqliteBackend>,
 }));
@@ -28,6 +29,7 @@ vi.mock('./Services/ads/advertising', () => ({
   },
 }));
 vi.mock('./Screens/onDemandScreens', () => ({ prefetchScreens: step('prefetchScreens') }));
+vi.mock('./Screens/HomeTypeSample', () => ({ HomeTypeSample: () => <p>type sample</p> }));
 // The moments start-up waits for, a painted frame and an idle page, come at once and are written down.
 vi.mock('./lib/timings', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./lib/timings')>()),
@@ -40,6 +42,7 @@ vi.mock('./Database/DatabaseHelper', () => ({
     instance: {
       queryStartUp: async () => {
         run.order.push('queryStartUp');
+        await run.startUpRead;
         if (run.fail.database) throw run.fail.database;
         return { children: run.children, settings: {} };
       },
@@ -91,6 +94,7 @@ beforeEach(() => {
   run.order.length = 0;
   run.fail = {};
   run.notificationsDone = Promise.resolve();
+  run.startUpRead = Promise.resolve();
   run.children = [{ Id: 1, Name: 'Ann', Date: '2024-01-02', Gender: 'Female' }];
   document.body.innerHTML = '<div id="root"></div>';
 });
@@ -104,7 +108,8 @@ const refused = (error: Error) => {
 };
 // The app is drawn at once, hidden, while storage opens.
 const before = ['startAdvertising', 'render'];
-const opened = [...before, 'setSqliteBackend', 'queryStartUp'];
+// Drawn again as the file opens, with the home's type laid out unseen meanwhile.
+const opened = [...before, 'setSqliteBackend', 'queryStartUp', 'render'];
 // Once the first page is out: reminders set up, then, once idle, what can wait.
 const whenIdle = [
   'idle',
@@ -200,17 +205,27 @@ describe('start-up', () => {
   it('draws the app while storage opens, hidden and without the children, until the file has been checked', async () => {
     let install!: (backend: SqliteBackend) => void;
     const backend = new Promise<SqliteBackend>((resolve) => (install = resolve));
+    let read!: () => void;
+    run.startUpRead = new Promise((resolve) => (read = resolve));
     let notificationsSetUp!: () => void;
     run.notificationsDone = new Promise((resolve) => (notificationsSetUp = resolve));
     await act(async () => void startOn(backend));
     expect(run.order).toEqual(before);
     expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
+    expect(screen.queryByText('type sample')).toBeNull();
+
+    // While the file opens, the home's type is laid out: beside the hidden app, not in it.
+    await act(async () => install({} as SqliteBackend));
+    expect(run.order).toEqual(opened);
+    expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
+    expect(isShown(screen.getByText('type sample'))).toBe(true);
 
     // Shown as soon as the file is checked; setting reminders up, and what waits for it, comes after.
-    await act(async () => install({} as SqliteBackend));
+    await act(async () => read());
     expect(run.order).toEqual([...opened, 'render', ...afterFirstFrame.slice(0, 3)]);
     expect(isShown(screen.getByText('app with Ann'))).toBe(true);
     expect(screen.queryByText('app with nothing read yet')).toBeNull();
+    expect(screen.queryByText('type sample')).toBeNull();
 
     await act(async () => notificationsSetUp());
     expect(run.order).toEqual([...opened, 'render', ...afterFirstFrame]);

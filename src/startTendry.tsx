@@ -14,6 +14,7 @@ import { setSqliteBackend } from './platform/sqlite/index';
 import { DatabaseOpenElsewhereError, whenWaitingForOtherTab } from './platform/sqlite/web';
 import { Advertising } from './Services/ads/advertising';
 import { prefetchScreens } from './Screens/onDemandScreens';
+import { HomeTypeSample } from './Screens/HomeTypeSample';
 import { OpenInAnotherTab } from './ui/widgets/OpenInAnotherTab';
 import { storageDamagedTitle } from './ui/messages';
 import { raiseStorageAlert } from './ui/storageAlerts';
@@ -55,7 +56,10 @@ export async function startTendry(): Promise<void> {
     // Children are read too: a file that only claims our version has no ChildrenTable. The home
     // screen's first frame shows them, rather than waiting for the shared state to read them again.
     // The settings with them, so that what the settings hide (a dismissed notice) never flashes up.
-    ({ children: storedChildren, settings: storedSettings } = await DatabaseHelper.instance.queryStartUp());
+    const startUp = DatabaseHelper.instance.queryStartUp();
+    // While the worker opens the file the page has little to do: the home's type is laid out then.
+    root.render(<App services={services} typeSample />);
+    ({ children: storedChildren, settings: storedSettings } = await startUp);
     markTime(timingNames.storageOpened, { children: storedChildren.length });
   } catch (error) {
     // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
@@ -133,19 +137,23 @@ function buildServices(): AppServices {
 }
 
 /**
- * The app, hidden until the children have been read from a file that was checked. `onShown` runs in
- * the commit that shows it: a frame awaited from there is one with the list, whereas one awaited
- * when the list is handed to React may be painted before React has drawn it.
+ * The app, hidden until the children have been read from a file that was checked; meanwhile the
+ * home's type is laid out unseen. `onShown` runs in the commit that shows it: a frame awaited from
+ * there is one with the list, whereas one awaited when the list is handed to React may be painted
+ * before React has drawn it.
  */
-function App({ onShown, ...props }: MyAppProps & { onShown?(): void }) {
+function App({ onShown, typeSample = false, ...props }: MyAppProps & { onShown?(): void; typeSample?: boolean }) {
   const shown = props.storedChildren !== undefined;
   useLayoutEffect(() => {
     if (shown) onShown?.();
   }, [shown, onShown]);
   return (
-    <Activity mode={props.storedChildren ? 'visible' : 'hidden'}>
-      <MyApp {...props} />
-    </Activity>
+    <>
+      {typeSample && <HomeTypeSample />}
+      <Activity mode={shown ? 'visible' : 'hidden'}>
+        <MyApp {...props} />
+      </Activity>
+    </>
   );
 }
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import type { AppSession } from '../../e2e/harness.ts';
 import { card, dateField } from '../../e2e/parent.ts';
 import { timingNames } from '../../src/lib/timings.ts';
-import { waitForEntry } from './pageHooks.ts';
+import { pollInPage, waitForEntry } from './pageHooks.ts';
 
 /** Opens the app and waits until its home screen is there. */
 export async function openApp(session: AppSession): Promise<Page> {
@@ -26,8 +26,7 @@ export async function openBaseline(
   beforeLoad?: (page: Page) => Promise<void>,
 ): Promise<BaselineStart> {
   const page = await session.openPage('baseline.html', beforeLoad);
-  await page.waitForFunction(() => window.tendryBaseline !== undefined, undefined, { timeout: 60_000, polling: 50 });
-  const result = await page.evaluate(() => window.tendryBaseline!);
+  const result = await pollInPage<NonNullable<Window['tendryBaseline']>>(page, 'window.tendryBaseline');
   if ('error' in result) throw new Error(`Baseline page failed: ${result.error.name}: ${result.error.message}`);
   const { readyMs, openedMs, paintedMs, children } = result;
   return { page, readyMs, openedMs, paintedMs, children };

@@ -186,24 +186,54 @@ export const workerUrl = (page: Page): Promise<string | null> =>
 export const sentRequests = (page: Page): Promise<SentRequest[]> =>
   page.evaluate(() => (window as unknown as BenchWindow).tendryBench!.sent.slice());
 
-/** Waits until an entry matching `pick` (run in the page) exists, and returns it. */
-export async function waitForEntry(
+/**
+ * Waits until `check`, an expression run in the page every 50 ms by a timer of its own, gives a
+ * value, and returns it. Playwright's own waiting would first compile its injected script on the
+ * page's main thread, tens of ms at 4 × CPU, which lands in the middle of the app's start but in
+ * the baseline page's idle wait for its worker: this costs both pages alike, next to nothing.
+ */
+export async function pollInPage<T>(page: Page, check: string, timeout = 60_000): Promise<T> {
+  const devtools = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await devtools.send('Runtime.evaluate', {
+      expression: `new Promise((resolve, reject) => {
+        const until = performance.now() + ${timeout};
+        const tick = () => {
+          const value = (${check});
+          if (value) resolve(value);
+          else if (performance.now() > until) reject(new Error('not within ${timeout} ms: ' + ${JSON.stringify(check)}));
+          else setTimeout(tick, 50);
+        };
+        tick();
+      })`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value as T;
+  } finally {
+    await devtools.detach();
+  }
+}
+
+function findEntry({ name, after, detail }: { name: string; after: number; detail?: Record<string, number | string> }) {
+  return (
+    (window as unknown as BenchWindow).tendryBench!.entries.find(
+      (e) =>
+        e.name === name &&
+        e.startTime >= after &&
+        Object.entries(detail ?? {}).every(([key, value]) => e.detail?.[key] === value),
+    ) ?? false
+  );
+}
+
+/** Waits until an entry matching `pick` exists, and returns it. */
+export function waitForEntry(
   page: Page,
   pick: { name: string; after: number; detail?: Record<string, number | string> },
   timeout = 60_000,
 ): Promise<Entry> {
-  const handle = await page.waitForFunction(
-    ({ name, after, detail }) =>
-      (window as unknown as BenchWindow).tendryBench!.entries.find(
-        (e) =>
-          e.name === name &&
-          e.startTime >= after &&
-          Object.entries(detail ?? {}).every(([key, value]) => e.detail?.[key] === value),
-      ) ?? false,
-    pick,
-    { polling: 50, timeout },
-  );
-  return (await handle.jsonValue()) as Entry;
+  return pollInPage<Entry>(page, `(${findEntry.toString()})(${JSON.stringify(pick)})`, timeout);
 }
 
 /** Raw statements in the app's worker, all in one message and one transaction; ms as seen in the page. */

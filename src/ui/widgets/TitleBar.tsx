@@ -8,7 +8,7 @@ import './pressShade.css';
 import './titleBar.css';
 
 /** What the bar's classes take from the app's colours and the theme. */
-const titleBarLook = {
+export const titleBarLook = {
   '--title-bar-background': palette.darkBlue,
   '--title-bar-colour': palette.light,
   '--title-bar-shadow': themeLook.shadows[4],
