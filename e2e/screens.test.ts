@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   back,
@@ -167,14 +168,36 @@ describe('a parent keeping a record', () => {
     expect(await openTable(page, 'Ada')).toHaveLength(29);
   });
 
-  it('shows a saved dose in the table before its toast comes', async () => {
+  it.each([
+    {
+      what: 'a saved dose in the table',
+      toast: 'Information is updated successfully',
+      over: 'Vaccine Due',
+      async fill(page: Page) {
+        await registerChild(page, 'Ada', '2023-01-31', 'Girl');
+        await openTable(page, 'Ada');
+        await page.getByRole('row').filter({ hasText: 'BCG' }).click();
+        await title(page, 'Vaccination Details').waitFor();
+        await page.getByLabel('Hospital').fill('General Hospital');
+        return 'Update';
+      },
+    },
+    {
+      what: 'a new child on the home screen',
+      toast: 'Information is saved successfully!',
+      over: 'Tendry',
+      async fill(page: Page) {
+        await page.getByRole('button', { name: 'Add', exact: true }).click();
+        await title(page, 'Child Information').waitFor();
+        await page.getByLabel('Name', { exact: true }).fill('Ada');
+        await pickDate(page, 'Date', '2023-01-31');
+        return 'Add';
+      },
+    },
+  ])('shows $what before its toast comes', async ({ toast, over, fill }) => {
     const page = await openApp(session());
-    await registerChild(page, 'Ada', '2023-01-31', 'Girl');
-    await openTable(page, 'Ada');
-    await page.getByRole('row').filter({ hasText: 'BCG' }).click();
-    await title(page, 'Vaccination Details').waitFor();
-    await page.getByLabel('Hospital').fill('General Hospital');
-    // Frame by frame from the press: whether the form is still up and whether a toast is drawn.
+    const button = await fill(page);
+    // Frame by frame from the press: whether the form is still shown and whether a toast is drawn.
     await page.evaluate(() => {
       // The toast of the registration may still be on its way out.
       document.querySelectorAll('pwa-toast').forEach((older) => older.setAttribute('data-older', ''));
@@ -182,26 +205,25 @@ describe('a parent keeping a record', () => {
       (window as unknown as { frames_: typeof frames }).frames_ = frames;
       const tick = () => {
         frames.push({
-          form: !!document.querySelector('form'),
+          // A closed page may stay a moment, hidden, before it is taken apart.
+          form: [...document.querySelectorAll('form')].some((form) =>
+            form.checkVisibility({ visibilityProperty: true }),
+          ),
           toast: !!document.querySelector('pwa-toast:not([data-older])'),
         });
         if (frames.length < 120) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     });
-    await expectToast(
-      page,
-      () => page.getByRole('button', { name: 'Update', exact: true }).click(),
-      'Information is updated successfully',
-      'Vaccine Due',
-    );
+    await expectToast(page, () => page.getByRole('button', { name: button, exact: true }).click(), toast, over);
     const frames = await page.evaluate(
       () => (window as unknown as { frames_: { form: boolean; toast: boolean }[] }).frames_,
     );
     const closed = frames.findIndex((frame) => !frame.form);
     expect(closed, 'the form closes').toBeGreaterThan(0);
-    expect(frames[closed]!.toast, 'no toast in the frame that brings the table back').toBe(false);
+    expect(frames[closed]!.toast, 'no toast in the frame that brings the page below back').toBe(false);
     expect(frames.slice(closed).some((frame) => frame.toast)).toBe(true);
+    await expect.poll(() => page.locator('form').count(), { timeout: 5000 }).toBe(0);
   });
 
   it("closes one page per press of the browser's back button", async () => {

@@ -14,9 +14,8 @@ import { UnusableNameError } from '../Database/vaccineTableName';
 import { DateField } from '../ui/widgets/DateField';
 import { log } from '../lib/log';
 import { errorText } from '../lib/errors';
-import { reportFailure } from '../ui/messages';
+import { reportFailure, toastSaved } from '../ui/messages';
 import { palette } from '../ui/theme';
-import { showToast } from '../platform/toast';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
 import { useCloseThisPageAfter, useLeaveGuard } from '../ui/navigation/navigator';
 import { birthDateMessage, cappedTextMessage, nameMessage, todayText } from '../ui/formChecks';
@@ -83,7 +82,8 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
     const sent = new Promise<void>((resolve) => (onSent = resolve));
     const stored = store(onSent);
     closeThisPageAfter(stored, child ? undefined : sent);
-    if (await stored) showToast(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
+    if (await stored)
+      await toastSaved(child ? 'Information is updated successfully!' : 'Information is saved successfully!');
   };
 
   const press = () => {

@@ -8,14 +8,12 @@ import { ActionButton } from '../ui/widgets/ActionButton';
 import { FormPage, formCardSx } from '../ui/widgets/FormPage';
 import { useTakeDataProvider } from '../Database/dataProviderContext';
 import { DateField } from '../ui/widgets/DateField';
-import { reportFailure } from '../ui/messages';
+import { reportFailure, toastSaved } from '../ui/messages';
 import { useCloseThisPageAfter, useLeaveGuard } from '../ui/navigation/navigator';
 import { cappedTextMessage, givenDateMessage, todayText } from '../ui/formChecks';
 import { textCaps } from '../lib/textLimits';
 import { CappedTextField } from '../ui/widgets/CappedTextField';
 import { palette } from '../ui/theme';
-import { showToast } from '../platform/toast';
-import { afterPaintOrSoon } from '../lib/timings';
 import { useSaveGuard } from '../ui/hooks/useSaveGuard';
 import { useScreenSize } from '../ui/hooks/useScreenSize';
 
@@ -86,10 +84,7 @@ export function UpdateVaccineDetails({ vaccineRow, child }: { vaccineRow: Vaccin
   const update = async () => {
     const stored = store();
     closeThisPageAfter(stored);
-    if (!(await stored)) return;
-    // Drawn in the frame after the table shows the dose: drawn with it, the toast holds that frame up.
-    await afterPaintOrSoon();
-    showToast('Information is updated successfully');
+    if (await stored) await toastSaved('Information is updated successfully');
   };
 
   const lineFont = font(6);

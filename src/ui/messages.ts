@@ -1,6 +1,7 @@
 import { StorageDamagedError } from '../Database/DatabaseHelper';
 import { errorText } from '../lib/errors';
 import { log } from '../lib/log';
+import { afterPaintOrSoon } from '../lib/timings';
 import { isStorageFull, storageFullText } from '../platform/storageFull';
 import { showToast } from '../platform/toast';
 import { raiseStorageAlert } from './storageAlerts';
@@ -8,6 +9,15 @@ import { raiseStorageAlert } from './storageAlerts';
 export const errorToast = 'An error occurred';
 export const storageFullTitle = 'Storage is full';
 export const storageDamagedTitle = 'Storage is damaged';
+
+/**
+ * A save's toast, drawn in the frame after the one that shows what was saved: drawn with it, the
+ * toast would hold that frame up.
+ */
+export async function toastSaved(text: string): Promise<void> {
+  await afterPaintOrSoon();
+  showToast(text);
+}
 
 /**
  * What a screen does with a failure it waited for: the log gets the reason (after `what` failed,
