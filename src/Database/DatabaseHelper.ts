@@ -496,7 +496,7 @@ export class DatabaseHelper implements ReminderStorage {
     const stored = new Set((await tableNames(db)).map(tableNameKey));
     // Each part forms the names of its own children only: forming a thousand at once held up the
     // reply of the table names by tens of ms while the list was still being drawn.
-    for (let from = 0; from < children.length; ) {
+    for (let from = 0; from < children.length;) {
       const part: { id: number; table: string }[] = [];
       for (; from < children.length && part.length < childrenPerRead; from++) {
         const table = storedVaccineTable(children[from]!, stored);
