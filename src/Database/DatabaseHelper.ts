@@ -494,24 +494,21 @@ export class DatabaseHelper implements ReminderStorage {
     const db = await DatabaseHelper.connection();
     // Keyed as SQLite compares table names, so that a thousand children take a thousand look-ups.
     const stored = new Set((await tableNames(db)).map(tableNameKey));
-    const tables = children.flatMap((child) => {
-      const id = child.Id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) return [];
-      try {
-        const name = vaccineTableName(child.Name, id);
-        return stored.has(tableNameKey(name)) ? [{ id, table: quoteVaccineTable(name) }] : [];
-      } catch {
-        return [];
+    // Each part forms the names of its own children only: forming a thousand at once held up the
+    // reply of the table names by tens of ms while the list was still being drawn.
+    for (let from = 0; from < children.length;) {
+      const part: { id: number; table: string }[] = [];
+      for (; from < children.length && part.length < childrenPerRead; from++) {
+        const table = storedVaccineTable(children[from]!, stored);
+        if (table) part.push(table);
       }
-    });
-    for (let from = 0; from < tables.length; from += childrenPerRead) {
-      const chunk = tables.slice(from, from + childrenPerRead);
-      const sql = chunk.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ');
+      if (part.length === 0) return;
+      const sql = part.map(({ table }) => `SELECT ? AS child, ${doseLineColumns} FROM ${table}`).join(' UNION ALL ');
       const rows = await db.query(
         sql,
-        chunk.map(({ id }) => id),
+        part.map(({ id }) => id),
       );
-      const doses = new Map<number, DoseLine[]>(chunk.map(({ id }) => [id, []]));
+      const doses = new Map<number, DoseLine[]>(part.map(({ id }) => [id, []]));
       for (const { child, Cid, Vaccine, Scheduled, Given, Status } of rows as unknown as (DoseLine & {
         child: number;
       })[]) {
@@ -860,6 +857,18 @@ function quoteVaccineTable(tableName: string): string {
     throw new Error(`${tableName} is not a vaccine table`);
   }
   return quoteIdentifier(tableName);
+}
+
+/** The child's Id and quoted vaccine table, if its name can form one and it is among `stored` (by key). */
+function storedVaccineTable(child: ChildKey, stored: ReadonlySet<string>): { id: number; table: string } | undefined {
+  const id = child.Id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id)) return undefined;
+  try {
+    const name = vaccineTableName(child.Name, id);
+    return stored.has(tableNameKey(name)) ? { id, table: quoteVaccineTable(name) } : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function tableNames(tx: Pick<SqlExecutor, 'query'>): Promise<string[]> {

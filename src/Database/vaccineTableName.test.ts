@@ -34,6 +34,9 @@ describe('quoteIdentifier and sameTableName', () => {
   it.each([
     ['Ann11', 'ann11', true],
     ['ÄNN1', 'äNN1', false],
+    ['ÄNN1', 'Änn1', true],
+    ['KELVIN1', '\u212Aelvin1', false],
+    ['İDA1', 'İda1', true],
     ['Ann11', 'Ann11 ', false],
   ])('%j and %j name the same table: %s', (a, b, same) => {
     expect(sameTableName(a, b)).toBe(same);

@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  startTransition,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -120,7 +121,8 @@ function useChildrenDoses(provider: SharedState): ReadonlyMap<number, HeldDoses>
     () =>
       afterNextPaint(() => {
         provider.loadChildrenDoses();
-        dueLines.get().then(() => setDrawable(true), reportFailure);
+        // A transition: the first lines are drawn in slices, between the frames of a list flung at once.
+        dueLines.get().then(() => startTransition(() => setDrawable(true)), reportFailure);
       }),
     [provider],
   );

@@ -10,7 +10,8 @@ export function nameInTableName(name: string): string {
 
 /** SQLite folds the case of ASCII letters only when it compares table names. */
 export function asciiLower(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => letter.toLowerCase());
+  // Start-up folds a thousand names or more; on ASCII-only text toLowerCase folds the same letters, far faster.
+  return /[^\0-\x7f]/.test(text) ? text.replace(/[A-Z]/g, (letter) => letter.toLowerCase()) : text.toLowerCase();
 }
 
 /** Whether two table names name the same table. */

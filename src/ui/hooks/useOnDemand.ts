@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { whenIdle, type OnDemand } from '../../lib/onDemand';
 import { afterNextPaint } from '../../lib/timings';
 
@@ -15,7 +15,9 @@ export function useOnDemand<T>(code: OnDemand<T>, now: boolean | 'afterPaint' = 
     let current = true;
     const load = () =>
       code.get().then(
-        (value) => current && setLoaded(() => value),
+        // Drawn as a transition: what the code draws first goes in slices between frames and gives
+        // way to a tap, rather than holding up a long list that is still being drawn or scrolled.
+        (value) => current && startTransition(() => setLoaded(() => value)),
         () => undefined,
       );
     if (now === 'afterPaint') {

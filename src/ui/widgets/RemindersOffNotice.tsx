@@ -4,7 +4,7 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import { useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useState, useSyncExternalStore } from 'react';
 import { remindersAllowed, type NotificationPermission } from '../../platform/notificationAccess';
 import { useNotificationPermission } from '../notificationPermissionContext';
 import { platform } from '../../platform/index';
@@ -34,7 +34,10 @@ export function RemindersOffNotice() {
 }
 
 function Notice({ permission }: { permission: NotificationPermission }) {
-  const access = useSyncExternalStore(permission.subscribe, permission.current);
+  // Deferred: the first read of the permission comes while a long list may still be drawn, and the
+  // notice's first drawing (MUI's styles made and inserted) then goes in slices between frames, not
+  // in one task that holds up the scrolling.
+  const access = useDeferredValue(useSyncExternalStore(permission.subscribe, permission.current));
   const provider = useDataProvider();
   const [asked, setAsked] = useState(false);
   if (provider.settings.remindersOffDismissed || remindersAllowed(access)) return null;
