@@ -1,7 +1,5 @@
-import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import {
   createContext,
@@ -34,7 +32,8 @@ import { vaccineSchedule } from '../Services/schedule';
 import { Calculator } from '../Services/Calculator';
 import { todayText } from '../ui/formChecks';
 import { reportFailure } from '../ui/messages';
-import { TitleBar } from '../ui/widgets/TitleBar';
+import { TitleBar, TitleBarButton } from '../ui/widgets/TitleBar';
+import { ShareIcon } from '../ui/widgets/plainIcons';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { DoseStatus } from '../ui/widgets/DoseStatus';
@@ -272,19 +271,17 @@ function ShareRecordButton() {
       setSharing(false);
     };
     return (
-      <IconButton
-        edge="end"
-        color="inherit"
-        aria-label="Share record"
-        aria-busy={sharing}
+      <TitleBarButton
+        label="Share record"
+        place="end"
+        busy={sharing}
         disabled={disabled}
         onClick={() => {
           if (!sharing) void share();
         }}
-        className="vaccine-table-action"
       >
         {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
-      </IconButton>
+      </TitleBarButton>
     );
   }, [disabled, sharing]);
 }
