@@ -50,6 +50,7 @@ function tableLook(height: number): CSSProperties {
   return {
     '--table-dark-blue': palette.darkBlue,
     '--table-light': palette.light,
+    '--table-grey-blue': palette.greyBlue,
     '--table-row-height': `${height * 0.05}px`,
     '--table-dose-row-height': `${touchSize(height * 0.05)}px`,
   } as CSSProperties;
@@ -76,7 +77,6 @@ function tableHeadingRow() {
 
 interface DoseRowProps {
   dose: DoseLine;
-  background: string;
   /** The day the dose's state is judged on. */
   today: Date;
   /** Opens the dose by its Cid. */
@@ -125,11 +125,11 @@ function rowKeys(open: () => void) {
 /**
  * One dose's row. A row is one focusable element: Tab reaches it, Enter or Space opens it. A screen
  * reader reads it as one sentence rather than four cells. A plain element with the table's classes,
- * so that 29 rows are no component or style work. Drawn again only when what it shows, its colour
- * or the day change: a dose recorded redraws its own row, not the table.
+ * so that 29 rows are no component or style work. Drawn again only when what it shows or the day
+ * changes: a dose recorded redraws its own row, not the table.
  */
 const DoseRow = memo(
-  function DoseRow({ dose, background, today, onOpen }: DoseRowProps) {
+  function DoseRow({ dose, today, onOpen }: DoseRowProps) {
     const state = doseState(dose, today);
     const status = <DoseStatus state={state} storedStatus={dose.Status} />;
     const open = () => onOpen(dose.Cid);
@@ -139,7 +139,6 @@ const DoseRow = memo(
         className="dose-row"
         tabIndex={0}
         aria-label={doseSentence(dose, state)}
-        style={{ background }}
         onPointerDown={() => updateVaccineDetails.prefetch()}
         onClick={open}
         {...rowKeys(open)}
@@ -149,23 +148,12 @@ const DoseRow = memo(
     );
   },
   (before, after) =>
-    before.background === after.background &&
-    before.today === after.today &&
-    before.onOpen === after.onOpen &&
-    sameShown(before.dose, after.dose),
+    before.today === after.today && before.onOpen === after.onOpen && sameShown(before.dose, after.dose),
 );
 
-/** The rows of `lines`, white and grey-blue in turn. */
+/** The rows of `lines`, white and grey-blue in turn (by the stylesheet, from their places). */
 function doseRowsOf(lines: readonly DoseLine[], today: Date, onOpen: (cid: number) => void) {
-  return lines.map((line, position) => (
-    <DoseRow
-      key={line.Cid}
-      dose={line}
-      background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
-      today={today}
-      onOpen={onOpen}
-    />
-  ));
+  return lines.map((line) => <DoseRow key={line.Cid} dose={line} today={today} onOpen={onOpen} />);
 }
 
 interface TableSheetProps {
