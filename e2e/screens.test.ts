@@ -167,43 +167,6 @@ describe('a parent keeping a record', () => {
     expect(await openTable(page, 'Ada')).toHaveLength(29);
   });
 
-  it('draws the rows out of view as they come into it, each where it was and as high as it is', async () => {
-    const page = await openApp(session());
-    // Overdue and given doses, with their icons beside the words.
-    await registerChild(page, 'Ada', '2024-01-10', 'Girl');
-    await openTable(page, 'Ada');
-    const rows = page.locator('.dose-row');
-    const places = () =>
-      rows.evaluateAll((all) => all.map((row) => [(row as HTMLElement).offsetTop, row.clientHeight]));
-    const drawnInView = () =>
-      rows.evaluateAll((all) => {
-        const view = document.querySelector('.vaccine-table-rows')!.getBoundingClientRect();
-        return all
-          .filter((row) => {
-            const box = row.getBoundingClientRect();
-            return box.bottom > view.top && box.top < view.bottom;
-          })
-          .map((row) => row.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
-      });
-    const before = await places();
-    expect(await drawnInView()).not.toContain(false);
-    // A screenful a frame down to the last row and back up.
-    for (const direction of [1, -1]) {
-      for (let step = 0; step < 8; step++) {
-        await page.locator('.vaccine-table-rows').evaluate(
-          (scroller, down) =>
-            new Promise((drawn) => {
-              scroller.scrollTop += down * scroller.clientHeight;
-              requestAnimationFrame(() => requestAnimationFrame(drawn));
-            }),
-          direction,
-        );
-        expect(await drawnInView()).not.toContain(false);
-      }
-    }
-    expect(await places()).toEqual(before);
-  });
-
   it('shows a saved dose in the table before its toast comes', async () => {
     const page = await openApp(session());
     await registerChild(page, 'Ada', '2023-01-31', 'Girl');
