@@ -67,3 +67,40 @@ describe('the home screen’s first frame', () => {
     expect(await backgroundOf(page, 'Back up')).toBe(darkBlue);
   });
 });
+
+/** How many rules MUI's style engine has put in the page so far. */
+const styleEngineRules = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('style[data-emotion]')].reduce(
+      (rules, style) => rules + ((style as HTMLStyleElement).sheet?.cssRules.length ?? 0),
+      0,
+    ),
+  );
+
+describe('the first vaccine table after a start', () => {
+  it('is drawn without MUI, its title bar’s actions and the overdue header’s button too', async () => {
+    const page = await openApp(session());
+    await storeChild(page, { Name: 'Ada', Date: '2024-01-10', Gender: 'Girl' });
+    await page.reload();
+    await page.getByTestId('dose-summary').waitFor();
+    // What the home draws of MUI once idle (its notices) is drawn before the tap, not counted in it.
+    let before = -1;
+    await expect
+      .poll(async () => {
+        const last = before;
+        await page.waitForTimeout(300);
+        before = await styleEngineRules(page);
+        return before === last;
+      })
+      .toBe(true);
+    await card(page, 'Ada').click();
+    const markEarlier = page.getByRole('button', { name: 'Mark earlier doses as given', exact: true });
+    await markEarlier.waitFor();
+    await page.getByRole('button', { name: 'Share record', exact: true }).and(page.locator(':enabled')).waitFor();
+    expect(await page.locator('.vaccine-table-screen [class*="Mui"]').count()).toBe(0);
+    expect(await styleEngineRules(page)).toBe(before);
+    // Plain, it still opens what it did.
+    await markEarlier.click();
+    await page.getByRole('dialog').waitFor();
+  });
+});

@@ -1,10 +1,11 @@
-import DoneAll from '@mui/icons-material/DoneAll';
-import Button from '@mui/material/Button';
 import { useState } from 'react';
 import type { ChildRow, DoseLine } from '../Database/rows';
 import { reportFailure } from '../ui/messages';
-import { palette } from '../ui/theme';
+import { DoneAllIcon } from '../ui/widgets/plainIcons';
 import { markEarlierDialog } from './onDemandScreens';
+import '../ui/widgets/plainButton.css';
+import '../ui/widgets/pressShade.css';
+import './markEarlierButton.css';
 
 /** In the table's header: opens the dialog that marks the earlier doses as given. */
 export function MarkEarlierButton({ child, doses }: { child: ChildRow; doses: readonly DoseLine[] }) {
@@ -13,16 +14,17 @@ export function MarkEarlierButton({ child, doses }: { child: ChildRow; doses: re
   const show = () => markEarlierDialog.get().then(() => setOpen(true), reportFailure);
   return (
     <>
-      <Button
-        variant="outlined"
-        size="small"
-        startIcon={<DoneAll aria-hidden />}
+      <button
+        type="button"
+        className="mark-earlier-button plain-button press-shade"
         onPointerDown={() => markEarlierDialog.prefetch()}
         onClick={() => void show()}
-        sx={{ mt: 1, color: palette.light, borderColor: palette.light, textTransform: 'none', minHeight: 48 }}
       >
+        <span className="mark-earlier-icon">
+          <DoneAllIcon />
+        </span>
         Mark earlier doses as given
-      </Button>
+      </button>
       {Dialog && open && <Dialog child={child} doses={doses} open={open} onClose={() => setOpen(false)} />}
     </>
   );

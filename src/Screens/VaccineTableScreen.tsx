@@ -1,7 +1,5 @@
-import ShareIcon from '@mui/icons-material/Share';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import {
   createContext,
@@ -34,7 +32,8 @@ import { vaccineSchedule } from '../Services/schedule';
 import { Calculator } from '../Services/Calculator';
 import { todayText } from '../ui/formChecks';
 import { reportFailure } from '../ui/messages';
-import { TitleBar } from '../ui/widgets/TitleBar';
+import { TitleBar, TitleBarButton } from '../ui/widgets/TitleBar';
+import { ShareIcon } from '../ui/widgets/plainIcons';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { DoseStatus } from '../ui/widgets/DoseStatus';
@@ -51,6 +50,7 @@ function tableLook(height: number): CSSProperties {
   return {
     '--table-dark-blue': palette.darkBlue,
     '--table-light': palette.light,
+    '--table-grey-blue': palette.greyBlue,
     '--table-row-height': `${height * 0.05}px`,
     '--table-dose-row-height': `${touchSize(height * 0.05)}px`,
   } as CSSProperties;
@@ -77,7 +77,6 @@ function tableHeadingRow() {
 
 interface DoseRowProps {
   dose: DoseLine;
-  background: string;
   /** The day the dose's state is judged on. */
   today: Date;
   /** Opens the dose by its Cid. */
@@ -126,11 +125,11 @@ function rowKeys(open: () => void) {
 /**
  * One dose's row. A row is one focusable element: Tab reaches it, Enter or Space opens it. A screen
  * reader reads it as one sentence rather than four cells. A plain element with the table's classes,
- * so that 29 rows are no component or style work. Drawn again only when what it shows, its colour
- * or the day change: a dose recorded redraws its own row, not the table.
+ * so that 29 rows are no component or style work. Drawn again only when what it shows or the day
+ * changes: a dose recorded redraws its own row, not the table.
  */
 const DoseRow = memo(
-  function DoseRow({ dose, background, today, onOpen }: DoseRowProps) {
+  function DoseRow({ dose, today, onOpen }: DoseRowProps) {
     const state = doseState(dose, today);
     const status = <DoseStatus state={state} storedStatus={dose.Status} />;
     const open = () => onOpen(dose.Cid);
@@ -140,7 +139,6 @@ const DoseRow = memo(
         className="dose-row"
         tabIndex={0}
         aria-label={doseSentence(dose, state)}
-        style={{ background }}
         onPointerDown={() => updateVaccineDetails.prefetch()}
         onClick={open}
         {...rowKeys(open)}
@@ -150,23 +148,12 @@ const DoseRow = memo(
     );
   },
   (before, after) =>
-    before.background === after.background &&
-    before.today === after.today &&
-    before.onOpen === after.onOpen &&
-    sameShown(before.dose, after.dose),
+    before.today === after.today && before.onOpen === after.onOpen && sameShown(before.dose, after.dose),
 );
 
-/** The rows of `lines`, white and grey-blue in turn. */
+/** The rows of `lines`, white and grey-blue in turn (by the stylesheet, from their places). */
 function doseRowsOf(lines: readonly DoseLine[], today: Date, onOpen: (cid: number) => void) {
-  return lines.map((line, position) => (
-    <DoseRow
-      key={line.Cid}
-      dose={line}
-      background={position % 2 === 0 ? '#FFFFFF' : palette.greyBlue}
-      today={today}
-      onOpen={onOpen}
-    />
-  ));
+  return lines.map((line) => <DoseRow key={line.Cid} dose={line} today={today} onOpen={onOpen} />);
 }
 
 interface TableSheetProps {
@@ -272,19 +259,17 @@ function ShareRecordButton() {
       setSharing(false);
     };
     return (
-      <IconButton
-        edge="end"
-        color="inherit"
-        aria-label="Share record"
-        aria-busy={sharing}
+      <TitleBarButton
+        label="Share record"
+        place="end"
+        busy={sharing}
         disabled={disabled}
         onClick={() => {
           if (!sharing) void share();
         }}
-        className="vaccine-table-action"
       >
         {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
-      </IconButton>
+      </TitleBarButton>
     );
   }, [disabled, sharing]);
 }

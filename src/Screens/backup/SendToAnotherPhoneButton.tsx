@@ -1,6 +1,6 @@
-import MobileScreenShareIcon from '@mui/icons-material/MobileScreenShare';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
+import { MobileScreenShareIcon } from '../../ui/widgets/plainIcons';
+import { TitleBarButton } from '../../ui/widgets/TitleBar';
 import type { ChildRecord } from '../../Database/rows';
 import { useBackupWriter, writerTexts } from './useBackupWriter';
 
@@ -9,16 +9,9 @@ export function SendToAnotherPhoneButton({ record }: { record: ChildRecord | und
   const writer = useBackupWriter(record);
   return (
     <>
-      <IconButton
-        color="inherit"
-        aria-label={writerTexts.sendTitle}
-        aria-busy={writer.busy}
-        disabled={!record}
-        onClick={writer.start}
-        className="vaccine-table-action"
-      >
+      <TitleBarButton label={writerTexts.sendTitle} busy={writer.busy} disabled={!record} onClick={writer.start}>
         {writer.busy ? <CircularProgress size={24} color="inherit" aria-hidden /> : <MobileScreenShareIcon />}
-      </IconButton>
+      </TitleBarButton>
       {writer.dialog}
     </>
   );

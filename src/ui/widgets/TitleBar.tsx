@@ -21,25 +21,36 @@ export const titleBarLook = {
   '--title-bar-title-spacing': themeLook.title.letterSpacing,
 } as CSSProperties;
 
-/** An icon button of the bar, at its start or its end; `label` names it for a screen reader. */
+/**
+ * An icon button of the bar; `label` names it for a screen reader. One at the bar's start or end
+ * takes the edge's padding into its touch area; one between others (`place` left out) does not.
+ */
 export function TitleBarButton({
   label,
   place,
+  disabled,
+  busy,
   onClick,
   onPointerDown,
   children,
 }: {
   label: string;
-  place: 'start' | 'end';
+  place?: 'start' | 'end';
+  disabled?: boolean;
+  /** Tells a screen reader the button's work is under way. */
+  busy?: boolean;
   onClick(): void;
   onPointerDown?(): void;
   children: ReactNode;
 }) {
+  const edge = place ? ` title-bar-button-${place}` : '';
   return (
     <button
       type="button"
-      className={`title-bar-button title-bar-button-${place} plain-button press-shade`}
+      className={`title-bar-button${edge} plain-button press-shade`}
       aria-label={label}
+      aria-busy={busy}
+      disabled={disabled}
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
