@@ -197,7 +197,7 @@ export class DatabaseHelper implements ReminderStorage {
       if (taken.some((existing) => sameTableName(existing, table))) throw tableNameTakenError();
       // Keep the record's key order; a new child's Id goes first.
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
-      doses = this.newDoses(String(record.Date));
+      doses = Calculator.newDoses(String(record.Date));
       const rows = doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']);
       const written = this.storeNewChild(tx, stored, table, this.doseColumns.slice(1), rows);
       onSent?.();
@@ -209,15 +209,6 @@ export class DatabaseHelper implements ReminderStorage {
     // in: no row, nor the sequence of a dropped table of its name, is left to count on from.
     const lines = doses.map((dose, k) => ({ Cid: k + 1, ...dose, Status: '' }));
     return { child: { Id: id, Name: name }, doses, lines };
-  }
-
-  /** The 29 doses of a child born on `birthDate`, in schedule order, none given yet. */
-  private newDoses(birthDate: string): DoseDates[] {
-    return this.vaccineNames.map((Vaccine) => ({
-      Vaccine,
-      Scheduled: Calculator.vaccineDateCalculator(Vaccine, birthDate)!,
-      Given: '',
-    }));
   }
 
   private get doseColumns(): string[] {

@@ -200,10 +200,9 @@ export function drawTableUnseen(): void {
   if (tableDrawn) return;
   const today = new Date();
   const birth = todayText(today);
-  const lines: DoseLine[] = vaccineSchedule.map((dose, k) => ({
+  const lines: DoseLine[] = Calculator.newDoses(birth).map((dose, k) => ({
     Cid: k + 1,
-    Vaccine: dose.name,
-    Scheduled: Calculator.vaccineDateCalculator(dose.name, birth) ?? birth,
+    ...dose,
     Given: k === 0 ? birth : null,
     Status: k === 0 ? doseStateWords.given : null,
   }));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Calculator } from './Calculator.ts';
 import { parseDateTime } from '../lib/dateText.ts';
+import { vaccineSchedule } from './schedule.ts';
 
 /** A dose's due date for a child born on `birth`. */
 function due(dose: string, birth: string) {
@@ -45,6 +46,23 @@ describe('due dates', () => {
 describe('counting from a birth', () => {
   it('a birth date with a time of day counts from its calendar day', () => {
     expect(Calculator.dateCalculator(new Date(2021, 0, 31, 17, 45), 42, 0)).toBe('2021-03-14');
+  });
+});
+
+describe("a new child's doses", () => {
+  it('are the schedule in its order, each due as its own date says, none given', () => {
+    const birth = '2020-02-29';
+    expect(Calculator.newDoses(birth)).toEqual(
+      vaccineSchedule.map((dose) => ({
+        Vaccine: dose.name,
+        Scheduled: Calculator.vaccineDateCalculator(dose.name, birth),
+        Given: '',
+      })),
+    );
+  });
+
+  it('refuse an unreadable birth date', () => {
+    expect(() => Calculator.newDoses('29/02/2020')).toThrow(/Invalid date format/);
   });
 });
 

@@ -21,6 +21,16 @@ export class Calculator {
     return Calculator.dateCalculator(birth, dose.days, dose.months);
   }
 
+  /** The schedule's doses of a child born on `birthDateText`, in its order, none given yet. */
+  static newDoses(birthDateText: string): DoseDates[] {
+    const birth = parseDateTime(birthDateText);
+    return vaccineSchedule.map((dose) => ({
+      Vaccine: dose.name,
+      Scheduled: Calculator.dateCalculator(birth, dose.days, dose.months),
+      Given: '',
+    }));
+  }
+
   /**
    * The date `days` and `months` after `birth`, counted like a calendar date constructor
    * (31 Aug + 6 months is 3 March).
