@@ -77,7 +77,8 @@ describe('the notice that reminders are off', () => {
     await start('prompt');
     fx.notifications.permissionOnRequest = 'granted';
     await userEvent.click(screen.getByRole('button', { name: remindersOffTexts.allow }));
-    expect(screen.queryByRole('status')).toBeNull();
+    // The notice follows the permission deferred: it goes in a render of its own.
+    await vi.waitFor(() => expect(screen.queryByRole('status')).toBeNull());
     expect(fx.notifications.callsOf('requestPermissions')).toHaveLength(1);
     await vi.waitFor(() => expect(fx.notifications.pending.size).toBe(2));
   });
