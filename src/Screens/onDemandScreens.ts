@@ -16,7 +16,7 @@ export const settingsScreen = onDemandWithMui(() => import('./SettingsScreen').t
 export const childCardMenu = onDemandWithMui(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
 export const markEarlierDialog = onDemandWithMui(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
 export const dueLines = new OnDemand(() => import('./dueLines'));
-export const remindersOffNotice = onDemandWithMui(() =>
+export const remindersOffNotice = new OnDemand(() =>
   import('../ui/widgets/RemindersOffNotice').then((m) => m.RemindersOffNotice),
 );
 export const backupOnHome = onDemandWithMui(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));

@@ -1,15 +1,13 @@
-import Close from '@mui/icons-material/Close';
-import Alert from '@mui/material/Alert';
-import AlertTitle from '@mui/material/AlertTitle';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { useDeferredValue, useState, useSyncExternalStore } from 'react';
 import { remindersAllowed, type NotificationPermission } from '../../platform/notificationAccess';
 import { useNotificationPermission } from '../notificationPermissionContext';
 import { platform } from '../../platform/index';
 import { useDataProvider } from '../../Database/dataProviderContext';
 import { reportFailure } from '../messages';
+import { CloseIcon, NoticeInfoIcon } from './plainIcons';
+import './plainButton.css';
+import './pressShade.css';
+import './remindersOffNotice.css';
 
 export const remindersOffTexts = {
   title: 'Reminders are off',
@@ -35,8 +33,8 @@ export function RemindersOffNotice() {
 
 function Notice({ permission }: { permission: NotificationPermission }) {
   // Deferred: the first read of the permission comes while a long list may still be drawn, and the
-  // notice's first drawing (MUI's styles made and inserted) then goes in slices between frames, not
-  // in one task that holds up the scrolling.
+  // notice's first drawing then goes in slices between frames, not in one task that holds up the
+  // scrolling.
   const access = useDeferredValue(useSyncExternalStore(permission.subscribe, permission.current));
   const provider = useDataProvider();
   const [asked, setAsked] = useState(false);
@@ -51,33 +49,36 @@ function Notice({ permission }: { permission: NotificationPermission }) {
     setAsked(true);
   };
   return (
-    <Alert
-      severity="info"
-      role="status"
-      sx={{ mx: 1.5, my: 1, '& .MuiAlert-message': { minWidth: 0, overflowWrap: 'break-word' } }}
-      // Only the close button beside the text: with large text, "Allow" beside it too left the words no room.
-      action={
-        <>
-          <IconButton
-            color="inherit"
-            size="small"
-            aria-label={remindersOffTexts.dismiss}
-            onClick={() => void dismiss()}
-          >
-            <Close fontSize="small" />
-          </IconButton>
-        </>
-      }
-    >
-      <AlertTitle>{remindersOffTexts.title}</AlertTitle>
-      {text}
-      {!unavailable && !asked && (
-        <Box sx={{ mt: 1 }}>
-          <Button color="inherit" variant="outlined" size="small" onClick={() => void allow()}>
-            {remindersOffTexts.allow}
-          </Button>
-        </Box>
-      )}
-    </Alert>
+    <div className="reminders-off-notice" role="status">
+      <div className="reminders-off-notice-icon">
+        <NoticeInfoIcon />
+      </div>
+      <div className="reminders-off-notice-message">
+        <div className="reminders-off-notice-title">{remindersOffTexts.title}</div>
+        {text}
+        {!unavailable && !asked && (
+          <div className="reminders-off-notice-allow-row">
+            <button
+              type="button"
+              className="plain-button press-shade reminders-off-notice-allow"
+              onClick={() => void allow()}
+            >
+              {remindersOffTexts.allow}
+            </button>
+          </div>
+        )}
+      </div>
+      {/* Only the close button beside the text: with large text, "Allow" beside it too left the words no room. */}
+      <div className="reminders-off-notice-action">
+        <button
+          type="button"
+          className="plain-button press-shade reminders-off-notice-dismiss"
+          aria-label={remindersOffTexts.dismiss}
+          onClick={() => void dismiss()}
+        >
+          <CloseIcon />
+        </button>
+      </div>
+    </div>
   );
 }

@@ -16,6 +16,15 @@ function PlainIcon({ path }: { path: string | readonly string[] }) {
 
 export const AddIcon = () => <PlainIcon path="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />;
 
+export const CloseIcon = () => (
+  <PlainIcon path="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+);
+
+/** The symbol of Material's informing notices, which is drawn a little apart from `InfoOutlinedIcon`. */
+export const NoticeInfoIcon = () => (
+  <PlainIcon path="M11,9H13V7H11M12,20C7.59,20 4,16.41 4,12C4,7.59 7.59,4 12,4C16.41,4 20,7.59 20, 12C20,16.41 16.41,20 12,20M12,2A10,10 0 0,0 2,12A10,10 0 0,0 12,22A10,10 0 0,0 22,12A10, 10 0 0,0 12,2M11,17H13V11H11V17Z" />
+);
+
 export const InfoOutlinedIcon = () => (
   <PlainIcon path="M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8" />
 );
