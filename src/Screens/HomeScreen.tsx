@@ -197,10 +197,10 @@ function HomeNotices() {
   const RemindersOff = useOnDemand(remindersOffNotice);
   const Backup = useOnDemand(backupOnHome);
   return (
-    <WithMuiTheme>
+    <>
       {RemindersOff && <RemindersOff />}
       {Backup && <Backup />}
-    </WithMuiTheme>
+    </>
   );
 }
 
