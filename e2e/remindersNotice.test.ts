@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { launchApp } from './harness.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
@@ -34,5 +35,38 @@ describe('the home page tells when reminders are off', () => {
         .consoleLines(page)
         .filter((line) => /not reconciled|pageerror/.test(line)),
     ).toEqual([]);
+  });
+
+  it('is drawn without MUI, and keeps what it says when the MUI theme comes in after it', async () => {
+    // Served by the page, not by the service worker, so that the theme can be held back.
+    const own = await launchApp(undefined, { serviceWorkers: 'block' });
+    try {
+      let letIn!: () => void;
+      const held = new Promise<void>((resolve) => (letIn = resolve));
+      let served = 0;
+      const page = await own.openPage();
+      await page.route(/\/muiTheme-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+        served++;
+      });
+      const notice = page.getByRole('status').filter({ hasText: 'Reminders are off' });
+      await notice.waitFor({ timeout: 30_000 });
+      await notice.getByRole('button', { name: 'Allow' }).click();
+      // The browser refuses without asking, so the notice now says where to turn them on.
+      await notice.getByText('site settings').waitFor();
+      await notice.evaluate((element) => ((element as HTMLElement & { drawnOnce?: boolean }).drawnOnce = true));
+
+      letIn();
+      await expect.poll(() => served).toBeGreaterThan(0);
+      // The backup offer, fetched with the theme, is drawn beside the notice once it is in.
+      await page.waitForTimeout(1000);
+      expect(await notice.getByText('site settings').count()).toBe(1);
+      expect(await notice.evaluate((element) => (element as HTMLElement & { drawnOnce?: boolean }).drawnOnce)).toBe(
+        true,
+      );
+    } finally {
+      await own.close();
+    }
   });
 });
