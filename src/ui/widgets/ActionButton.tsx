@@ -1,35 +1,34 @@
-import Button from '@mui/material/Button';
-import { palette } from '../theme';
-import { clearOf } from '../safeArea';
+import type { CSSProperties } from 'react';
+import { palette, themeLook } from '../theme';
 import { buttonLabelSize, rem, touchSize, useScreenSize } from '../hooks/useScreenSize';
+import './plainButton.css';
+import './pressShade.css';
+import './actionButton.css';
+
+/** What the button's classes take from the app's colours and the theme. */
+const actionButtonLook = {
+  '--action-button-background': palette.darkBlue,
+  '--action-button-colour': palette.light,
+  '--action-button-shadow': themeLook.shadows[2],
+  '--action-button-shadow-hover': themeLook.shadows[4],
+  '--action-button-shadow-focus': themeLook.shadows[6],
+  '--action-button-shadow-pressed': themeLook.shadows[8],
+  '--action-button-font': themeLook.fontFamily,
+} as CSSProperties;
 
 /** The full-width dark blue button under a form; it submits the form it stands in. */
 export function ActionButton({ label }: { label: string }) {
   const { height } = useScreenSize();
+  // At least its share of the screen; taller when the reader's larger text needs it.
   const buttonHeight = touchSize(height * 0.055);
   return (
-    <Button
+    <button
       type="submit"
-      variant="contained"
-      fullWidth
-      sx={{
-        // On a short window (a phone on its side, large text) the form is taller than the screen:
-        // the button stays in view at its foot rather than waiting below the fields.
-        position: 'sticky',
-        bottom: clearOf('bottom', 8),
-        zIndex: 2,
-        // At least its share of the screen; taller when the reader's larger text needs it.
-        minHeight: buttonHeight,
-        bgcolor: palette.darkBlue,
-        color: palette.light,
-        fontSize: rem(buttonLabelSize(buttonHeight)),
-        lineHeight: 1.2,
-        textTransform: 'none',
-        borderRadius: 2,
-        '&:hover': { bgcolor: palette.darkBlue },
-      }}
+      className="action-button plain-button press-shade"
+      style={{ ...actionButtonLook, minHeight: buttonHeight, fontSize: rem(buttonLabelSize(buttonHeight)) }}
     >
       {label}
-    </Button>
+      <span className="action-button-focus" aria-hidden="true" />
+    </button>
   );
 }
