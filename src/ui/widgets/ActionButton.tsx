@@ -16,7 +16,12 @@ const actionButtonLook = {
   '--action-button-font': themeLook.fontFamily,
 } as CSSProperties;
 
-/** The full-width dark blue button under a form; it submits the form it stands in. */
+/**
+ * The full-width dark blue button under a form; it submits the form it stands in. A press by
+ * finger or mouse leaves the focus in the field being typed in: moved to the button, the field
+ * would first be redrawn unfocused, ahead of the save; a refused save then finds the parent still
+ * in that field. Keys reach the button as before.
+ */
 export function ActionButton({ label }: { label: string }) {
   const { height } = useScreenSize();
   // At least its share of the screen; taller when the reader's larger text needs it.
@@ -25,6 +30,7 @@ export function ActionButton({ label }: { label: string }) {
     <button
       type="submit"
       className="action-button plain-button press-shade"
+      onMouseDown={(event) => event.preventDefault()}
       style={{ ...actionButtonLook, minHeight: buttonHeight, fontSize: rem(buttonLabelSize(buttonHeight)) }}
     >
       {label}
