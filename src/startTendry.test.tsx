@@ -106,10 +106,9 @@ const refused = (error: Error) => {
   backend.catch(() => undefined);
   return backend;
 };
-// The app is drawn at once, hidden, while storage opens.
+// The app is drawn at once, hidden, with the home's type laid out unseen beside it while storage opens.
 const before = ['startAdvertising', 'render'];
-// Drawn again as the file opens, with the home's type laid out unseen meanwhile.
-const opened = [...before, 'setSqliteBackend', 'queryStartUp', 'render'];
+const opened = [...before, 'setSqliteBackend', 'queryStartUp'];
 // Once the first page is out: reminders set up, then, once idle, what can wait.
 const whenIdle = [
   'idle',
@@ -211,10 +210,10 @@ describe('start-up', () => {
     run.notificationsDone = new Promise((resolve) => (notificationsSetUp = resolve));
     await act(async () => void startOn(backend));
     expect(run.order).toEqual(before);
+    // While the worker starts and opens the file, the home's type is laid out: beside the hidden app, not in it.
     expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);
-    expect(screen.queryByText('type sample')).toBeNull();
+    expect(isShown(screen.getByText('type sample'))).toBe(true);
 
-    // While the file opens, the home's type is laid out: beside the hidden app, not in it.
     await act(async () => install({} as SqliteBackend));
     expect(run.order).toEqual(opened);
     expect(isShown(screen.getByText('app with nothing read yet'))).toBe(false);

@@ -33,7 +33,9 @@ export async function startTendry(): Promise<void> {
   const services = buildServices();
   // The ad network is initialised alongside the rest of start-up; nobody waits for it.
   void services.advertising.start();
-  root.render(<App services={services} />);
+  // The home's type is laid out while the worker boots, when the page has little else to do; laid
+  // out once the file is opening, it would hold up the answers of the messages that open it.
+  root.render(<App services={services} typeSample />);
   reloadOnStaleChunks();
   // Storage waits while another tab holds it; the app is drawn anew once it opens.
   whenWaitingForOtherTab(() => root.render(<OpenInAnotherTab />));
@@ -56,10 +58,7 @@ export async function startTendry(): Promise<void> {
     // Children are read too: a file that only claims our version has no ChildrenTable. The home
     // screen's first frame shows them, rather than waiting for the shared state to read them again.
     // The settings with them, so that what the settings hide (a dismissed notice) never flashes up.
-    const startUp = DatabaseHelper.instance.queryStartUp();
-    // While the worker opens the file the page has little to do: the home's type is laid out then.
-    root.render(<App services={services} typeSample />);
-    ({ children: storedChildren, settings: storedSettings } = await startUp);
+    ({ children: storedChildren, settings: storedSettings } = await DatabaseHelper.instance.queryStartUp());
     markTime(timingNames.storageOpened, { children: storedChildren.length });
   } catch (error) {
     // A file of another app or of a newer Tendry: say so and draw nothing that could write to it.
