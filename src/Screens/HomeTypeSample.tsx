@@ -7,8 +7,8 @@ import { cardListLook } from './ChildCard';
  * The home's title and its cards' lines in their own classes, laid out but never seen. Each size
  * and weight of text is looked up in the system's fonts the first time a frame lays it out, which
  * in a browser on Linux is a round trip to the browser process apiece: tens of ms on a slow phone.
- * Drawn while storage opens, when the page has little else to do, it leaves the cards' first frame
- * none of those lookups to wait for.
+ * Drawn while the storage worker boots, when the page has little else to do, it leaves the cards'
+ * first frame none of those lookups to wait for.
  */
 export function HomeTypeSample() {
   const size = useScreenSize();
