@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { childDetailsScreen } from './onDemandScreens';
-import { containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
+import { containerOriginAttribute, containerTransitionName, useIsTopPage } from '../ui/navigation/navigator';
 import { palette, themeLook } from '../ui/theme';
 import { AddIcon } from '../ui/widgets/plainIcons';
 import '../ui/widgets/plainButton.css';
@@ -26,6 +26,7 @@ export function AddChildButton({ onAdd }: { onAdd(): void }) {
       type="button"
       className="add-child-button plain-button press-shade"
       aria-label="Add"
+      {...{ [containerOriginAttribute]: '' }}
       style={{ ...addButtonLook, viewTransitionName: isTop ? containerTransitionName : 'none' }}
       onPointerDown={() => childDetailsScreen.prefetch()}
       onClick={onAdd}

@@ -4,7 +4,14 @@ import Dialog from '@mui/material/Dialog';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BackButton } from '../../platform/backButton';
-import { navigationKey, Navigator, useCloseThisPageAfter, useNavigator, type NavigatorHandle } from './navigator';
+import {
+  containerOriginAttribute,
+  navigationKey,
+  Navigator,
+  useCloseThisPageAfter,
+  useNavigator,
+  type NavigatorHandle,
+} from './navigator';
 
 /** Records what the app asked of the Android back button and lets a test press it. */
 class RecordingBackButton implements BackButton {
@@ -274,7 +281,10 @@ describe('a page closed once its save is done', () => {
       return (
         <div>
           <p>page home</p>
-          <button onClick={() => navigator.push(<Form held={held} sent={sent} />, { containerTransform: shrinks })}>
+          <button
+            {...{ [containerOriginAttribute]: '' }}
+            onClick={() => navigator.push(<Form held={held} sent={sent} />, { containerTransform: shrinks })}
+          >
             open form
           </button>
         </div>
@@ -319,18 +329,19 @@ describe('a page closed once its save is done', () => {
   });
 
   describe('a form that shrinks back into its opener', () => {
-    /** The browser's view transitions, which jsdom lacks: each one started is recorded, its update run as the browser does. */
-    let transitions: { skipped: boolean; updated: Promise<void> }[];
+    /** The browser's animations, which jsdom lacks: each one started is recorded, and the test ends it. */
+    let animations: { element: Element; keyframes: Keyframe[]; end: () => void }[];
     beforeEach(() => {
-      transitions = [];
-      document.startViewTransition = ((update: () => Promise<void> | void) => {
-        const transition = { skipped: false, updated: Promise.resolve().then(update) };
-        transitions.push(transition);
-        return { skipTransition: () => void (transition.skipped = true) } as ViewTransition;
-      }) as typeof document.startViewTransition;
+      animations = [];
+      Element.prototype.animate = function (this: Element, keyframes: Keyframe[]) {
+        let end!: () => void;
+        const finished = new Promise<void>((resolve) => (end = resolve));
+        animations.push({ element: this, keyframes, end });
+        return { finished } as unknown as Animation;
+      } as typeof Element.prototype.animate;
     });
     afterEach(() => {
-      delete (document as Partial<Document>).startViewTransition;
+      delete (Element.prototype as Partial<Element>).animate;
     });
 
     function writesSent() {
@@ -339,52 +350,76 @@ describe('a page closed once its save is done', () => {
       return { sent, send };
     }
 
-    it.each([
-      ['stored: it closes', true],
-      ['refused: it stays, with what was typed', false],
-    ])(
-      'takes its picture once the save has sent its writes, then lays the page below out under it; %s',
-      async (_case, stored) => {
-        const { sent, send } = writesSent();
-        const { held } = await formOverHome({ shrinks: true, sent });
-        const opening = transitions.length;
-        // Until then a picture's frame would hold up the replies the save waits for.
-        expect(transitions).toHaveLength(opening);
-        expect(frameOf('home').style.contentVisibility).toBe('hidden');
-
-        await act(async () => {
-          send();
-          await sent;
-        });
-        expect(transitions).toHaveLength(opening + 1);
-        // The update runs under the picture: the page below is laid out, still hidden and out of reach.
-        await waitFor(() => expect(frameOf('home').style.contentVisibility).toBe('visible'));
-        expect(frameOf('home').style.visibility).toBe('hidden');
-        expect(frameOf('home').hasAttribute('inert')).toBe(true);
-
-        await act(async () => {
-          held.end(stored);
-          await transitions.at(-1)!.updated;
-        });
-        expect(topPage().map((el) => el.textContent)).toEqual([stored ? 'page home' : 'page form']);
-        expect(transitions.at(-1)!.skipped).toBe(!stored);
-        if (!stored) {
-          expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('typed');
-          expect(frameOf('home').style.contentVisibility).toBe('hidden');
-        }
-      },
-    );
-
-    it('a save refused before it sent anything starts no transition and leaves the form', async () => {
-      const { held } = await formOverHome({ shrinks: true, sent: writesSent().sent });
-      const opening = transitions.length;
+    /** The form over home, its writes sent: the home's add button sits at (300, 700), 56 px wide. */
+    async function formSentOverHome() {
+      const { sent, send } = writesSent();
+      const opened = await formOverHome({ shrinks: true, sent });
+      opened.opener.getBoundingClientRect = () => new DOMRect(300, 700, 56, 56);
+      // Until then, laying the home out would hold up the replies the save waits for.
+      expect(frameOf('home').style.contentVisibility).toBe('hidden');
       await act(async () => {
-        held.fail(new Error('a name that clashes'));
+        send();
+        await sent;
+      });
+      expect(frameOf('home').style.contentVisibility).toBe('visible');
+      expect(frameOf('home').style.visibility).toBe('hidden');
+      expect(frameOf('home').hasAttribute('inert')).toBe(true);
+      return opened;
+    }
+
+    it('stored: the home is on top at once, under the form shrinking into the add button, which then goes', async () => {
+      const { held, opener } = await formSentOverHome();
+      const form = frameOf('form');
+      await act(async () => {
+        held.end(true);
+        await held.save;
+      });
+      expect(topPage().map((el) => el.textContent)).toEqual(['page home']);
+      expect(frameOf('home').style.visibility).toBe('visible');
+      // Still drawn over the home while it shrinks, yet out of reach of a finger, the keyboard and a reader.
+      expect(form.isConnected).toBe(true);
+      expect(form.style.visibility).toBe('visible');
+      expect(form.style.pointerEvents).toBe('none');
+      expect(form.hasAttribute('inert')).toBe(true);
+      expect(animations.map(({ element }) => element)).toEqual([form]);
+      expect(animations[0]!.keyframes.at(-1)).toMatchObject({
+        transform: `translate(300px, 700px) scale(${56 / window.innerWidth})`,
+        opacity: 0,
+      });
+      await waitFor(() => expect(document.activeElement).toBe(opener));
+
+      await act(async () => animations[0]!.end());
+      expect(form.isConnected).toBe(false);
+    });
+
+    it.each([
+      ['refused once its writes were sent', true, (held: HeldSave) => held.end(false)],
+      ['failed once its writes were sent', true, (held: HeldSave) => held.fail(new Error('disk full'))],
+      ['refused before it sent anything', false, (held: HeldSave) => held.fail(new Error('a name that clashes'))],
+    ])('%s: the form stays, with what was typed, and nothing moves', async (_case, wrote, finish) => {
+      const { held } = wrote
+        ? await formSentOverHome()
+        : await formOverHome({ shrinks: true, sent: writesSent().sent });
+      await act(async () => {
+        finish(held);
         await held.save.catch(() => undefined);
       });
-      expect(transitions).toHaveLength(opening);
+      expect(animations).toEqual([]);
       expect(topPage().map((el) => el.textContent)).toEqual(['page form']);
       expect(screen.getByLabelText<HTMLInputElement>('field form').value).toBe('typed');
+      expect(frameOf('home').style.contentVisibility).toBe('hidden');
+    });
+
+    it('a page opened while the last one still shrinks is drawn over it', async () => {
+      const { held } = await formSentOverHome();
+      const form = frameOf('form');
+      await act(async () => {
+        held.end(true);
+        await held.save;
+      });
+      act(() => navigationKey.current!.push(<Page name="next" />));
+      expect(form.isConnected).toBe(false);
+      expect(topPage().map((el) => el.textContent)).toEqual(['page next']);
     });
   });
 

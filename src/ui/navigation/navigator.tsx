@@ -44,6 +44,12 @@ export const navigationKey: { current: NavigatorHandle | null } = { current: nul
 /** The add button and the page it opens share this name, so the browser morphs one into the other. */
 export const containerTransitionName = 'child-details';
 
+/** Marks the add button, so that the page it opened can shrink back into it on closing. */
+export const containerOriginAttribute = 'data-container-origin';
+
+/** How long a page takes to shrink back into its opener, as long as it took to grow out of it. */
+const shrinkMs = 300;
+
 interface Page {
   id: number;
   element: ReactNode;
@@ -162,6 +168,8 @@ export function Navigator({ home }: { home: ReactNode }) {
   const [pendingLeave, setPendingLeave] = useState<(() => void) | null>(null);
   /** The page that comes back once the top one closes after its save: laid out while the save runs. */
   const [returning, setReturning] = useState<number | null>(null);
+  /** A page closed onto its opener, drawn over the page below until it has shrunk away. */
+  const [leaving, setLeaving] = useState<Page | null>(null);
   const DiscardChangesDialog = useOnDemand(discardQuestion, pendingLeave !== null);
 
   const showPages = useCallback((next: Page[], animated: boolean) => {
@@ -209,18 +217,18 @@ export function Navigator({ home }: { home: ReactNode }) {
   const isTopPage = useCallback((pageId: number) => pagesRef.current[pagesRef.current.length - 1].id === pageId, []);
 
   /**
-   * A page that shrinks back into its opener takes the transition's picture of itself once the save
-   * has sent its writes (the screen then holds still until the save is done, a moment that shows
-   * nothing new), and the page below is styled and laid out under that picture while storage
-   * works; it comes with the first frame after the save. Any other page has the page below laid
-   * out under it at once, so that showing it costs only what the save changed.
+   * A page that shrinks back into its opener has the page below styled and laid out under it once
+   * the save has sent its writes (before, that work would hold up each reply the save waits for),
+   * and then shrinks away over it as an animation of its own layer: a view transition's pictures of
+   * the old and the new screen would cost the frame that shows the new card. Any other page has the
+   * page below laid out under it at once, so that showing it costs only what the save changed.
    */
   const closeAfter = useCallback(
     (pageId: number, work: Promise<boolean>, sent?: Promise<void>) => {
       const current = pagesRef.current;
       const closing = isTopPage(pageId) && current.length > 1;
-      const shrinks =
-        closing && current[current.length - 1].containerTransform && typeof document.startViewTransition === 'function';
+      const top = current[current.length - 1];
+      const shrinks = closing && top.containerTransform && typeof Element.prototype.animate === 'function';
       const below = closing ? current[current.length - 2].id : null;
       const done = work.catch(() => false);
       const settle = (close: boolean) => {
@@ -233,26 +241,41 @@ export function Navigator({ home }: { home: ReactNode }) {
         void done.then((close) => flushSync(() => settle(close)));
         return;
       }
-      const shrink = () => {
-        const transition = document.startViewTransition(async () => {
-          // Under the picture, nothing is painted: the page below is laid out while storage works
-          // rather than in the frame that shows it.
-          if (isTopPage(pageId)) {
-            flushSync(() => setReturning(below));
-            pageElements.current.get(below!)?.getBoundingClientRect();
-          }
-          const close = (await done) && isTopPage(pageId);
-          // A save that failed closes nothing: there is no transition to show.
-          if (!close) transition.skipTransition();
-          flushSync(() => settle(close));
-        });
+      let origin: DOMRect | undefined;
+      const layOutBelow = () => {
+        if (!isTopPage(pageId)) return;
+        flushSync(() => setReturning(below));
+        const home = pageElements.current.get(below!);
+        origin =
+          home?.querySelector(`[${containerOriginAttribute}]`)?.getBoundingClientRect() ??
+          home?.getBoundingClientRect();
       };
-      if (!sent) return shrink();
-      // Taken at the press, the picture's frame would hold up each reply from storage that the save
-      // waits for before it can send its writes. A save refused before that shows no transition.
-      void Promise.race([sent.then(() => true), done.then((close) => close)]).then((shows) =>
-        shows ? shrink() : flushSync(() => settle(false)),
-      );
+      const closeShrinking = (close: boolean) => {
+        const shrinking = close && isTopPage(pageId);
+        flushSync(() => {
+          settle(close);
+          if (shrinking) setLeaving(top);
+        });
+        const element = pageElements.current.get(top.id);
+        if (!shrinking || !element) return;
+        const animation = element.animate(shrinkFrames(origin), {
+          duration: shrinkMs,
+          easing: 'ease',
+          fill: 'forwards',
+        });
+        const gone = () => setLeaving((shown) => (shown === top ? null : shown));
+        animation.finished.then(gone, gone);
+      };
+      if (!sent) {
+        layOutBelow();
+        void done.then(closeShrinking);
+        return;
+      }
+      // A save refused before it sent its writes leaves the page below as it was.
+      void Promise.race([sent.then(() => true), done.then((close) => close)]).then((wrote) => {
+        if (wrote) layOutBelow();
+        void done.then(closeShrinking);
+      });
     },
     [closeTop, isTopPage],
   );
@@ -264,6 +287,8 @@ export function Navigator({ home }: { home: ReactNode }) {
         const page = { id: nextId.current++, element, containerTransform: !!options?.containerTransform, opener };
         const next = [...pagesRef.current, page];
         focusMove.current = { to: 'title' };
+        // A page still shrinking away would be drawn over the new one.
+        setLeaving(null);
         history.push(next.length - 1);
         showPages(next, page.containerTransform);
       },
@@ -325,13 +350,14 @@ export function Navigator({ home }: { home: ReactNode }) {
   return (
     <NavigatorContext.Provider value={handle}>
       <LeaveGuardContext.Provider value={guards}>
-        {pages.map((page, index) => (
+        {(leaving ? [...pages, leaving] : pages).map((page, index) => (
           <PageFrame
             key={page.id}
             page={page}
             index={index}
             isTop={index === pages.length - 1}
             returning={page.id === returning}
+            leaving={page === leaving}
             register={register}
           />
         ))}
@@ -352,17 +378,32 @@ export function Navigator({ home }: { home: ReactNode }) {
   );
 }
 
+/**
+ * A page shrinking into the rectangle of its opener and fading as it goes; only its transform and
+ * opacity change, so the compositor runs it while the main thread draws the page below.
+ */
+function shrinkFrames(origin: DOMRect | undefined): Keyframe[] {
+  const scale = origin ? origin.width / window.innerWidth : 1;
+  const end = origin ? `translate(${origin.left}px, ${origin.top}px) scale(${scale})` : 'none';
+  return [
+    { transform: 'none', transformOrigin: '0 0', opacity: 1 },
+    { transform: end, transformOrigin: '0 0', opacity: 0 },
+  ];
+}
+
 interface PageFrameProps {
   page: Page;
   index: number;
   isTop: boolean;
   /** About to come back to the top: laid out, though not shown yet. */
   returning: boolean;
+  /** Closed, still shown while it shrinks away over the page below, out of reach. */
+  leaving: boolean;
   register(pageId: number, element: HTMLElement | null): void;
 }
 
 /** One page of the stack, drawn again only when it comes to the top or leaves it. */
-const PageFrame = memo(function PageFrame({ page, index, isTop, returning, register }: PageFrameProps) {
+const PageFrame = memo(function PageFrame({ page, index, isTop, returning, leaving, register }: PageFrameProps) {
   const context = useMemo(() => ({ isTop, pageId: page.id }), [isTop, page.id]);
   return (
     <PageContext.Provider value={context}>
@@ -376,10 +417,11 @@ const PageFrame = memo(function PageFrame({ page, index, isTop, returning, regis
           inset: 0,
           zIndex: index,
           background: palette.light,
-          visibility: isTop ? 'visible' : 'hidden',
+          visibility: isTop || leaving ? 'visible' : 'hidden',
+          pointerEvents: leaving ? 'none' : undefined,
           // A page under the top one is neither styled nor laid out while it is covered, so that
           // opening a page costs the page opened alone; its layout and scroll place are kept.
-          contentVisibility: isTop || returning ? 'visible' : 'hidden',
+          contentVisibility: isTop || returning || leaving ? 'visible' : 'hidden',
           outline: 'none',
           viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
         }}
