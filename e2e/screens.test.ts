@@ -205,9 +205,9 @@ describe('a parent keeping a record', () => {
       (window as unknown as { frames_: typeof frames }).frames_ = frames;
       const tick = () => {
         frames.push({
-          // A closed page may stay a moment, hidden, before it is taken apart.
-          form: [...document.querySelectorAll('form')].some((form) =>
-            form.checkVisibility({ visibilityProperty: true }),
+          // A closed page may stay a moment, hidden or shrinking away out of reach, before it is taken apart.
+          form: [...document.querySelectorAll('form')].some(
+            (form) => form.checkVisibility({ visibilityProperty: true }) && !form.closest('[inert]'),
           ),
           toast: !!document.querySelector('pwa-toast:not([data-older])'),
         });
