@@ -76,7 +76,10 @@ function moveFocus(move: FocusMove, topPage: HTMLElement | undefined): void {
 const NavigatorContext = createContext<NavigatorHandle | null>(null);
 /** Each page may say whether it holds changes that leaving would throw away. */
 const LeaveGuardContext = createContext<Map<number, () => boolean>>(new Map());
-const PageContext = createContext<{ isTop: boolean; pageId: number }>({ isTop: true, pageId: 0 });
+// Apart, so that a page that only closes itself is not drawn again each time it comes to the top or
+// leaves it: a form shrinking away keeps its content as it was drawn.
+const PageIdContext = createContext(0);
+const IsTopContext = createContext(true);
 
 export function useNavigator(): NavigatorHandle {
   const handle = useContext(NavigatorContext);
@@ -90,7 +93,7 @@ export function useNavigator(): NavigatorHandle {
  */
 export function useCloseThisPage(): () => void {
   const handle = useNavigator();
-  const { pageId } = useContext(PageContext);
+  const pageId = useContext(PageIdContext);
   return useCallback(() => handle.closePage(pageId), [handle, pageId]);
 }
 
@@ -102,7 +105,7 @@ export function useCloseThisPage(): () => void {
  */
 export function useCloseThisPageAfter(): (save: Promise<boolean>, sent?: Promise<void>) => void {
   const handle = useNavigator();
-  const { pageId } = useContext(PageContext);
+  const pageId = useContext(PageIdContext);
   return useCallback((save, sent) => handle.closePageAfter(pageId, save, sent), [handle, pageId]);
 }
 
@@ -115,7 +118,7 @@ const discardQuestion = onDemandWithMui(() => import('./DiscardChangesDialog').t
 
 export function useLeaveGuard(hasChanges: boolean): void {
   const guards = useContext(LeaveGuardContext);
-  const { pageId } = useContext(PageContext);
+  const pageId = useContext(PageIdContext);
   const latest = useRef(hasChanges);
   useLayoutEffect(() => {
     latest.current = hasChanges;
@@ -128,7 +131,7 @@ export function useLeaveGuard(hasChanges: boolean): void {
 
 /** Whether the page this is drawn in is the one the user sees. */
 export function useIsTopPage(): boolean {
-  return useContext(PageContext).isTop;
+  return useContext(IsTopContext);
 }
 
 function withTransition(animated: boolean, update: () => void): void {
@@ -404,31 +407,32 @@ interface PageFrameProps {
 
 /** One page of the stack, drawn again only when it comes to the top or leaves it. */
 const PageFrame = memo(function PageFrame({ page, index, isTop, returning, leaving, register }: PageFrameProps) {
-  const context = useMemo(() => ({ isTop, pageId: page.id }), [isTop, page.id]);
   return (
-    <PageContext.Provider value={context}>
-      <div
-        ref={(element) => register(page.id, element)}
-        tabIndex={-1}
-        inert={!isTop}
-        aria-hidden={!isTop}
-        style={{
-          position: 'fixed',
-          inset: 0,
-          zIndex: index,
-          background: palette.light,
-          visibility: isTop || leaving ? 'visible' : 'hidden',
-          pointerEvents: leaving ? 'none' : undefined,
-          // A page under the top one is neither styled nor laid out while it is covered, so that
-          // opening a page costs the page opened alone; its layout and scroll place are kept.
-          contentVisibility: isTop || returning || leaving ? 'visible' : 'hidden',
-          outline: 'none',
-          viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
-        }}
-      >
-        {/* The home draws no MUI of its own; every page above it does, and came with the theme. */}
-        {index === 0 ? page.element : <WithMuiTheme>{page.element}</WithMuiTheme>}
-      </div>
-    </PageContext.Provider>
+    <PageIdContext.Provider value={page.id}>
+      <IsTopContext.Provider value={isTop}>
+        <div
+          ref={(element) => register(page.id, element)}
+          tabIndex={-1}
+          inert={!isTop}
+          aria-hidden={!isTop}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: index,
+            background: palette.light,
+            visibility: isTop || leaving ? 'visible' : 'hidden',
+            pointerEvents: leaving ? 'none' : undefined,
+            // A page under the top one is neither styled nor laid out while it is covered, so that
+            // opening a page costs the page opened alone; its layout and scroll place are kept.
+            contentVisibility: isTop || returning || leaving ? 'visible' : 'hidden',
+            outline: 'none',
+            viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
+          }}
+        >
+          {/* The home draws no MUI of its own; every page above it does, and came with the theme. */}
+          {index === 0 ? page.element : <WithMuiTheme>{page.element}</WithMuiTheme>}
+        </div>
+      </IsTopContext.Provider>
+    </PageIdContext.Provider>
   );
 });
