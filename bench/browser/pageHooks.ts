@@ -15,6 +15,8 @@ export interface SentRequest {
   op: string;
   handle?: number;
   mode?: string;
+  /** On a read: the BEGIN sent in the same message, before it. */
+  begin?: string;
   sql?: string;
   params?: SqlValue[];
   statements?: { sql: string; params: SqlValue[] }[];
@@ -376,8 +378,8 @@ export async function noTransactionOpen(page: Page, timeout = 60_000): Promise<v
   await page.waitForFunction(
     () => {
       let open = 0;
-      for (const { op } of (window as unknown as BenchWindow).tendryBench!.sent) {
-        if (op === 'begin') open++;
+      for (const { op, begin } of (window as unknown as BenchWindow).tendryBench!.sent) {
+        if (op === 'begin' || begin) open++;
         else if (op === 'commit' || op === 'rollback') open--;
       }
       return open <= 0;

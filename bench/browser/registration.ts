@@ -29,28 +29,46 @@ interface Registration {
   name: string;
 }
 
-/** The statements of the last immediate transaction among the app's requests. */
-function lastTransaction(sent: readonly SentRequest[]): {
-  handle: number;
-  statements: BenchStatement[];
-  reads: Record<string, unknown>[];
-} {
-  const begin = sent.findLastIndex((request) => request.op === 'begin' && request.mode === 'immediate');
-  const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
-  if (begin < 0 || commit < 0) throw new Error('No committed registration among the requests the app sent');
-  // A call that carried several statements stands for each of them.
-  const statements = sent.slice(begin + 1, commit).flatMap(({ op, sql, params, statements }): BenchStatement[] => {
+/** A call that carried several statements stands for each of them. */
+function transactionStatements(requests: readonly SentRequest[]): BenchStatement[] {
+  return requests.flatMap(({ op, sql, params, statements }): BenchStatement[] => {
     if (op === 'runAll' && statements) return statements.map((each) => ({ op: 'run', ...each }));
     if ((op !== 'query' && op !== 'run') || sql === undefined)
       throw new Error(`Unexpected request ${op} inside the registration`);
     return [{ op, sql, params: params ?? [] }];
   });
-  const reads = sent
-    .slice(commit + 1)
-    .filter(({ op }) => op === 'query')
-    .map(({ id: _id, ...body }) => body);
-  return { handle: sent[begin]!.handle!, statements, reads };
 }
+
+/**
+ * The statements of the last immediate transaction among the app's requests that stored a child,
+ * and the reads after it, up to any later transaction: other work of the app (its reminders, say)
+ * may commit a transaction of its own after the registration's.
+ */
+function lastTransaction(sent: readonly SentRequest[]): {
+  handle: number;
+  statements: BenchStatement[];
+  reads: Record<string, unknown>[];
+} {
+  for (let begin = sent.length - 1; begin >= 0; begin--) {
+    const { op, mode, begin: begunWith } = sent[begin]!;
+    if ((op !== 'begin' || mode !== 'immediate') && begunWith !== 'immediate') continue;
+    const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
+    if (commit < 0) continue;
+    // A read that carried the BEGIN is the transaction's first statement.
+    const within = sent.slice(begunWith ? begin : begin + 1, commit);
+    if (!within.some(({ sql, statements }) => [sql, ...(statements ?? []).map((each) => each.sql)].some(storesChild)))
+      continue;
+    const next = sent.findIndex((request, at) => at > commit && (request.op === 'begin' || !!request.begin));
+    const reads = sent
+      .slice(commit + 1, next < 0 ? undefined : next)
+      .filter(({ op }) => op === 'query')
+      .map(({ id: _id, ...body }) => body);
+    return { handle: sent[begin]!.handle!, statements: transactionStatements(within), reads };
+  }
+  throw new Error('No committed registration among the requests the app sent');
+}
+
+const storesChild = (sql: string | undefined) => !!sql?.startsWith('INSERT INTO ChildrenTable');
 
 /** One registration from the press of "Add" to the new card painted, split at the app's marks. */
 async function registerOnce(page: Page, name: string): Promise<Registration> {
@@ -70,7 +88,7 @@ async function registerOnce(page: Page, name: string): Promise<Registration> {
   });
   await settle(page);
   const { handle, statements, reads } = lastTransaction(await sentRequests(page));
-  const child = statements.find((statement) => statement.sql.startsWith('INSERT INTO ChildrenTable'));
+  const child = statements.find((statement) => storesChild(statement.sql));
   const id = Number(child?.params[0]);
   if (!Number.isSafeInteger(id)) throw new Error('The registration stored no child Id');
   return {

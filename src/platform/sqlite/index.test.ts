@@ -326,6 +326,77 @@ describe('statements and transactions', () => {
     await expect(leaked.query('SELECT 1')).rejects.toThrow(/already finished/);
   });
 
+  describe('where the platform sends BEGIN with the first read', () => {
+    /** The node driver with a BEGIN-and-read call, as the browser's worker has; `beginFails` stands for a BEGIN refused. */
+    function beginWithQueryBackend(calls: string[], refuse = { begin: false }): SqliteBackend {
+      const real = nodeSqliteBackend(docs.dir);
+      return {
+        ...real,
+        open: async (path) => {
+          const raw = await real.open(path);
+          const recorded =
+            <A extends unknown[], R>(name: string, f: (...a: A) => Promise<R>) =>
+            (...a: A): Promise<R> => (calls.push(name), f.apply(raw, a));
+          return {
+            query: recorded('query', raw.query),
+            run: recorded('run', raw.run),
+            begin: recorded('begin', raw.begin),
+            commit: recorded('commit', raw.commit),
+            rollback: recorded('rollback', raw.rollback),
+            close: raw.close.bind(raw),
+            beginWithQuery: recorded('beginWithQuery', async (mode, sql, params) => {
+              if (refuse.begin) throw new Error('database is locked');
+              await raw.begin(mode);
+              return raw.query(sql, params);
+            }),
+          } satisfies RawConnection;
+        },
+      };
+    }
+    const insertAfterCount = (t: SqlExecutor) =>
+      t
+        .query('SELECT count(*) AS n FROM notes')
+        .then(([{ n }]) => t.run('INSERT INTO notes (text) VALUES (?)', [`after ${n}`]));
+
+    it.each([
+      ['a read first: it carries the BEGIN', insertAfterCount, ['beginWithQuery', 'run', 'commit']],
+      [
+        'a write first: BEGIN goes alone before it',
+        (t: SqlExecutor) => t.run("INSERT INTO notes (text) VALUES ('first')").then(() => t.query('SELECT 1')),
+        ['begin', 'run', 'query', 'commit'],
+      ],
+      ['no statement at all', async () => undefined, ['begin', 'commit']],
+    ] as [string, (t: SqlExecutor) => Promise<unknown>, string[]][])('%s', async (_case, work, expected) => {
+      const calls: string[] = [];
+      setSqliteBackend(beginWithQueryBackend(calls));
+      const db = await open(docs.file('a.db'));
+      calls.length = 0;
+      await db.transaction(work, 'immediate');
+      expect(calls).toEqual(expected);
+    });
+
+    it('a BEGIN refused with its read sends nothing more, commits nothing, and fails with its error', async () => {
+      const calls: string[] = [];
+      const refuse = { begin: false };
+      setSqliteBackend(beginWithQueryBackend(calls, refuse));
+      const db = await open(docs.file('a.db'));
+      calls.length = 0;
+      refuse.begin = true;
+      let written: Promise<unknown> | undefined;
+      const work = async (t: SqlExecutor) => {
+        // A work that goes on past its failed read still writes nothing outside a transaction.
+        const read = t.query('SELECT count(*) AS n FROM notes').catch(() => undefined);
+        written = t.run("INSERT INTO notes (text) VALUES ('outside')");
+        await read;
+        await written.catch(() => undefined);
+      };
+      await expect(db.transaction(work, 'immediate')).rejects.toThrow('database is locked');
+      await expect(written).rejects.toThrow('database is locked');
+      expect(calls.filter((call) => call !== 'rollback')).toEqual(['beginWithQuery']);
+      expect(await db.query('SELECT text FROM notes')).toEqual([]);
+    });
+  });
+
   it('issues one call at a time to the backend', async () => {
     let inFlight = 0;
     let most = 0;

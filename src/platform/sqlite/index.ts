@@ -54,40 +54,72 @@ abstract class QueuedExecutor implements SqlExecutor {
   protected readonly queue = new SerialQueue();
 
   /** The raw connection, or the error of one that may no longer be used. */
-  protected abstract usable(): RawConnection;
+  protected abstract usable(): RawConnection | Promise<RawConnection>;
 
   query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.queue.run(() => this.usable().query(sql, params));
+    return this.queue.run(async () => (await this.usable()).query(sql, params));
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
-    return this.queue.run(() => this.usable().run(sql, params));
+    return this.queue.run(async () => (await this.usable()).run(sql, params));
   }
 
   runAll(statements: readonly SqlStatement[]): Promise<void> {
-    return this.queue.run(() => runAll(this.usable(), statements));
+    return this.queue.run(async () => runAll(await this.usable(), statements));
   }
 
   queryAll(statements: readonly SqlStatement[]): Promise<SqlRow[][]> {
-    return this.queue.run(() => queryAll(this.usable(), statements));
+    return this.queue.run(async () => queryAll(await this.usable(), statements));
   }
 }
 
-/** Statements of one transaction, in order, and only while it is still open. */
+/**
+ * Statements of one transaction, in order, and only while it is still open. BEGIN goes with the
+ * first statement: where the platform can, a first read goes in the same call, which runs it only
+ * once BEGIN has run (on the browser every call is a message to a worker). Should that call fail,
+ * whether BEGIN ran is unknown, so nothing more is sent and the transaction fails.
+ */
 class TransactionExecutor extends QueuedExecutor {
   open = true;
+  private begun: Promise<void> | undefined;
 
-  constructor(private readonly raw: RawConnection) {
+  constructor(
+    private readonly raw: RawConnection,
+    private readonly mode: TransactionMode,
+  ) {
     super();
+  }
+
+  override query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const { raw, mode } = this;
+    if (this.begun || !raw.beginWithQuery) return super.query(sql, params);
+    const read = this.queue.run(async () => {
+      this.openOnly();
+      return raw.beginWithQuery!(mode, sql, params);
+    });
+    this.begun = read.then(() => undefined);
+    // Seen by the statements after it and by the commit; a work that fails first never asks.
+    this.begun.catch(() => undefined);
+    return read;
   }
 
   settled(): Promise<void> {
     return this.queue.settled();
   }
 
-  protected usable(): RawConnection {
-    if (!this.open) throw new Error('This transaction has already finished');
+  /** BEGIN, unless a statement has already taken it; a failed one fails every statement after it. */
+  begin(): Promise<void> {
+    return (this.begun ??= this.raw.begin(this.mode));
+  }
+
+  protected async usable(): Promise<RawConnection> {
+    this.openOnly();
+    await this.begin();
     return this.raw;
+  }
+
+  private openOnly(): void {
+    if (!this.open) throw new Error('This transaction has already finished');
   }
 }
 
@@ -126,13 +158,13 @@ async function runTransaction<T>(
   work: (tx: SqlExecutor) => Promise<T>,
   mode: TransactionMode,
 ): Promise<T> {
-  await raw.begin(mode);
-  const tx = new TransactionExecutor(raw);
+  const tx = new TransactionExecutor(raw, mode);
   try {
     const result = await work(tx);
     // Statements the work started without waiting for must not land outside the transaction.
     await tx.settled();
     tx.open = false;
+    await tx.begin();
     await raw.commit();
     return result;
   } catch (error) {

@@ -47,6 +47,8 @@ export interface RawConnection extends Omit<SqlExecutor, 'runAll' | 'queryAll'> 
   runAll?(statements: readonly SqlStatement[]): Promise<void>;
   queryAll?(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   begin(mode: TransactionMode): Promise<void>;
+  /** BEGIN and a first read in one call, where the platform can; a BEGIN that fails runs no read. */
+  beginWithQuery?(mode: TransactionMode, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;

@@ -148,8 +148,11 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
         databases.set(handle, db);
         return handle;
       }
-      case 'query':
-        return query(database(request.handle), request.sql, request.params);
+      case 'query': {
+        const db = database(request.handle);
+        if (request.begin) db.exec(beginStatement(request.begin));
+        return query(db, request.sql, request.params);
+      }
       case 'queryAll': {
         const db = database(request.handle);
         return request.statements.map(({ sql, params }) => query(db, sql, params));

@@ -5,7 +5,9 @@ export type WorkerRequest =
   | { id: number; op: 'install' }
   | { id: number; op: 'fileNames' }
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'query' | 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
+  /** With `begin`, BEGIN runs first, in the same message, and one that fails runs no read. */
+  | { id: number; op: 'query'; handle: number; sql: string; params: readonly SqlValue[]; begin?: TransactionMode }
   | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
   /** Statements run one after another in the open transaction, with no message between them. */
   | { id: number; op: 'runAll'; handle: number; statements: readonly BatchStatement[] }

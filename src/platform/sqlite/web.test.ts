@@ -97,6 +97,24 @@ describe('browser backend over the worker protocol', () => {
     expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: 'kept' }]);
   });
 
+  it('runs a read sent with its BEGIN inside the transaction it begins, in one message', async () => {
+    const db = await openMemory();
+    received.length = 0;
+    expect(await db.beginWithQuery!('immediate', 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 0 }]);
+    await db.run('INSERT INTO t (Name) VALUES (?)', ['dropped']);
+    await db.rollback();
+    expect(await db.query('SELECT Name FROM t')).toEqual([]);
+    expect(received.map(({ op }) => op)).toEqual(['query', 'run', 'rollback', 'query']);
+  });
+
+  it('runs no read when the BEGIN sent with it fails, and says why BEGIN failed', async () => {
+    const db = await openMemory();
+    await db.begin('immediate');
+    // The read would fail on its own: the error is BEGIN's, so it never ran.
+    await expect(db.beginWithQuery!('immediate', 'SELECT * FROM missing', [])).rejects.toThrow(/within a transaction/);
+    await db.rollback();
+  });
+
   it('rejects with the SQLite message and keeps the connection usable', async () => {
     const db = await openMemory();
     await expect(db.query('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);
