@@ -17,6 +17,8 @@ export interface SentRequest {
   mode?: string;
   /** On a read: the BEGIN sent in the same message, before it. */
   begin?: string;
+  /** On statements: the COMMIT sent in the same message, after them. */
+  commit?: boolean;
   sql?: string;
   params?: SqlValue[];
   statements?: { sql: string; params: SqlValue[] }[];
@@ -378,9 +380,9 @@ export async function noTransactionOpen(page: Page, timeout = 60_000): Promise<v
   await page.waitForFunction(
     () => {
       let open = 0;
-      for (const { op, begin } of (window as unknown as BenchWindow).tendryBench!.sent) {
+      for (const { op, begin, commit } of (window as unknown as BenchWindow).tendryBench!.sent) {
         if (op === 'begin' || begin) open++;
-        else if (op === 'commit' || op === 'rollback') open--;
+        else if (op === 'commit' || op === 'rollback' || commit) open--;
       }
       return open <= 0;
     },

@@ -52,10 +52,11 @@ function lastTransaction(sent: readonly SentRequest[]): {
   for (let begin = sent.length - 1; begin >= 0; begin--) {
     const { op, mode, begin: begunWith } = sent[begin]!;
     if ((op !== 'begin' || mode !== 'immediate') && begunWith !== 'immediate') continue;
-    const commit = sent.findIndex((request, at) => at > begin && request.op === 'commit');
+    const commit = sent.findIndex((request, at) => at > begin && (request.op === 'commit' || !!request.commit));
     if (commit < 0) continue;
-    // A read that carried the BEGIN is the transaction's first statement.
-    const within = sent.slice(begunWith ? begin : begin + 1, commit);
+    // A read that carried the BEGIN is the transaction's first statement, and statements that
+    // carried the COMMIT its last.
+    const within = sent.slice(begunWith ? begin : begin + 1, sent[commit]!.commit ? commit + 1 : commit);
     if (!within.some(({ sql, statements }) => [sql, ...(statements ?? []).map((each) => each.sql)].some(storesChild)))
       continue;
     const next = sent.findIndex((request, at) => at > commit && (request.op === 'begin' || !!request.begin));

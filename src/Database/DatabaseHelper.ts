@@ -199,7 +199,8 @@ export class DatabaseHelper implements ReminderStorage {
       const stored = DatabaseHelper.columnId in record ? { ...record, Id: id } : { Id: id, ...record };
       doses = Calculator.newDoses(String(record.Date));
       const rows = doses.map(({ Vaccine, Scheduled, Given }) => [Vaccine, Scheduled, Given, '', '', '', '']);
-      const written = this.storeNewChild(tx, stored, table, this.doseColumns.slice(1), rows);
+      // The transaction's last statements: they go to storage with its COMMIT.
+      const written = tx.runAllAndCommit(this.newChildStatements(stored, table, this.doseColumns.slice(1), rows));
       onSent?.();
       await written;
       return id;
@@ -225,17 +226,16 @@ export class DatabaseHelper implements ReminderStorage {
   }
 
   /**
-   * Stores a child's row, creates its vaccine table `tableName` and stores `rows` in it: all doses
-   * in one statement, and the three statements in one call, as on the browser every call is a
-   * message to a worker.
+   * What stores a child's row, creates its vaccine table `tableName` and stores `rows` in it: all
+   * doses in one statement, and the three statements for one call, as on the browser every call
+   * is a message to a worker.
    */
-  private async storeNewChild(
-    tx: SqlExecutor,
+  private newChildStatements(
     child: ColumnValues,
     tableName: string,
     columns: readonly string[],
     rows: readonly SqlValue[][],
-  ): Promise<void> {
+  ): SqlStatement[] {
     const quotedTable = quoteVaccineTable(tableName);
     const create = {
       sql:
@@ -251,7 +251,7 @@ export class DatabaseHelper implements ReminderStorage {
         sql: `INSERT INTO ${quotedTable} (${columns.join(', ')}) VALUES ${rows.map(() => rowPlaceholders).join(', ')}`,
         params: rows.flat(),
       });
-    await tx.runAll(statements);
+    return statements;
   }
 
   /** Updates a child's row (see `updateChild`); completes with the count of rows changed. */
@@ -366,7 +366,7 @@ export class DatabaseHelper implements ReminderStorage {
       const id = clash ? nextFreeId(child.Name, taken, lastId) : ownId;
       const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
       const row = { Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender };
-      await this.storeNewChild(tx, row, vaccineTableName(child.Name, id), columns, rows);
+      await tx.runAll(this.newChildStatements(row, vaccineTableName(child.Name, id), columns, rows));
       return id;
     }, 'immediate');
     return { child: { Id: id, Name: child.Name }, doses };
@@ -692,7 +692,7 @@ export class DatabaseHelper implements ReminderStorage {
     const columns = this.doseColumns.slice(1);
     const rows = doses.map((dose) => columns.map((column) => (dose[column as keyof VaccineRow] ?? null) as SqlValue));
     const row = { Id: id, Name: child.Name, Date: child.Date, Gender: child.Gender };
-    await this.storeNewChild(tx, row, tableName, columns, rows);
+    await tx.runAll(this.newChildStatements(row, tableName, columns, rows));
     return { child: { Id: id, Name: child.Name }, doses: await this.dosesIn(tx, tableName) };
   }
 

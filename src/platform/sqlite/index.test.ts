@@ -3,7 +3,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, setSqliteBackend } from './index.ts';
 import { nodeSqliteBackend } from './node.ts';
-import type { RawConnection, SqliteBackend, SqlExecutor, SqliteConnection } from './types.ts';
+import type { RawConnection, SqliteBackend, SqlExecutor, SqliteConnection, SqlTransaction } from './types.ts';
 import { makeTempDocuments, type TempDocuments } from '../../testSupport/tempDocuments.ts';
 import { capturingBackend, type Issued } from '../../testSupport/recordingSqlite.ts';
 
@@ -326,8 +326,8 @@ describe('statements and transactions', () => {
     await expect(leaked.query('SELECT 1')).rejects.toThrow(/already finished/);
   });
 
-  describe('where the platform sends BEGIN with the first read', () => {
-    /** The node driver with a BEGIN-and-read call, as the browser's worker has; `beginFails` stands for a BEGIN refused. */
+  describe('where the platform sends BEGIN with the first read and COMMIT with the last writes', () => {
+    /** The node driver with BEGIN-and-read and writes-and-COMMIT calls, as the browser's worker has; `beginFails` stands for a BEGIN refused. */
     function beginWithQueryBackend(calls: string[], refuse = { begin: false }): SqliteBackend {
       const real = nodeSqliteBackend(docs.dir);
       return {
@@ -349,6 +349,10 @@ describe('statements and transactions', () => {
               await raw.begin(mode);
               return raw.query(sql, params);
             }),
+            runAllThenCommit: recorded('runAllThenCommit', async (statements) => {
+              for (const { sql, params } of statements) await raw.run(sql, params);
+              await raw.commit();
+            }),
           } satisfies RawConnection;
         },
       };
@@ -366,7 +370,20 @@ describe('statements and transactions', () => {
         ['begin', 'run', 'query', 'commit'],
       ],
       ['no statement at all', async () => undefined, ['begin', 'commit']],
-    ] as [string, (t: SqlExecutor) => Promise<unknown>, string[]][])('%s', async (_case, work, expected) => {
+      [
+        'a write issued, not awaited, before the first read: one BEGIN, before the write',
+        (t: SqlTransaction) => Promise.all([t.run("INSERT INTO notes (text) VALUES ('first')"), t.query('SELECT 1')]),
+        ['begin', 'run', 'query', 'commit'],
+      ],
+      [
+        'last writes: they carry the COMMIT',
+        (t: SqlTransaction) =>
+          t
+            .query('SELECT 1')
+            .then(() => t.runAllAndCommit([{ sql: "INSERT INTO notes (text) VALUES ('last')", params: [] }])),
+        ['beginWithQuery', 'runAllThenCommit'],
+      ],
+    ] as [string, (t: SqlTransaction) => Promise<unknown>, string[]][])('%s', async (_case, work, expected) => {
       const calls: string[] = [];
       setSqliteBackend(beginWithQueryBackend(calls));
       const db = await open(docs.file('a.db'));
@@ -394,6 +411,36 @@ describe('statements and transactions', () => {
       await expect(written).rejects.toThrow('database is locked');
       expect(calls.filter((call) => call !== 'rollback')).toEqual(['beginWithQuery']);
       expect(await db.query('SELECT text FROM notes')).toEqual([]);
+    });
+  });
+
+  describe('last writes that go with the COMMIT', () => {
+    const note = (text: string) => ({ sql: 'INSERT INTO notes (text) VALUES (?)', params: [text] });
+    const notes = (db: SqliteConnection) =>
+      db.query('SELECT text FROM notes ORDER BY id').then((rows) => rows.map((r) => r.text));
+
+    it('commit them where the platform cannot send them together too, and refuse a statement after them', async () => {
+      const db = await open(docs.file('a.db'));
+      let late: Promise<unknown> | undefined;
+      await db.transaction(async (t) => {
+        await t.runAllAndCommit([note('one'), note('two')]);
+        late = t.run("INSERT INTO notes (text) VALUES ('late')");
+        await late.catch(() => undefined);
+      });
+      await expect(late).rejects.toThrow(/already finished/);
+      expect(await notes(db)).toEqual(['one', 'two']);
+    });
+
+    it('that fail, fail the transaction even where the work goes on, and leave nothing of it', async () => {
+      const db = await open(docs.file('a.db'));
+      const work = async (t: SqlTransaction) => {
+        await t.run("INSERT INTO notes (text) VALUES ('before')");
+        await t
+          .runAllAndCommit([note('one'), { sql: 'INSERT INTO missing VALUES (1)', params: [] }])
+          .catch(() => undefined);
+      };
+      await expect(db.transaction(work)).rejects.toThrow(/no such table/);
+      expect(await notes(db)).toEqual([]);
     });
   });
 

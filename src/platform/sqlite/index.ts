@@ -7,6 +7,7 @@ import type {
   SqliteBackend,
   SqliteConnection,
   SqlRow,
+  SqlTransaction,
   SqlStatement,
   SqlValue,
   TransactionMode,
@@ -79,8 +80,10 @@ abstract class QueuedExecutor implements SqlExecutor {
  * once BEGIN has run (on the browser every call is a message to a worker). Should that call fail,
  * whether BEGIN ran is unknown, so nothing more is sent and the transaction fails.
  */
-class TransactionExecutor extends QueuedExecutor {
+class TransactionExecutor extends QueuedExecutor implements SqlTransaction {
   open = true;
+  /** Committed with its last statements; or why those failed, which fails the transaction. */
+  ended: { committed: true } | { failed: unknown } | undefined;
   private begun: Promise<void> | undefined;
 
   constructor(
@@ -91,16 +94,32 @@ class TransactionExecutor extends QueuedExecutor {
   }
 
   override query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const { raw, mode } = this;
-    if (this.begun || !raw.beginWithQuery) return super.query(sql, params);
-    const read = this.queue.run(async () => {
-      this.openOnly();
-      return raw.beginWithQuery!(mode, sql, params);
+    // Decided in turn, once every statement before it has taken the BEGIN or not.
+    return this.queue.run(async () => {
+      const raw = this.openRaw();
+      if (this.begun || !raw.beginWithQuery) return (await this.usable()).query(sql, params);
+      const read = raw.beginWithQuery(this.mode, sql, params);
+      this.begun = read.then(() => undefined);
+      // Seen by the statements after it and by the commit; a work that fails first never asks.
+      this.begun.catch(() => undefined);
+      return read;
     });
-    this.begun = read.then(() => undefined);
-    // Seen by the statements after it and by the commit; a work that fails first never asks.
-    this.begun.catch(() => undefined);
-    return read;
+  }
+
+  runAllAndCommit(statements: readonly SqlStatement[]): Promise<void> {
+    return this.queue.run(async () => {
+      const raw = await this.usable();
+      try {
+        if (raw.runAllThenCommit) await raw.runAllThenCommit(statements);
+        else await runAll(raw, statements);
+      } catch (failed) {
+        this.ended = { failed };
+        throw failed;
+      }
+      this.open = false;
+      // Where they went apart, the transaction's own COMMIT follows.
+      if (raw.runAllThenCommit) this.ended = { committed: true };
+    });
   }
 
   settled(): Promise<void> {
@@ -113,13 +132,14 @@ class TransactionExecutor extends QueuedExecutor {
   }
 
   protected async usable(): Promise<RawConnection> {
-    this.openOnly();
+    const raw = this.openRaw();
     await this.begin();
-    return this.raw;
+    return raw;
   }
 
-  private openOnly(): void {
+  private openRaw(): RawConnection {
     if (!this.open) throw new Error('This transaction has already finished');
+    return this.raw;
   }
 }
 
@@ -134,7 +154,7 @@ class Connection extends QueuedExecutor implements SqliteConnection {
     super();
   }
 
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>, mode: TransactionMode = 'deferred'): Promise<T> {
     return this.queue.run(() => runTransaction(this.usable(), work, mode));
   }
 
@@ -155,7 +175,7 @@ class Connection extends QueuedExecutor implements SqliteConnection {
 
 async function runTransaction<T>(
   raw: RawConnection,
-  work: (tx: SqlExecutor) => Promise<T>,
+  work: (tx: SqlTransaction) => Promise<T>,
   mode: TransactionMode,
 ): Promise<T> {
   const tx = new TransactionExecutor(raw, mode);
@@ -163,7 +183,10 @@ async function runTransaction<T>(
     const result = await work(tx);
     // Statements the work started without waiting for must not land outside the transaction.
     await tx.settled();
+    const ended = tx.ended;
     tx.open = false;
+    if (ended && 'failed' in ended) throw ended.failed;
+    if (ended) return result;
     await tx.begin();
     await raw.commit();
     return result;

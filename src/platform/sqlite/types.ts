@@ -27,6 +27,15 @@ export interface SqlExecutor {
 
 export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 
+/** The statements of one transaction. */
+export interface SqlTransaction extends SqlExecutor {
+  /**
+   * The transaction's last statements, run and then committed, in one call where the platform can;
+   * the transaction takes no statement after them, and their failure fails it.
+   */
+  runAllAndCommit(statements: readonly SqlStatement[]): Promise<void>;
+}
+
 /**
  * The connection the app sees. Statements run one at a time in the order issued;
  * while a transaction runs, no statement of any other caller reaches the file.
@@ -37,7 +46,7 @@ export interface SqliteConnection extends SqlExecutor {
    * Runs `work` alone on the file, committed if it resolves and rolled back if it fails.
    * Inside it use only `tx`: a statement on the connection itself waits for the transaction.
    */
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, mode?: TransactionMode): Promise<T>;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>, mode?: TransactionMode): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -49,6 +58,8 @@ export interface RawConnection extends Omit<SqlExecutor, 'runAll' | 'queryAll'> 
   begin(mode: TransactionMode): Promise<void>;
   /** BEGIN and a first read in one call, where the platform can; a BEGIN that fails runs no read. */
   beginWithQuery?(mode: TransactionMode, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Statements and then COMMIT in one call, where the platform can; a statement that fails commits nothing. */
+  runAllThenCommit?(statements: readonly SqlStatement[]): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;

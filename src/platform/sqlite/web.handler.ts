@@ -165,6 +165,7 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
       case 'runAll': {
         const db = database(request.handle);
         for (const { sql, params } of request.statements) db.exec({ sql, bind: bind(params) });
+        if (request.commit) db.exec('COMMIT');
         return request.statements.length;
       }
       case 'commit':

@@ -10,7 +10,14 @@ export type WorkerRequest =
   | { id: number; op: 'query'; handle: number; sql: string; params: readonly SqlValue[]; begin?: TransactionMode }
   | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
   /** Statements run one after another in the open transaction, with no message between them. */
-  | { id: number; op: 'runAll'; handle: number; statements: readonly BatchStatement[] }
+  | {
+      id: number;
+      op: 'runAll';
+      handle: number;
+      statements: readonly BatchStatement[];
+      /** Then COMMIT, in the same message; a statement that fails commits nothing. */
+      commit?: true;
+    }
   /** Reads run one after another, each one's rows in the reply, with no message between them. */
   | { id: number; op: 'queryAll'; handle: number; statements: readonly BatchStatement[] }
   | { id: number; op: 'commit' | 'rollback' | 'close'; handle: number }

@@ -115,6 +115,22 @@ describe('browser backend over the worker protocol', () => {
     await db.rollback();
   });
 
+  it('commits statements sent with their COMMIT in one message, and a failing one commits nothing', async () => {
+    const db = await openMemory();
+    const insert = (name: string) => ({ sql: 'INSERT INTO t (Name) VALUES (?)', params: [name] });
+    await db.begin('immediate');
+    received.length = 0;
+    await db.runAllThenCommit!([insert('kept'), insert('kept too')]);
+    expect(received.map(({ op }) => op)).toEqual(['runAll']);
+    await db.begin('immediate');
+    await expect(
+      db.runAllThenCommit!([insert('dropped'), { sql: 'INSERT INTO missing VALUES (1)', params: [] }]),
+    ).rejects.toThrow(/no such table/);
+    // Still open, for the page to roll back.
+    await db.rollback();
+    expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: 'kept' }, { Name: 'kept too' }]);
+  });
+
   it('rejects with the SQLite message and keeps the connection usable', async () => {
     const db = await openMemory();
     await expect(db.query('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);
