@@ -361,7 +361,7 @@ describe('a page closed once its save is done', () => {
         send();
         await sent;
       });
-      expect(frameOf('home').style.contentVisibility).toBe('visible');
+      await waitFor(() => expect(frameOf('home').style.contentVisibility).toBe('visible'));
       expect(frameOf('home').style.visibility).toBe('hidden');
       expect(frameOf('home').hasAttribute('inert')).toBe(true);
       return opened;

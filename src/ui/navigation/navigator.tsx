@@ -245,8 +245,10 @@ export function Navigator({ home }: { home: ReactNode }) {
         return;
       }
       let origin: DOMRect | undefined;
+      let laidOut = false;
       const layOutBelow = () => {
-        if (!isTopPage(pageId)) return;
+        if (laidOut || !isTopPage(pageId)) return;
+        laidOut = true;
         flushSync(() => setReturning(below));
         const home = pageElements.current.get(below!);
         origin =
@@ -255,6 +257,7 @@ export function Navigator({ home }: { home: ReactNode }) {
       };
       const closeShrinking = (close: boolean) => {
         const shrinking = close && isTopPage(pageId);
+        if (shrinking) layOutBelow();
         flushSync(() => {
           settle(close);
           if (shrinking) setLeaving(top);
@@ -276,7 +279,8 @@ export function Navigator({ home }: { home: ReactNode }) {
       }
       // A save refused before it sent its writes leaves the page below as it was.
       void Promise.race([sent.then(() => true), done.then((close) => close)]).then((wrote) => {
-        if (wrote) layOutBelow();
+        // In a task of its own: in this one, the writes' message may not have left yet.
+        if (wrote) setTimeout(layOutBelow);
         void done.then(closeShrinking);
       });
     },
