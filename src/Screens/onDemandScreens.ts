@@ -2,7 +2,7 @@ import { OnDemand, whenIdle } from '../lib/onDemand';
 import { onDemandWithMui } from '../ui/muiScope';
 
 // What the home screen's first frame does not draw: the forms (with the date pickers), the card menu,
-// the info sheet, the notices above the cards; each drawn in MUI, and fetched with its theme.
+// the info sheet, the notices under the cards; what draws MUI is fetched with its theme.
 export const childDetailsScreen = onDemandWithMui(() =>
   import('./ChildDetailsScreen').then((m) => m.ChildDetailsScreen),
 );
@@ -19,7 +19,7 @@ export const dueLines = new OnDemand(() => import('./dueLines'));
 export const remindersOffNotice = new OnDemand(() =>
   import('../ui/widgets/RemindersOffNotice').then((m) => m.RemindersOffNotice),
 );
-export const backupOnHome = onDemandWithMui(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));
+export const backupOnHome = new OnDemand(() => import('./backup/BackupOnHome').then((m) => m.BackupOnHome));
 // The long list's drawing of the items near view only: the first frame draws the first screenful plainly.
 export const listWindowing = new OnDemand(() => import('../ui/widgets/listWindowing'));
 export const childInfoSheet = onDemandWithMui(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));

@@ -1,12 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useEffect, useState } from 'react';
 import { useDataProvider } from '../../Database/dataProviderContext';
-import { errorText } from '../../lib/errors';
-import { log } from '../../lib/log';
-import { weighOffer } from '../../Services/backup/backupOffer';
-import { recordDigest } from '../../Services/backup/shareBackup';
 import { reportFailure } from '../../ui/messages';
 import { useBackupWriter } from './useBackupWriter';
 
@@ -16,49 +11,13 @@ export const offerTexts = {
   later: 'Not now',
 } as const;
 
-/** How long the record must stay unchanged before it is compared with the last backup. */
-const quietBeforeComparingMs = 1500;
-
-/** A quiet offer on home to back up, after the first dose given and then monthly while changes are unsaved. */
-export function BackupOffer() {
+/**
+ * The offer on home to back up, drawn while `offered`; kept drawn after, so that a question it
+ * opened stays.
+ */
+export function BackupOffer({ offered }: { offered: boolean }) {
   const provider = useDataProvider();
   const writer = useBackupWriter('everything');
-  const [offered, setOffered] = useState(false);
-  const { lastBackup, backupOfferDismissedAt } = provider.settings;
-  useEffect(() => {
-    let current = true;
-    let waiting: ReturnType<typeof setTimeout> | undefined;
-    const compare = async (backedUp: string) => {
-      const digest = await recordDigest(await provider.queryAllChildRecords());
-      if (current) setOffered(digest !== backedUp);
-    };
-    const check = () => {
-      clearTimeout(waiting);
-      const verdict = weighOffer({
-        doses: provider.childrenDoses?.values() ?? [],
-        lastBackup,
-        dismissedAt: backupOfferDismissedAt,
-        now: new Date(),
-      });
-      if (verdict !== 'compare' || !lastBackup) {
-        setOffered(verdict === 'offer');
-        return;
-      }
-      // Comparing reads every child's record, so it waits out a run of changes.
-      waiting = setTimeout(() => {
-        compare(lastBackup.recordDigest).catch((error: unknown) =>
-          log('backup offer not weighed: ' + errorText(error)),
-        );
-      }, quietBeforeComparingMs);
-    };
-    check();
-    provider.addListener(check);
-    return () => {
-      current = false;
-      clearTimeout(waiting);
-      provider.removeListener(check);
-    };
-  }, [provider, lastBackup, backupOfferDismissedAt]);
   if (!offered) return writer.dialog || null;
   const dismiss = () =>
     provider.changeSettings({ backupOfferDismissedAt: new Date().toISOString() }).catch(reportFailure);

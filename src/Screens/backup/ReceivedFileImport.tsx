@@ -1,12 +1,24 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { platform } from '../../platform/index';
-import { useImportFlow } from './useImportFlow';
+import type { ReceivedFile } from '../../platform/receivedFiles';
+import { useOnDemand } from '../../ui/hooks/useOnDemand';
+import { onDemandWithMui, WithMuiTheme } from '../../ui/muiScope';
+
+// The import's dialogs, drawn in MUI: fetched once a file comes, which most starts never see.
+const receivedFileFlow = onDemandWithMui(() => import('./ReceivedFileFlow').then((m) => m.ReceivedFileFlow));
 
 /** A backup or a child's file sent from another app (a chat, a mail) opens the import. */
 export function ReceivedFileImport() {
-  const importFlow = useImportFlow();
-  const open = useRef(importFlow.open);
-  open.current = importFlow.open;
-  useEffect(() => platform.onFileReceived((file) => open.current({ read: file.read, done: file.discard })), []);
-  return importFlow.dialogs;
+  const [received, setReceived] = useState<readonly ReceivedFile[]>([]);
+  useEffect(() => platform.onFileReceived((file) => setReceived((files) => [...files, file])), []);
+  return received.length > 0 ? <FlowOnceLoaded received={received} /> : null;
+}
+
+function FlowOnceLoaded({ received }: { received: readonly ReceivedFile[] }) {
+  const ReceivedFileFlow = useOnDemand(receivedFileFlow, true);
+  return ReceivedFileFlow ? (
+    <WithMuiTheme>
+      <ReceivedFileFlow received={received} />
+    </WithMuiTheme>
+  ) : null;
 }
