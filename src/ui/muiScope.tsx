@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { OnDemand } from '../lib/onDemand';
+import { useOnDemand } from './hooks/useOnDemand';
 
 // The theme comes with the first code that draws MUI, not with the home's first frame, which draws none.
 const muiThemeScope = new OnDemand(() => import('./muiTheme').then((m) => m.MuiThemeScope));
@@ -16,4 +17,17 @@ export function onDemandWithMui<T>(load: () => Promise<T>): OnDemand<T> {
 export function WithMuiTheme({ children }: { children: ReactNode }) {
   const Scope = muiThemeScope.loaded;
   return Scope ? <Scope>{children}</Scope> : children;
+}
+
+/**
+ * What `code` draws in MUI, fetched at once and drawn once it is in, in a theme scope of its own
+ * from its first drawing on: one set later around what was drawn before would draw that anew.
+ */
+export function DrawnWithMui<P extends object>({ code, props }: { code: OnDemand<ComponentType<P>>; props: P }) {
+  const Drawn = useOnDemand(code, true);
+  return Drawn ? (
+    <WithMuiTheme>
+      <Drawn {...props} />
+    </WithMuiTheme>
+  ) : null;
 }

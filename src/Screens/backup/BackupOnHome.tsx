@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { useOnDemand } from '../../ui/hooks/useOnDemand';
-import { onDemandWithMui, WithMuiTheme } from '../../ui/muiScope';
+import { DrawnWithMui, onDemandWithMui } from '../../ui/muiScope';
 import { ReceivedFileImport } from './ReceivedFileImport';
 import { useBackupOffered } from './useBackupOffered';
 
@@ -10,23 +9,13 @@ const backupOffer = onDemandWithMui(() => import('./BackupOffer').then((m) => m.
 /** What backups put on the home screen: the offer to back up, and the import of a file sent to the app. */
 export function BackupOnHome() {
   const offered = useBackupOffered();
+  // Once due, drawn for good: a question the offer opened outlives the offer.
   const [due, setDue] = useState(false);
   if (offered && !due) setDue(true);
   return (
     <>
-      {due && <OfferOnceLoaded offered={offered} />}
+      {due && <DrawnWithMui code={backupOffer} props={{ offered }} />}
       <ReceivedFileImport />
     </>
   );
-}
-
-function OfferOnceLoaded({ offered }: { offered: boolean }) {
-  const BackupOffer = useOnDemand(backupOffer, true);
-  // Its own theme scope, set from its first drawing on: one set around the plain notice beside it
-  // too would draw that notice anew once the theme came in.
-  return BackupOffer ? (
-    <WithMuiTheme>
-      <BackupOffer offered={offered} />
-    </WithMuiTheme>
-  ) : null;
 }

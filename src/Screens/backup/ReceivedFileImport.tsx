@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/index';
 import type { ReceivedFile } from '../../platform/receivedFiles';
-import { useOnDemand } from '../../ui/hooks/useOnDemand';
-import { onDemandWithMui, WithMuiTheme } from '../../ui/muiScope';
+import { DrawnWithMui, onDemandWithMui } from '../../ui/muiScope';
 
 // The import's dialogs, drawn in MUI: fetched once a file comes, which most starts never see.
 const receivedFileFlow = onDemandWithMui(() => import('./ReceivedFileFlow').then((m) => m.ReceivedFileFlow));
@@ -11,14 +10,5 @@ const receivedFileFlow = onDemandWithMui(() => import('./ReceivedFileFlow').then
 export function ReceivedFileImport() {
   const [received, setReceived] = useState<readonly ReceivedFile[]>([]);
   useEffect(() => platform.onFileReceived((file) => setReceived((files) => [...files, file])), []);
-  return received.length > 0 ? <FlowOnceLoaded received={received} /> : null;
-}
-
-function FlowOnceLoaded({ received }: { received: readonly ReceivedFile[] }) {
-  const ReceivedFileFlow = useOnDemand(receivedFileFlow, true);
-  return ReceivedFileFlow ? (
-    <WithMuiTheme>
-      <ReceivedFileFlow received={received} />
-    </WithMuiTheme>
-  ) : null;
+  return received.length > 0 ? <DrawnWithMui code={receivedFileFlow} props={{ received }} /> : null;
 }
