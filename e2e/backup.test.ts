@@ -196,16 +196,33 @@ describe('a child sent to another phone', () => {
   });
 });
 
+/** The scripts of the offer's drawing and of the import's dialogs that the page asks for from now on. */
+function offerScriptsAsked(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const found = /\/(BackupOffer|useImportFlow|ReceivedFileFlow)-[^/]*\.js$/.exec(new URL(request.url()).pathname);
+    if (found) asked.push(found[1]!);
+  });
+  return asked;
+}
+
 describe('the offer to back up on home', () => {
   it('comes after the first recorded dose, and once put aside stays away after a reload', async () => {
     const session = await freshProfile();
     const page = await openApp(session);
     await storeChild(page, amara);
+    // Until an offer is due, the home keeps neither its drawing nor the import's dialogs.
+    const asked = offerScriptsAsked(page);
+    const weighed = page.waitForRequest(/\/BackupOnHome-[^/]*\.js$/, { timeout: 30_000 });
+    await page.reload();
+    await weighed;
     const offer = page.getByRole('alert').filter({ hasText: 'A backup file keeps it safe' });
     await page.waitForTimeout(500);
     expect(await offer.count()).toBe(0);
+    expect(asked).toEqual([]);
     await storeChild(page, kofi, [{ position: 1, Given: kofi.Date, Status: 'Given' }]);
     await offer.waitFor();
+    expect(asked).toEqual(['BackupOffer']);
     await session.screenshot(page, 'home-backup-offer');
     await offer.getByRole('button', { name: 'Not now' }).click();
     await offer.waitFor({ state: 'detached' });
