@@ -6,7 +6,11 @@ type OutputChunk = Rolldown.OutputChunk;
 /** V8's hint that every function of the file runs while the page loads (Chromium 136 and later). */
 const compileHint = '//# allFunctionsCalledOnLoad\n';
 
-/** The chunks of the home screen's first frame: the entry's and the start-up code's, with what they import. */
+/**
+ * The chunks of the home screen's first frame: the entry's and the start-up code's, with what they import.
+ * All of them, not React's alone: leaving the app's own start code to lazy compilation held about
+ * 0.14 MB less heap at 1 000 children, but made the start at 4 × CPU slower than the heap was worth.
+ */
 function firstFrameChunks(bundle: OutputBundle): OutputChunk[] {
   const chunks = Object.values(bundle).filter((output): output is OutputChunk => output.type === 'chunk');
   const roots = chunks.filter(
