@@ -76,8 +76,9 @@ abstract class QueuedExecutor implements SqlExecutor {
 
 /**
  * Statements of one transaction, in order, and only while it is still open. BEGIN goes with the
- * first statement: where the platform can, a first read goes in the same call, which runs it only
- * once BEGIN has run (on the browser every call is a message to a worker). Should that call fail,
+ * first statement: where the platform can, a first read or write goes in the same call, which
+ * runs it only once BEGIN has run (on the browser every call is a message to a worker, and one
+ * sent with a save's tap is not held up by the drawing that follows the tap). Should that call fail,
  * whether BEGIN ran is unknown, so nothing more is sent and the transaction fails.
  */
 class TransactionExecutor extends QueuedExecutor implements SqlTransaction {
@@ -94,15 +95,35 @@ class TransactionExecutor extends QueuedExecutor implements SqlTransaction {
   }
 
   override query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    // Decided in turn, once every statement before it has taken the BEGIN or not.
+    return this.takingBegin(
+      (raw) => raw.query(sql, params),
+      (raw) => raw.beginWithQuery?.(this.mode, sql, params),
+    );
+  }
+
+  override run(sql: string, params: readonly SqlValue[] = []): Promise<RunResult> {
+    return this.takingBegin(
+      (raw) => raw.run(sql, params),
+      (raw) => raw.beginWithRun?.(this.mode, sql, params),
+    );
+  }
+
+  /**
+   * A statement that carries the BEGIN where the platform can and none has yet; decided in turn,
+   * once every statement before it has taken the BEGIN or not.
+   */
+  private takingBegin<T>(
+    alone: (raw: RawConnection) => Promise<T>,
+    withBegin: (raw: RawConnection) => Promise<T> | undefined,
+  ): Promise<T> {
     return this.queue.run(async () => {
       const raw = this.openRaw();
-      if (this.begun || !raw.beginWithQuery) return (await this.usable()).query(sql, params);
-      const read = raw.beginWithQuery(this.mode, sql, params);
-      this.begun = read.then(() => undefined);
+      const together = this.begun ? undefined : withBegin(raw);
+      if (!together) return alone(await this.usable());
+      this.begun = together.then(() => undefined);
       // Seen by the statements after it and by the commit; a work that fails first never asks.
       this.begun.catch(() => undefined);
-      return read;
+      return together;
     });
   }
 

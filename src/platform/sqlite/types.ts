@@ -58,6 +58,8 @@ export interface RawConnection extends Omit<SqlExecutor, 'runAll' | 'queryAll'> 
   begin(mode: TransactionMode): Promise<void>;
   /** BEGIN and a first read in one call, where the platform can; a BEGIN that fails runs no read. */
   beginWithQuery?(mode: TransactionMode, sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** BEGIN and a first write in one call, where the platform can; a BEGIN that fails runs no write. */
+  beginWithRun?(mode: TransactionMode, sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   /** Statements and then COMMIT in one call, where the platform can; a statement that fails commits nothing. */
   runAllThenCommit?(statements: readonly SqlStatement[]): Promise<void>;
   commit(): Promise<void>;

@@ -157,8 +157,11 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
         const db = database(request.handle);
         return request.statements.map(({ sql, params }) => query(db, sql, params));
       }
-      case 'run':
-        return run(database(request.handle), request.sql, request.params);
+      case 'run': {
+        const db = database(request.handle);
+        if (request.begin) db.exec(beginStatement(request.begin));
+        return run(db, request.sql, request.params);
+      }
       case 'begin':
         database(request.handle).exec(beginStatement(request.mode));
         return null;

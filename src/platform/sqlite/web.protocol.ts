@@ -5,9 +5,15 @@ export type WorkerRequest =
   | { id: number; op: 'install' }
   | { id: number; op: 'fileNames' }
   | { id: number; op: 'open'; path: string }
-  | { id: number; op: 'run'; handle: number; sql: string; params: readonly SqlValue[] }
-  /** With `begin`, BEGIN runs first, in the same message, and one that fails runs no read. */
-  | { id: number; op: 'query'; handle: number; sql: string; params: readonly SqlValue[]; begin?: TransactionMode }
+  /** With `begin`, BEGIN runs first, in the same message, and one that fails runs no statement. */
+  | {
+      id: number;
+      op: 'run' | 'query';
+      handle: number;
+      sql: string;
+      params: readonly SqlValue[];
+      begin?: TransactionMode;
+    }
   | { id: number; op: 'begin'; handle: number; mode: TransactionMode }
   /** Statements run one after another in the open transaction, with no message between them. */
   | {

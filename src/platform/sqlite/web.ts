@@ -119,6 +119,7 @@ export function createWebBackend(worker: WorkerLike = startSqliteWorker()): WebB
       queryAll: (statements) => call<SqlRow[][]>({ op: 'queryAll', handle, statements }),
       begin: async (mode: TransactionMode) => void (await call({ op: 'begin', handle, mode })),
       beginWithQuery: (mode, sql, params) => call<SqlRow[]>({ op: 'query', handle, sql, params, begin: mode }),
+      beginWithRun: (mode, sql, params) => call<RunResult>({ op: 'run', handle, sql, params, begin: mode }),
       commit: async () => void (await call({ op: 'commit', handle })),
       rollback: async () => void (await call({ op: 'rollback', handle })),
       close: async () => void (await call({ op: 'close', handle })),
