@@ -326,8 +326,8 @@ describe('statements and transactions', () => {
     await expect(leaked.query('SELECT 1')).rejects.toThrow(/already finished/);
   });
 
-  describe('where the platform sends BEGIN with the first read and COMMIT with the last writes', () => {
-    /** The node driver with BEGIN-and-read and writes-and-COMMIT calls, as the browser's worker has; `beginFails` stands for a BEGIN refused. */
+  describe('where the platform sends BEGIN with the first statement and COMMIT with the last writes', () => {
+    /** The node driver with BEGIN-and-statement and writes-and-COMMIT calls, as the browser's worker has; `refuse.begin` stands for a BEGIN refused. */
     function beginWithQueryBackend(calls: string[], refuse = { begin: false }): SqliteBackend {
       const real = nodeSqliteBackend(docs.dir);
       return {
@@ -349,6 +349,11 @@ describe('statements and transactions', () => {
               await raw.begin(mode);
               return raw.query(sql, params);
             }),
+            beginWithRun: recorded('beginWithRun', async (mode, sql, params) => {
+              if (refuse.begin) throw new Error('database is locked');
+              await raw.begin(mode);
+              return raw.run(sql, params);
+            }),
             runAllThenCommit: recorded('runAllThenCommit', async (statements) => {
               for (const { sql, params } of statements) await raw.run(sql, params);
               await raw.commit();
@@ -365,15 +370,15 @@ describe('statements and transactions', () => {
     it.each([
       ['a read first: it carries the BEGIN', insertAfterCount, ['beginWithQuery', 'run', 'commit']],
       [
-        'a write first: BEGIN goes alone before it',
+        'a write first: it carries the BEGIN',
         (t: SqlExecutor) => t.run("INSERT INTO notes (text) VALUES ('first')").then(() => t.query('SELECT 1')),
-        ['begin', 'run', 'query', 'commit'],
+        ['beginWithRun', 'query', 'commit'],
       ],
       ['no statement at all', async () => undefined, ['begin', 'commit']],
       [
-        'a write issued, not awaited, before the first read: one BEGIN, before the write',
+        'a write issued, not awaited, before the first read: the write carries the one BEGIN',
         (t: SqlTransaction) => Promise.all([t.run("INSERT INTO notes (text) VALUES ('first')"), t.query('SELECT 1')]),
-        ['begin', 'run', 'query', 'commit'],
+        ['beginWithRun', 'query', 'commit'],
       ],
       [
         'last writes: they carry the COMMIT',
@@ -392,26 +397,32 @@ describe('statements and transactions', () => {
       expect(calls).toEqual(expected);
     });
 
-    it('a BEGIN refused with its read sends nothing more, commits nothing, and fails with its error', async () => {
-      const calls: string[] = [];
-      const refuse = { begin: false };
-      setSqliteBackend(beginWithQueryBackend(calls, refuse));
-      const db = await open(docs.file('a.db'));
-      calls.length = 0;
-      refuse.begin = true;
-      let written: Promise<unknown> | undefined;
-      const work = async (t: SqlExecutor) => {
-        // A work that goes on past its failed read still writes nothing outside a transaction.
-        const read = t.query('SELECT count(*) AS n FROM notes').catch(() => undefined);
-        written = t.run("INSERT INTO notes (text) VALUES ('outside')");
-        await read;
-        await written.catch(() => undefined);
-      };
-      await expect(db.transaction(work, 'immediate')).rejects.toThrow('database is locked');
-      await expect(written).rejects.toThrow('database is locked');
-      expect(calls.filter((call) => call !== 'rollback')).toEqual(['beginWithQuery']);
-      expect(await db.query('SELECT text FROM notes')).toEqual([]);
-    });
+    it.each([
+      ['read', (t: SqlExecutor) => t.query('SELECT count(*) AS n FROM notes'), 'beginWithQuery'],
+      ['write', (t: SqlExecutor) => t.run("INSERT INTO notes (text) VALUES ('first')"), 'beginWithRun'],
+    ] as const)(
+      'a BEGIN refused with its %s sends nothing more, commits nothing, and fails with its error',
+      async (_first, first, call) => {
+        const calls: string[] = [];
+        const refuse = { begin: false };
+        setSqliteBackend(beginWithQueryBackend(calls, refuse));
+        const db = await open(docs.file('a.db'));
+        calls.length = 0;
+        refuse.begin = true;
+        let written: Promise<unknown> | undefined;
+        const work = async (t: SqlExecutor) => {
+          // A work that goes on past its failed first statement still writes nothing outside a transaction.
+          const started = first(t).catch(() => undefined);
+          written = t.run("INSERT INTO notes (text) VALUES ('outside')");
+          await started;
+          await written.catch(() => undefined);
+        };
+        await expect(db.transaction(work, 'immediate')).rejects.toThrow('database is locked');
+        await expect(written).rejects.toThrow('database is locked');
+        expect(calls.filter((each) => each !== 'rollback')).toEqual([call]);
+        expect(await db.query('SELECT text FROM notes')).toEqual([]);
+      },
+    );
   });
 
   describe('last writes that go with the COMMIT', () => {

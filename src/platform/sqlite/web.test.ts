@@ -97,22 +97,38 @@ describe('browser backend over the worker protocol', () => {
     expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: 'kept' }]);
   });
 
-  it('runs a read sent with its BEGIN inside the transaction it begins, in one message', async () => {
-    const db = await openMemory();
-    received.length = 0;
-    expect(await db.beginWithQuery!('immediate', 'SELECT count(*) AS n FROM t', [])).toEqual([{ n: 0 }]);
-    await db.run('INSERT INTO t (Name) VALUES (?)', ['dropped']);
-    await db.rollback();
-    expect(await db.query('SELECT Name FROM t')).toEqual([]);
-    expect(received.map(({ op }) => op)).toEqual(['query', 'run', 'rollback', 'query']);
-  });
+  describe.each([
+    [
+      'read',
+      (db: RawConnection) => db.beginWithQuery!('immediate', 'SELECT count(*) AS n FROM t', []),
+      [{ n: 0 }],
+      'query',
+    ],
+    [
+      'write',
+      (db: RawConnection) => db.beginWithRun!('immediate', 'INSERT INTO t (Name) VALUES (?)', ['begun']),
+      { changes: 1, lastInsertRowId: 1 },
+      'run',
+    ],
+  ] as const)('a %s sent with its BEGIN', (_kind, sendWithBegin, result, op) => {
+    it('runs inside the transaction it begins, in one message', async () => {
+      const db = await openMemory();
+      received.length = 0;
+      expect(await sendWithBegin(db)).toEqual(result);
+      await db.run('INSERT INTO t (Name) VALUES (?)', ['dropped']);
+      await db.rollback();
+      expect(await db.query('SELECT Name FROM t')).toEqual([]);
+      expect(received.map((request) => request.op)).toEqual([op, 'run', 'rollback', 'query']);
+    });
 
-  it('runs no read when the BEGIN sent with it fails, and says why BEGIN failed', async () => {
-    const db = await openMemory();
-    await db.begin('immediate');
-    // The read would fail on its own: the error is BEGIN's, so it never ran.
-    await expect(db.beginWithQuery!('immediate', 'SELECT * FROM missing', [])).rejects.toThrow(/within a transaction/);
-    await db.rollback();
+    it('does not run when its BEGIN fails, and says why BEGIN failed', async () => {
+      const db = await openMemory();
+      await db.begin('immediate');
+      // The BEGIN inside an open transaction fails: the statement never ran.
+      await expect(sendWithBegin(db)).rejects.toThrow(/within a transaction/);
+      await db.rollback();
+      expect(await db.query('SELECT Name FROM t')).toEqual([]);
+    });
   });
 
   it('commits statements sent with their COMMIT in one message, and a failing one commits nothing', async () => {
