@@ -5,6 +5,7 @@ import { DoneAllIcon } from '../ui/widgets/plainIcons';
 import { markEarlierDialog } from './onDemandScreens';
 import '../ui/widgets/plainButton.css';
 import '../ui/widgets/pressShade.css';
+import '../ui/widgets/outlinedButton.css';
 import './markEarlierButton.css';
 
 /** In the table's header: opens the dialog that marks the earlier doses as given. */
@@ -16,7 +17,7 @@ export function MarkEarlierButton({ child, doses }: { child: ChildRow; doses: re
     <>
       <button
         type="button"
-        className="mark-earlier-button plain-button press-shade"
+        className="mark-earlier-button outlined-button plain-button press-shade"
         onPointerDown={() => markEarlierDialog.prefetch()}
         onClick={() => void show()}
       >

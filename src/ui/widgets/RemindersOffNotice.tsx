@@ -7,6 +7,7 @@ import { reportFailure } from '../messages';
 import { CloseIcon, NoticeInfoIcon } from './plainIcons';
 import './plainButton.css';
 import './pressShade.css';
+import './outlinedButton.css';
 import './remindersOffNotice.css';
 
 export const remindersOffTexts = {
@@ -60,7 +61,7 @@ function Notice({ permission }: { permission: NotificationPermission }) {
           <div className="reminders-off-notice-allow-row">
             <button
               type="button"
-              className="plain-button press-shade reminders-off-notice-allow"
+              className="plain-button press-shade outlined-button reminders-off-notice-allow"
               onClick={() => void allow()}
             >
               {remindersOffTexts.allow}
