@@ -5,6 +5,7 @@ import { palette } from '../src/ui/theme.ts';
 import { card } from './parent.ts';
 import { openApp } from './reliability/pages.ts';
 import { storeChild } from './records.ts';
+import { computedValue } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
@@ -56,14 +57,7 @@ describe('the home screen’s first frame', () => {
 
     // A page above the home: its contained buttons are the app's dark blue, not MUI's own blue.
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    const darkBlue = await page.evaluate((colour) => {
-      const probe = document.createElement('div');
-      probe.style.color = colour;
-      document.body.append(probe);
-      const rgb = getComputedStyle(probe).color;
-      probe.remove();
-      return rgb;
-    }, palette.darkBlue);
+    const darkBlue = await computedValue(page, 'color', palette.darkBlue);
     expect(await backgroundOf(page, 'Back up')).toBe(darkBlue);
   });
 });

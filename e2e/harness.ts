@@ -226,3 +226,23 @@ export async function launchApp(dir: string = testBuildDir, options: LaunchOptio
     },
   };
 }
+
+/** A script of the build held back from a page until `letIn`; `asked` counts its requests, `served` its answers. */
+export interface HeldScript {
+  letIn(): void;
+  asked(): number;
+  served(): number;
+}
+
+export async function holdBack(page: Page, script: RegExp): Promise<HeldScript> {
+  let letIn!: () => void;
+  const held = new Promise<void>((resolve) => (letIn = resolve));
+  const counts = { asked: 0, served: 0 };
+  await page.route(script, async (route) => {
+    counts.asked++;
+    await held;
+    await route.continue();
+    counts.served++;
+  });
+  return { letIn, asked: () => counts.asked, served: () => counts.served };
+}

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { launchApp, type AppSession } from './harness.ts';
+import { holdBack, launchApp, type AppSession, type HeldScript } from './harness.ts';
 import { card, openApp, registerChild, snap } from './parent.ts';
 import { reachDataProvider } from './reliability/pages.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
@@ -181,14 +181,10 @@ describe('a long list of children on the home screen', () => {
     // Served by the page, not by the service worker, so that the code can be held back.
     const own: AppSession = await launchApp(undefined, { serviceWorkers: 'block' });
     try {
-      let letIn!: () => void;
-      const held = new Promise<void>((resolve) => (letIn = resolve));
-      const page = await longListHome(own, (page) =>
-        page.route(/\/listWindowing-[^/]*\.js$/, async (route) => {
-          await held;
-          await route.continue();
-        }),
-      );
+      let windowing!: HeldScript;
+      const page = await longListHome(own, async (page) => {
+        windowing = await holdBack(page, /\/listWindowing-[^/]*\.js$/);
+      });
       const list = page.getByRole('list').first();
       const laidOut = () => list.evaluate((element) => element.style.position === 'relative');
       expect(await laidOut()).toBe(false);
@@ -200,7 +196,7 @@ describe('a long list of children on the home screen', () => {
       await expect.poll(() => scrolledBy(page)).toBe(150);
       await snap(own, page, 'long list, first screenful, scrolled, a card focused');
 
-      letIn();
+      windowing.letIn();
       await expect.poll(laidOut).toBe(true);
       expect(await focusedName(page)).toBe('Kid 39');
       expect(await scrolledBy(page)).toBe(150);
@@ -215,25 +211,18 @@ describe('a long list of children on the home screen', () => {
   it('with no child yet, fetches no list code; the first child added has its card drawn before that code comes', async () => {
     const own: AppSession = await launchApp(undefined, { serviceWorkers: 'block' });
     try {
-      let letIn!: () => void;
-      const held = new Promise<void>((resolve) => (letIn = resolve));
-      let asked = 0;
       const page = await own.openPage();
-      await page.route(/\/listWindowing-[^/]*\.js$/, async (route) => {
-        asked++;
-        await held;
-        await route.continue();
-      });
+      const windowing = await holdBack(page, /\/listWindowing-[^/]*\.js$/);
       await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
       // Long enough for the screens fetched once the home is idle to have been asked for.
       await page.waitForTimeout(1500);
-      expect(asked).toBe(0);
+      expect(windowing.asked()).toBe(0);
 
       await registerChild(page, 'Adaeze', '2024-05-01', 'Girl');
       const list = page.getByRole('list').first();
       expect(await list.evaluate((element) => element.style.position)).toBe('');
-      await expect.poll(() => asked).toBe(1);
-      letIn();
+      await expect.poll(windowing.asked).toBe(1);
+      windowing.letIn();
       await expect.poll(() => list.evaluate((element) => element.style.position)).toBe('relative');
       await expect(card(page, 'Adaeze').isVisible()).resolves.toBe(true);
     } finally {

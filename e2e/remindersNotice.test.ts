@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { launchApp } from './harness.ts';
+import { holdBack, launchApp } from './harness.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
@@ -41,15 +41,8 @@ describe('the home page tells when reminders are off', () => {
     // Served by the page, not by the service worker, so that the theme can be held back.
     const own = await launchApp(undefined, { serviceWorkers: 'block' });
     try {
-      let letIn!: () => void;
-      const held = new Promise<void>((resolve) => (letIn = resolve));
-      let served = 0;
       const page = await own.openPage();
-      await page.route(/\/muiTheme-[^/]*\.js$/, async (route) => {
-        await held;
-        await route.continue();
-        served++;
-      });
+      const theme = await holdBack(page, /\/muiTheme-[^/]*\.js$/);
       const notice = page.getByRole('status').filter({ hasText: 'Reminders are off' });
       await notice.waitFor({ timeout: 30_000 });
       await notice.getByRole('button', { name: 'Allow' }).click();
@@ -57,8 +50,8 @@ describe('the home page tells when reminders are off', () => {
       await notice.getByText('site settings').waitFor();
       await notice.evaluate((element) => ((element as HTMLElement & { drawnOnce?: boolean }).drawnOnce = true));
 
-      letIn();
-      await expect.poll(() => served).toBeGreaterThan(0);
+      theme.letIn();
+      await expect.poll(theme.served).toBeGreaterThan(0);
       // The backup offer, fetched with the theme, is drawn beside the notice once it is in.
       await page.waitForTimeout(1000);
       expect(await notice.getByText('site settings').count()).toBe(1);

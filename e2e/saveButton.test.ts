@@ -4,6 +4,7 @@ import { themeLook } from '../src/ui/theme.ts';
 import { expectToast, title } from './parent.ts';
 import { openApp } from './reliability/pages.ts';
 import { openRecord, storeChild } from './records.ts';
+import { computedValue } from './screenChecks.ts';
 import { sessionPerTest } from './sessionPerTest.ts';
 
 const session = sessionPerTest();
@@ -42,17 +43,6 @@ const look = (button: Locator) =>
     };
   });
 
-/** A shadow as the browser writes it back, for comparing. */
-const computedShadow = (page: Page, shadow: string) =>
-  page.evaluate((shadow) => {
-    const probe = document.createElement('div');
-    probe.style.boxShadow = shadow;
-    document.body.append(probe);
-    const written = getComputedStyle(probe).boxShadow;
-    probe.remove();
-    return written;
-  }, shadow);
-
 describe("a form's save button", () => {
   it('pressed, draws no style rules and leaves the focus in the field; a refused save keeps it there', async () => {
     const page = await openApp(session());
@@ -80,7 +70,7 @@ describe("a form's save button", () => {
     const page = await openApp(session());
     const { update } = await doseForm(page, 'Clinic');
     const [rest, hover, focus] = await Promise.all(
-      ([2, 4, 6] as const).map((level) => computedShadow(page, themeLook.shadows[level])),
+      ([2, 4, 6] as const).map((level) => computedValue(page, 'boxShadow', themeLook.shadows[level])),
     );
     // Transitions of 250 ms take the shadow from one level to the next.
     await page.mouse.move(1, 1);

@@ -71,3 +71,17 @@ export async function largestFont(page: Page, selector: string): Promise<number>
   if (sizes.length === 0) throw new Error(`Nothing on screen matches ${selector}`);
   return Math.max(...sizes);
 }
+
+/** `value` of the CSS `property` as the browser writes it back, for comparing with what it computed. */
+export const computedValue = (page: Page, property: 'color' | 'boxShadow', value: string) =>
+  page.evaluate(
+    ({ property, value }) => {
+      const probe = document.createElement('div');
+      probe.style[property] = value;
+      document.body.append(probe);
+      const written = getComputedStyle(probe)[property];
+      probe.remove();
+      return written;
+    },
+    { property, value },
+  );
