@@ -1,8 +1,7 @@
 import { errorText } from '../../lib/errors';
 import { log } from '../../lib/log';
 import { showToast } from '../../platform/toast';
-import { useOnDemand } from '../../ui/hooks/useOnDemand';
-import { onDemandWithMui, WithMuiTheme } from '../../ui/muiScope';
+import { DrawnWithMui, onDemandWithMui } from '../../ui/muiScope';
 import { usePrivacyOptions, type PrivacyOptions } from './usePrivacyOptions';
 
 export const privacyOptionsTexts = {
@@ -25,16 +24,10 @@ export function PrivacyOptionsEntry() {
 }
 
 function RequiredPrivacyOptions({ options }: { options: PrivacyOptions }) {
-  const PrivacyOptionsButton = useOnDemand(privacyOptionsButton, true);
-  if (!PrivacyOptionsButton) return null;
   const open = () =>
     void options.open().catch((error: unknown) => {
       log('privacy options not opened: ' + errorText(error));
       showToast(privacyOptionsTexts.failed);
     });
-  return (
-    <WithMuiTheme>
-      <PrivacyOptionsButton onOpen={open} />
-    </WithMuiTheme>
-  );
+  return <DrawnWithMui code={privacyOptionsButton} props={{ onOpen: open }} />;
 }
