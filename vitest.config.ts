@@ -42,6 +42,9 @@ export default defineConfig({
           maxWorkers: '30%',
           testTimeout: 120_000,
           hookTimeout: 120_000,
+          // What a tap stored can take seconds to show on a page while every core is busy; giving up
+          // after Vitest's default second reports a fault the app does not have.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
