@@ -1,10 +1,13 @@
 /** How many characters a parent may type into a field: the ones they see, not UTF-16 units. */
 export const textCaps = { name: 60, hospital: 200, notes: 2000 } as const;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: the first segmenter a page makes loads the browser's text rules, tens of ms
+// on a slow phone, which start-up, importing this module for storage's checks, must not wait for.
+let graphemes: Intl.Segmenter | undefined;
 
 /** User-perceived characters: an emoji with its skin tone, or a letter with its accents, is one. */
 export function characterCount(text: string): number {
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return [...graphemes.segment(text)].length;
 }
 
