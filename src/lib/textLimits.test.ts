@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { characterCount, textProblem } from './textLimits';
 
 describe('characters as a parent counts them', () => {
@@ -30,5 +30,22 @@ describe('what a field refuses', () => {
     ['Amara 😀', 60, null],
   ] as const)('%j under a cap of %i', (text, cap, problem) => {
     expect(textProblem(text, cap)).toBe(problem);
+  });
+});
+
+describe('the segmenter', () => {
+  it('is made by the first count, not when start-up imports the module, and only once', async () => {
+    vi.resetModules();
+    const made = vi.spyOn(Intl, 'Segmenter');
+    try {
+      const fresh = await import('./textLimits');
+      fresh.hasLoneSurrogate('Amara');
+      expect(made).not.toHaveBeenCalled();
+      expect(fresh.characterCount('Zoë')).toBe(3);
+      expect(fresh.characterCount('👍🏽')).toBe(1);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
   });
 });
