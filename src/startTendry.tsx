@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { errorText } from './lib/errors';
 import { log } from './lib/log';
+import { prepareCharacterCount } from './lib/textLimits';
 import { whenIdle } from './lib/onDemand';
 import { reloadOnStaleChunks } from './lib/staleChunks';
 import { afterNextPaint, afterPaintOrSoon, markTime, timingNames } from './lib/timings';
@@ -82,8 +83,8 @@ export async function startTendry(): Promise<void> {
  * Once the first page is out: reminders are set up (asking for the permission, which in a browser
  * holds up the storage worker if it is asked while that starts); once the page is idle, the booked
  * reminders are brought in line with storage in the background, what the first page did not need
- * is fetched for the taps to come, the browser build becomes able to start offline, and records
- * already kept are kept for good.
+ * is fetched and the text rules of the forms' character counts loaded for the taps to come, the
+ * browser build becomes able to start offline, and records already kept are kept for good.
  */
 async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppServices): Promise<void> {
   try {
@@ -97,6 +98,7 @@ async function afterFirstPage(recordsKept: boolean, { keeper, permission }: AppS
     startReminderReconciliation(keeper, permission);
     platform.toasts.prepare();
     prefetchScreens(recordsKept);
+    prepareCharacterCount();
     platform.registerServiceWorker();
     if (recordsKept) void platform.keepStoragePersistent();
   });

@@ -48,4 +48,18 @@ describe('the segmenter', () => {
       made.mockRestore();
     }
   });
+
+  it('is made when prepared ahead of a form, and the first count reuses it', async () => {
+    vi.resetModules();
+    const made = vi.spyOn(Intl, 'Segmenter');
+    try {
+      const fresh = await import('./textLimits');
+      fresh.prepareCharacterCount();
+      expect(made).toHaveBeenCalledTimes(1);
+      expect(fresh.characterCount('Ọlá')).toBe(3);
+      expect(made).toHaveBeenCalledTimes(1);
+    } finally {
+      made.mockRestore();
+    }
+  });
 });

@@ -4,11 +4,16 @@ export const textCaps = { name: 60, hospital: 200, notes: 2000 } as const;
 // Made on first use: the first segmenter a page makes loads the browser's text rules, tens of ms
 // on a slow phone, which start-up, importing this module for storage's checks, must not wait for.
 let graphemes: Intl.Segmenter | undefined;
+const graphemeSegmenter = () => (graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' }));
+
+/** Loads the text rules ahead of a form's first drawing, whose character counts would otherwise wait for them. */
+export function prepareCharacterCount(): void {
+  graphemeSegmenter();
+}
 
 /** User-perceived characters: an emoji with its skin tone, or a letter with its accents, is one. */
 export function characterCount(text: string): number {
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return [...graphemes.segment(text)].length;
+  return [...graphemeSegmenter().segment(text)].length;
 }
 
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
