@@ -84,13 +84,22 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
     }
   }
 
-  function installed(): Promise<DatabasePool> {
-    pool ??= installWithWait().catch((error) => {
+  /** A failed attempt is reported to the requests that waited for it; the next request tries again. */
+  async function installed(): Promise<DatabasePool> {
+    pool ??= installWithWait();
+    try {
+      return await pool;
+    } catch (error) {
       pool = null;
       throw error;
-    });
-    return pool;
+    }
   }
+
+  // Taken at once rather than at the page's first request: the page posts that request as it starts
+  // the worker, but while its main thread is busy with its own start-up script the request is only
+  // handed over after it, by which time the pool could have been ready.
+  pool = installWithWait();
+  pool.catch(() => undefined);
 
   function database(handle: number): Database {
     const db = databases.get(handle);

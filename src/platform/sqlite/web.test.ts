@@ -197,6 +197,18 @@ describe('browser backend over the worker protocol', () => {
 });
 
 describe('taking the storage pool', () => {
+  it('starts as the worker starts, before the page asks, and the first request takes that attempt', async () => {
+    let attempts = 0;
+    const handle = createRequestHandler(async () => {
+      attempts += 1;
+      return memoryPool();
+    });
+    expect(attempts).toBe(1);
+    expect(await handle({ id: 1, op: 'install' })).toEqual({ id: 1, ok: true, value: null });
+    expect(await handle({ id: 2, op: 'open', path: '/MyDatabase.db' })).toMatchObject({ id: 2, ok: true });
+    expect(attempts).toBe(1);
+  });
+
   it('waits for a pool that a closing page still holds', async () => {
     let failures = 3;
     const backend = connectedBackend(async () => {
