@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { sessionPerTest } from './sessionPerTest.ts';
 import type { BaselineFailure, BaselineResult } from '../src/testBuild/baseline.ts';
 import type { SqlRow, SqlValue } from '../src/platform/sqlite/types.ts';
@@ -141,5 +141,30 @@ describe('the app on its stored file', () => {
       { Name: 'Bo', Date: '2023-05-06', Gender: 'Boy' },
     ]);
     expect(await integrity(check)).toBe('ok');
+  });
+});
+
+describe('the SQLite worker’s own files', () => {
+  /** Opens the app with the worker's requests for `url` handled by `handler` (the context's routes see a worker's requests). */
+  async function openAppWith(url: RegExp, handler: (route: Route) => Promise<void>): Promise<Page> {
+    return session().openPage('', async (opening) => {
+      await opening.context().route(url, handler);
+    });
+  }
+
+  it('starts when the server sends the wasm under a type other than application/wasm', async () => {
+    const page = await openAppWith(/\/sqlite3-[^/]*\.wasm$/, async (route) =>
+      route.fulfill({ response: await route.fetch(), contentType: 'application/octet-stream' }),
+    );
+    await page.getByRole('button', { name: 'Add', exact: true }).waitFor({ timeout: 30_000 });
+  });
+
+  it.each([
+    ['the wasm', /\/sqlite3-[^/]*\.wasm$/],
+    ['SQLite’s code', /\/web\.sqlite-[^/]*\.js$/],
+  ])('says it cannot open its storage when %s cannot be fetched', async (_file, url) => {
+    const page = await openAppWith(url, (route) => route.abort());
+    await page.getByText('Tendry could not open its storage').waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('button', { name: 'Add', exact: true }).count()).toBe(0);
   });
 });

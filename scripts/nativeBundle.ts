@@ -9,12 +9,12 @@ export const nativeOutDir = 'dist-native';
 
 /**
  * Files of the browser build that a native shell never loads: the browser's SQLite (its worker, the
- * wasm and the worker's file-system helper). The phones open the database through the SQLite plugin;
+ * SQLite code the worker fetches, the wasm and the worker's file-system helper). The phones open the database through the SQLite plugin;
  * the code that would start the worker is there, but runs only in a browser.
  */
 export function browserOnlyFiles(fileNames: readonly string[]): string[] {
   return fileNames.filter(
-    (file) => /^assets\/web\.worker-[^/]+\.js$/.test(file) || /^assets\/sqlite3-[^/]+\.(wasm|js)$/.test(file),
+    (file) => /^assets\/web\.(worker|sqlite)-[^/]+\.js$/.test(file) || /^assets\/sqlite3-[^/]+\.(wasm|js)$/.test(file),
   );
 }
 

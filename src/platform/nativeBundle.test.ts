@@ -32,6 +32,7 @@ afterAll(() => rmSync(outDir, { recursive: true, force: true }));
 describe('browser-only files', () => {
   it.each([
     ['assets/web.worker-KRjwLk1c.js', true],
+    ['assets/web.sqlite-W7TJgS62.js', true],
     ['assets/sqlite3-1OfyVWLO.wasm', true],
     ['assets/sqlite3-opfs-async-proxy-DZfWh9lZ.js', true],
     // The browser's SQLite backend: the entry imports it on every platform and starts it only in a browser.
@@ -48,7 +49,7 @@ describe('browser-only files', () => {
 
 describe('the native build', () => {
   it('carries neither the browser’s SQLite nor the service worker and its manifest', () => {
-    expect(files.filter((file) => /\.wasm$|web\.worker|sqlite3-/.test(file))).toEqual([]);
+    expect(files.filter((file) => /\.wasm$|web\.worker|web\.sqlite|sqlite3-/.test(file))).toEqual([]);
     expect(files.filter((file) => /^(sw\.js|workbox-.*|manifest\.webmanifest|registerSW\.js)$/.test(file))).toEqual([]);
     expect(readFileSync(join(outDir, 'index.html'), 'utf8')).not.toContain('manifest');
   });

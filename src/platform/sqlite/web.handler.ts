@@ -49,7 +49,7 @@ function toRow(raw: Record<string, unknown>): SqlRow {
   return row;
 }
 
-function failureOf(error: unknown): WorkerFailure {
+export function failureOf(error: unknown): WorkerFailure {
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }

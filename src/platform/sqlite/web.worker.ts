@@ -1,45 +1,36 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createRequestHandler, type DatabasePool } from './web.handler.ts';
-import type { WorkerNotice, WorkerRequest } from './web.protocol.ts';
-import { takeDatabaseLock } from './databaseLock.ts';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { failureOf } from './web.handler.ts';
+import type { WorkerReply, WorkerRequest } from './web.protocol.ts';
 
-const sqlite3 = sqlite3InitModule();
-
-// A failed start must never wipe the pool (the likely cause is another tab using it), and a
-// later attempt must try again rather than repeat the cached failure.
-const poolOptions = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
-
-const waiting: WorkerNotice = { notice: 'waitingForOtherTab' };
-let turn: Promise<void> | undefined;
-
-async function installPool(): Promise<DatabasePool> {
-  // Taken once and kept: a retried install must not queue behind its own page.
-  turn ??= takeDatabaseLock(navigator.locks, () => self.postMessage(waiting));
-  await turn;
-  const api = await sqlite3;
-  const pool = await api.installOpfsSAHPoolVfs(poolOptions);
-  return {
-    openDatabase: (path) => {
-      const db = new pool.OpfsSAHPoolDb(path);
-      // The pool lets one page at a time hold its files, so no other connection can change this one
-      // under it: keeping the lock spares every statement re-checking the file (about five times
-      // faster reads), and the journal still guards every transaction.
-      db.exec('PRAGMA locking_mode = EXCLUSIVE');
-      // Under the kept lock a committed journal is not deleted but only has its header zeroed, so the
-      // old pages in it, a deleted child's notes among them, would stay in its pool slot. Truncated
-      // at every commit, it keeps nothing once a transaction is done.
-      db.exec('PRAGMA journal_mode = TRUNCATE');
-      return db;
-    },
-    fileNames: () => pool.getFileNames(),
-    lastInsertRowId: (db) => api.capi.sqlite3_last_insert_rowid(db),
-  };
+/**
+ * Compiled as it streams in; a server that sends the wasm under another type than application/wasm
+ * defeats streaming, and the bytes are then compiled whole.
+ */
+async function compileWasm(url: string): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(url, { credentials: 'same-origin' }));
+  } catch {
+    const response = await fetch(url, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`The SQLite wasm could not be fetched (HTTP ${response.status})`);
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
 }
 
-const handle = createRequestHandler(installPool);
+// SQLite's JavaScript is most of this worker, and fetching and parsing it takes longer than the
+// wasm takes to arrive and compile: the wasm is started first, and the two go on side by side.
+const wasm = compileWasm(wasmUrl);
+wasm.catch(() => undefined);
+const handler = import('./web.sqlite.ts').then(({ sqliteRequestHandler }) => sqliteRequestHandler(wasm));
 
-// Registered before anything is awaited so that no early request is missed.
+// Registered before anything is awaited so that no early request is missed; each waits for SQLite's
+// code in the order it came, and a worker whose code could not be fetched says so to every request.
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  void handle(event.data).then((reply) => self.postMessage(reply));
+  const request = event.data;
+  void handler
+    .then(
+      (handle) => handle(request),
+      (error): WorkerReply => ({ id: request.id, ok: false, error: failureOf(error) }),
+    )
+    .then((reply) => self.postMessage(reply));
 };
