@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ChildRow, DoseLine } from '../Database/rows';
 import { reportFailure } from '../ui/messages';
+import { WithMuiTheme } from '../ui/muiScope';
 import { DoneAllIcon } from '../ui/widgets/plainIcons';
 import { markEarlierDialog } from './onDemandScreens';
 import '../ui/widgets/plainButton.css';
@@ -26,7 +27,11 @@ export function MarkEarlierButton({ child, doses }: { child: ChildRow; doses: re
         </span>
         Mark earlier doses as given
       </button>
-      {Dialog && open && <Dialog child={child} doses={doses} open={open} onClose={() => setOpen(false)} />}
+      {Dialog && open && (
+        <WithMuiTheme>
+          <Dialog child={child} doses={doses} open={open} onClose={() => setOpen(false)} />
+        </WithMuiTheme>
+      )}
     </>
   );
 }

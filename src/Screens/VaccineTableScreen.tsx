@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import {
   createContext,
   memo,
@@ -24,7 +21,6 @@ import { dueLines, updateVaccineDetails } from './onDemandScreens';
 import { useDataProvider } from '../Database/dataProviderContext';
 import { useIsTopPage, useNavigator } from '../ui/navigation/navigator';
 import { palette } from '../ui/theme';
-import { WithMuiTheme } from '../ui/muiScope';
 import { afterPaintOrSoon, markAfterPaint, timingNames } from '../lib/timings';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
@@ -34,6 +30,7 @@ import { todayText } from '../ui/formChecks';
 import { reportFailure } from '../ui/messages';
 import { TitleBar, TitleBarButton } from '../ui/widgets/TitleBar';
 import { ShareIcon } from '../ui/widgets/plainIcons';
+import { Spinner } from '../ui/widgets/Spinner';
 import { touchSize, useScreenSize } from '../ui/hooks/useScreenSize';
 import { ContentColumn } from '../ui/widgets/ContentColumn';
 import { DoseStatus } from '../ui/widgets/DoseStatus';
@@ -214,12 +211,10 @@ export function drawTableUnseen(): void {
   const root = createRoot(holder);
   flushSync(() =>
     root.render(
-      <WithMuiTheme>
-        <TableSheet name={vaccineSchedule[0]!.name}>
-          {doseRowsOf(lines, today, () => undefined)}
-          <p className="vaccine-table-notice">{scheduleNotice}</p>
-        </TableSheet>
-      </WithMuiTheme>,
+      <TableSheet name={vaccineSchedule[0]!.name}>
+        {doseRowsOf(lines, today, () => undefined)}
+        <p className="vaccine-table-notice">{scheduleNotice}</p>
+      </TableSheet>,
     ),
   );
   void afterPaintOrSoon().then(() => {
@@ -228,8 +223,9 @@ export function drawTableUnseen(): void {
   });
 }
 
+/** What stands in the rows' place while they load or when they cannot. */
 function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', p: 4, textAlign: 'center' }}>{children}</Box>;
+  return <div className="vaccine-table-placeholder">{children}</div>;
 }
 
 /** The record the table shows, for the title bar's actions: they alone are drawn again when it changes. */
@@ -267,7 +263,7 @@ function ShareRecordButton() {
           if (!sharing) void share();
         }}
       >
-        {sharing ? <CircularProgress size={24} color="inherit" aria-hidden /> : <ShareIcon />}
+        {sharing ? <Spinner size={24} /> : <ShareIcon />}
       </TitleBarButton>
     );
   }, [disabled, sharing]);
@@ -352,12 +348,12 @@ export function VaccineTableScreen({ child }: { child: ChildRow }) {
     >
       {!shown && !failed && (
         <Centred>
-          <CircularProgress aria-label="Loading" sx={{ color: palette.darkBlue }} />
+          <Spinner size={40} label="Loading" />
         </Centred>
       )}
       {failed && (
         <Centred>
-          <Typography>This vaccination record could not be loaded.</Typography>
+          <p>This vaccination record could not be loaded.</p>
         </Centred>
       )}
       {doseRows}

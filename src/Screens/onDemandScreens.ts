@@ -9,9 +9,8 @@ export const childDetailsScreen = onDemandWithMui(() =>
 export const updateVaccineDetails = onDemandWithMui(() =>
   import('./UpdateVaccineDetails').then((m) => m.UpdateVaccineDetails),
 );
-export const vaccineTableScreen = onDemandWithMui(() =>
-  import('./VaccineTableScreen').then((m) => m.VaccineTableScreen),
-);
+// The table draws no MUI: what it opens that does (the dose form, its dialogs) comes with the theme.
+export const vaccineTableScreen = new OnDemand(() => import('./VaccineTableScreen').then((m) => m.VaccineTableScreen));
 export const settingsScreen = onDemandWithMui(() => import('./SettingsScreen').then((m) => m.SettingsScreen));
 export const childCardMenu = onDemandWithMui(() => import('./ChildCardMenu').then((m) => m.ChildCardMenu));
 export const markEarlierDialog = onDemandWithMui(() => import('./MarkEarlierDialog').then((m) => m.MarkEarlierDialog));
@@ -24,7 +23,7 @@ export const backupOnHome = new OnDemand(() => import('./backup/BackupOnHome').t
 export const listWindowing = new OnDemand(() => import('../ui/widgets/listWindowing'));
 export const childInfoSheet = onDemandWithMui(() => import('./ChildInfoSheet').then((m) => m.ChildInfoSheet));
 
-const unseenTable = onDemandWithMui(() => import('./VaccineTableScreen').then((m) => m.drawTableUnseen));
+const unseenTable = new OnDemand(() => import('./VaccineTableScreen').then((m) => m.drawTableUnseen));
 
 /**
  * Fetched once the first screen is out, so that the first tap on any of them finds it loaded; a

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import { OnDemand } from '../lib/onDemand';
 import { useOnDemand } from './hooks/useOnDemand';
 
@@ -12,10 +12,13 @@ export function onDemandWithMui<T>(load: () => Promise<T>): OnDemand<T> {
 
 /**
  * Where MUI is drawn: the app's theme around it. What draws MUI is fetched with `onDemandWithMui`,
- * so the theme is in by the time it is drawn, and this wraps it from its first drawing on.
+ * so the theme is in by the time it is drawn, and this wraps it from its first drawing on. What was
+ * drawn before the theme came (a vaccine table, which draws no MUI) keeps its shape: a scope set
+ * around it later would draw it anew, losing its state and its scroll place. MUI drawn in it later
+ * sets a scope of its own.
  */
 export function WithMuiTheme({ children }: { children: ReactNode }) {
-  const Scope = muiThemeScope.loaded;
+  const [Scope] = useState(() => muiThemeScope.loaded);
   return Scope ? <Scope>{children}</Scope> : children;
 }
 

@@ -1,5 +1,5 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { MobileScreenShareIcon } from '../../ui/widgets/plainIcons';
+import { Spinner } from '../../ui/widgets/Spinner';
 import { TitleBarButton } from '../../ui/widgets/TitleBar';
 import type { ChildRecord } from '../../Database/rows';
 import { useBackupWriter, writerTexts } from './useBackupWriter';
@@ -9,8 +9,14 @@ export function SendToAnotherPhoneButton({ record }: { record: ChildRecord | und
   const writer = useBackupWriter(record);
   return (
     <>
-      <TitleBarButton label={writerTexts.sendTitle} busy={writer.busy} disabled={!record} onClick={writer.start}>
-        {writer.busy ? <CircularProgress size={24} color="inherit" aria-hidden /> : <MobileScreenShareIcon />}
+      <TitleBarButton
+        label={writerTexts.sendTitle}
+        busy={writer.busy}
+        disabled={!record}
+        onPointerDown={writer.prepare}
+        onClick={writer.start}
+      >
+        {writer.busy ? <Spinner size={24} /> : <MobileScreenShareIcon />}
       </TitleBarButton>
       {writer.dialog}
     </>

@@ -3,9 +3,14 @@ import { useDataProvider } from '../../Database/dataProviderContext';
 import type { ChildRecord } from '../../Database/rows';
 import { showToast } from '../../platform/toast';
 import { BackupFileError } from '../../Services/backup/BackupFileError';
-import { recordDigest, shareBackup } from '../../Services/backup/shareBackup';
+import { OnDemand } from '../../lib/onDemand';
 import { reportFailure } from '../../ui/messages';
-import { PassphraseDialog } from './PassphraseDialog';
+import { onDemandWithMui, WithMuiTheme } from '../../ui/muiScope';
+
+// Most pages that offer a file never write one (a vaccine table above all): the question and the
+// writer are fetched as a parent asks for it, not with the page.
+const passphraseDialog = onDemandWithMui(() => import('./PassphraseDialog').then((m) => m.PassphraseDialog));
+const backupFiles = new OnDemand(() => import('../../Services/backup/shareBackup'));
 
 export const writerTexts = {
   backUpTitle: 'Back up everything',
@@ -16,10 +21,12 @@ export const writerTexts = {
 
 /**
  * Writing a backup of everything, or one child's file (undefined while it loads), after the passphrase question: `start`
- * asks it, `dialog` is the question. A full backup written is remembered as the last one.
+ * asks it once its code is in, `prepare` fetches that code ahead, `dialog` is the question. A full backup written is
+ * remembered as the last one.
  */
 export function useBackupWriter(of: 'everything' | ChildRecord | undefined): {
   start(): void;
+  prepare(): void;
   busy: boolean;
   dialog: ReactNode;
 } {
@@ -31,6 +38,7 @@ export function useBackupWriter(of: 'everything' | ChildRecord | undefined): {
     setAsking(false);
     setBusy(true);
     try {
+      const { recordDigest, shareBackup } = await backupFiles.get();
       if (child) {
         await shareBackup({ kind: 'child', child }, passphrase);
       } else {
@@ -54,14 +62,25 @@ export function useBackupWriter(of: 'everything' | ChildRecord | undefined): {
       setBusy(false);
     }
   };
-  const dialog = asking && (
-    <PassphraseDialog
-      title={child ? writerTexts.sendTitle : writerTexts.backUpTitle}
-      action={child ? writerTexts.send : writerTexts.backUp}
-      onCancel={() => setAsking(false)}
-      onWrite={(passphrase) => void write(passphrase)}
-    />
+  const PassphraseDialog = passphraseDialog.loaded;
+  const dialog = asking && PassphraseDialog && (
+    <WithMuiTheme>
+      <PassphraseDialog
+        title={child ? writerTexts.sendTitle : writerTexts.backUpTitle}
+        action={child ? writerTexts.send : writerTexts.backUp}
+        onCancel={() => setAsking(false)}
+        onWrite={(passphrase) => void write(passphrase)}
+      />
+    </WithMuiTheme>
   );
-  // A child's file waits for the child's record to have loaded.
-  return { start: () => !busy && of !== undefined && setAsking(true), busy, dialog };
+  const prepare = () => {
+    passphraseDialog.prefetch();
+    backupFiles.prefetch();
+  };
+  const start = () => {
+    // A child's file waits for the child's record to have loaded.
+    if (busy || of === undefined) return;
+    Promise.all([passphraseDialog.get(), backupFiles.get()]).then(() => setAsking(true), reportFailure);
+  };
+  return { start, prepare, busy, dialog };
 }
