@@ -13,7 +13,7 @@ import { AdvertisingContext } from './ui/advertisingContext';
 import type { Advertising } from './Services/ads/advertising';
 import { Navigator } from './ui/navigation/navigator';
 import { BaselineStyles } from './ui/widgets/BaselineStyles';
-import { onDemandWithMui, WithMuiTheme } from './ui/muiScope';
+import { storageAlert, WithMuiTheme } from './ui/muiScope';
 import { HomePaintMark } from './ui/widgets/HomePaintMark';
 import { afterPaintOrSoon } from './lib/timings';
 import { useOnDemand } from './ui/hooks/useOnDemand';
@@ -116,11 +116,10 @@ export function AppFrame({
   return <DataProviderScope provider={provider}>{frame}</DataProviderScope>;
 }
 
-// A dialog for full or damaged storage, which most starts never show: fetched once idle, or when raised.
-const storageAlert = onDemandWithMui(() => import('./ui/widgets/StorageAlert').then((m) => m.StorageAlert));
-
+// A dialog for full or damaged storage, which most starts never show: fetched with the first code that can
+// write, or when raised.
 function StorageAlertWhenRaised() {
-  const StorageAlert = useOnDemand(storageAlert, useStorageAlert().open);
+  const StorageAlert = useOnDemand(storageAlert, useStorageAlert().open, false);
   return StorageAlert ? (
     <WithMuiTheme>
       <StorageAlert />

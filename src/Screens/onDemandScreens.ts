@@ -30,12 +30,13 @@ const unseenTable = new OnDemand(() => import('./VaccineTableScreen').then((m) =
  * table is drawn unseen once its code is in and the page is idle again. The forms' code (the date
  * pickers above all) is the largest a page keeps once run, and a parent with records opens a form
  * far less often than a card: then it is fetched as a finger goes down on the way to one. A first
- * run has nothing to open but the child form, so that one comes at once.
+ * run has nothing to open but the child form, so that one comes at once. Nothing fetched here draws
+ * MUI, which a page keeps far more of than it fetched: MUI comes with what first draws it (the card
+ * menu at a long press).
  */
 export function prefetchScreens(recordsKept: boolean): void {
   vaccineTableScreen.prefetch();
   unseenTable.get().then(whenIdle, () => undefined);
   if (!recordsKept) childDetailsScreen.prefetch();
-  childCardMenu.prefetch();
   dueLines.prefetch();
 }

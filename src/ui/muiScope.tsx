@@ -5,9 +5,25 @@ import { useOnDemand } from './hooks/useOnDemand';
 // The theme comes with the first code that draws MUI, not with the home's first frame, which draws none.
 const muiThemeScope = new OnDemand(() => import('./muiTheme').then((m) => m.MuiThemeScope));
 
-/** Code that draws MUI, fetched together with the theme it is drawn in. */
+const withTheme = <T,>(load: () => Promise<T>) =>
+  new OnDemand(() => Promise.all([load(), muiThemeScope.get()]).then(([loaded]) => loaded));
+
+// What may have to show at a moment its code can no longer be fetched once a new build is up, and the
+// page would reload over what a parent had typed: a write that failed, Back on a form with changes, the
+// offer to undo a delete. Every write, form and delete starts from code that draws MUI: they come with it.
+export const storageAlert = withTheme(() => import('./widgets/StorageAlert').then((m) => m.StorageAlert));
+export const discardQuestion = withTheme(() =>
+  import('./navigation/DiscardChangesDialog').then((m) => m.DiscardChangesDialog),
+);
+export const timedUndoOffer = withTheme(() => import('./widgets/UndoOffer').then((m) => m.TimedOffer));
+const standingDialogs = [storageAlert, discardQuestion, timedUndoOffer];
+
+/** Code that draws MUI, fetched together with the theme it is drawn in and the dialogs that may follow it. */
 export function onDemandWithMui<T>(load: () => Promise<T>): OnDemand<T> {
-  return new OnDemand(() => Promise.all([load(), muiThemeScope.get()]).then(([loaded]) => loaded));
+  return withTheme(() => {
+    for (const dialog of standingDialogs) dialog.prefetch();
+    return load();
+  });
 }
 
 /**

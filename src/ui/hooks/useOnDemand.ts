@@ -4,11 +4,11 @@ import { afterNextPaint } from '../../lib/timings';
 
 /**
  * The code `code` holds once it has loaded, for a part of a page the first frame does without:
- * fetched once the page is idle, at once when `now` is true, or once the frame drawn without it
- * has been painted when `now` is 'afterPaint'; undefined until then. A failed fetch is tried again
- * at the next such request.
+ * fetched once the page is idle (unless `atIdle` is false: code fetched ahead with what leads to
+ * it), at once when `now` is true, or once the frame drawn without it has been painted when `now`
+ * is 'afterPaint'; undefined until then. A failed fetch is tried again at the next such request.
  */
-export function useOnDemand<T>(code: OnDemand<T>, now: boolean | 'afterPaint' = false): T | undefined {
+export function useOnDemand<T>(code: OnDemand<T>, now: boolean | 'afterPaint' = false, atIdle = true): T | undefined {
   const [loaded, setLoaded] = useState(() => code.loaded);
   useEffect(() => {
     if (loaded !== undefined) return;
@@ -25,10 +25,10 @@ export function useOnDemand<T>(code: OnDemand<T>, now: boolean | 'afterPaint' = 
         if (current) void load();
       }, 'user-visible');
     } else if (now) void load();
-    else whenIdle(() => void load());
+    else if (atIdle) whenIdle(() => void load());
     return () => {
       current = false;
     };
-  }, [code, loaded, now]);
+  }, [code, loaded, now, atIdle]);
   return loaded;
 }

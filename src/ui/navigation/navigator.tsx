@@ -16,7 +16,7 @@ import { backButton, followBackButton } from '../../platform/backButton';
 import { HistoryEntries } from './historyEntries';
 import { palette } from '../theme';
 import { afterNextPaint } from '../../lib/timings';
-import { onDemandWithMui, WithMuiTheme } from '../muiScope';
+import { discardQuestion, WithMuiTheme } from '../muiScope';
 import './navigator.css';
 
 export interface PushOptions {
@@ -113,8 +113,6 @@ export function useCloseThisPageAfter(): (save: Promise<boolean>, sent?: Promise
  * While `hasChanges` is true, leaving this page by Back (the title bar's arrow, the browser's or
  * Android's back button) first asks whether to discard them. A page closed by its own save is not asked about.
  */
-// Asked only when Back would throw typing away: fetched once the page is idle, or at that moment.
-const discardQuestion = onDemandWithMui(() => import('./DiscardChangesDialog').then((m) => m.DiscardChangesDialog));
 
 export function useLeaveGuard(hasChanges: boolean): void {
   const guards = useContext(LeaveGuardContext);
@@ -173,7 +171,8 @@ export function Navigator({ home }: { home: ReactNode }) {
   const [returning, setReturning] = useState<number | null>(null);
   /** A page closed onto its opener, drawn over the page below until it has shrunk away. */
   const [leaving, setLeaving] = useState<Page | null>(null);
-  const DiscardChangesDialog = useOnDemand(discardQuestion, pendingLeave !== null);
+  // Asked only when Back would throw typing away, on a form: fetched with the form's code, or at that moment.
+  const DiscardChangesDialog = useOnDemand(discardQuestion, pendingLeave !== null, false);
 
   const showPages = useCallback((next: Page[], animated: boolean) => {
     pagesRef.current = next;

@@ -1,10 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useOnDemand } from '../hooks/useOnDemand';
-import { onDemandWithMui, WithMuiTheme } from '../muiScope';
+import { timedUndoOffer, WithMuiTheme } from '../muiScope';
 import type { OfferHandlers, UndoOffer } from './UndoOffer';
-
-// Fetched once the page is idle, so that a delete's offer shows the moment the delete is done.
-const timedOffer = onDemandWithMui(() => import('./UndoOffer').then((m) => m.TimedOffer));
 
 const stackLook: CSSProperties = {
   position: 'absolute',
@@ -28,7 +25,8 @@ export function UndoSnackbars({
   right,
   ...handlers
 }: { offers: readonly UndoOffer[]; bottom: string; left: string; right: string } & OfferHandlers) {
-  const TimedOffer = useOnDemand(timedOffer, offers.length > 0);
+  // Fetched with the menu or sheet a delete starts from, so that its offer shows the moment the delete is done.
+  const TimedOffer = useOnDemand(timedUndoOffer, offers.length > 0, false);
   return (
     <div style={{ ...stackLook, left, right, bottom }}>
       {TimedOffer && (
