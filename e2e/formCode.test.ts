@@ -29,14 +29,14 @@ async function withSession(test: (session: AppSession) => Promise<void>): Promis
 
 /**
  * The page opened with its asks for the forms' scripts followed; `idle` settles once what is
- * fetched once the home is idle has been asked for (the card menu's code is among it).
+ * fetched once the home is idle has been asked for (the vaccine table's code is among it).
  */
 async function openFollowed(session: AppSession): Promise<{ page: Page; asked: string[]; idle: Promise<unknown> }> {
   let asked: string[] = [];
   let idle!: Promise<unknown>;
   const page = await session.openPage('', async (opening) => {
     asked = formScriptsAsked(opening);
-    idle = opening.waitForRequest(/\/ChildCardMenu-[^/]*\.js$/, { timeout: 30_000 });
+    idle = opening.waitForRequest(/\/VaccineTableScreen-[^/]*\.js$/, { timeout: 30_000 });
   });
   return { page, asked, idle: idle.then(() => page.waitForTimeout(300)) };
 }
