@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { useDataProvider } from '../../Database/dataProviderContext';
 import { errorText } from '../../lib/errors';
 import { log } from '../../lib/log';
-import { weighOffer } from '../../Services/backup/backupOffer';
-import { recordDigest } from '../../Services/backup/shareBackup';
+import { recordDigest, weighOffer } from '../../Services/backup/backupOffer';
 
 /** How long the record must stay unchanged before it is compared with the last backup. */
 const quietBeforeComparingMs = 1500;

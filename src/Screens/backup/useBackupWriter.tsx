@@ -3,6 +3,7 @@ import { useDataProvider } from '../../Database/dataProviderContext';
 import type { ChildRecord } from '../../Database/rows';
 import { showToast } from '../../platform/toast';
 import { BackupFileError } from '../../Services/backup/BackupFileError';
+import { recordDigest } from '../../Services/backup/backupOffer';
 import { OnDemand } from '../../lib/onDemand';
 import { reportFailure } from '../../ui/messages';
 import { onDemandWithMui, WithMuiTheme } from '../../ui/muiScope';
@@ -38,7 +39,7 @@ export function useBackupWriter(of: 'everything' | ChildRecord | undefined): {
     setAsking(false);
     setBusy(true);
     try {
-      const { recordDigest, shareBackup } = await backupFiles.get();
+      const { shareBackup } = await backupFiles.get();
       if (child) {
         await shareBackup({ kind: 'child', child }, passphrase);
       } else {

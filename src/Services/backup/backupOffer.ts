@@ -1,3 +1,5 @@
+import type { ChildRecord } from '../../Database/rows.ts';
+
 /** How long the offer to back up stays away after a backup or after the parent put it aside. */
 export const offerAgainAfterDays = 30;
 const dayMs = 86_400_000;
@@ -31,4 +33,14 @@ export function weighOffer({ doses, lastBackup, dismissedAt, now }: OfferState):
 function someDoseGiven(doses: Iterable<{ readonly someGiven: boolean }>): boolean {
   for (const child of doses) if (child.someGiven) return true;
   return false;
+}
+
+/**
+ * A digest of every stored value, to tell whether anything changed since the last backup
+ * without keeping a copy of the record.
+ */
+export async function recordDigest(children: readonly ChildRecord[]): Promise<string> {
+  const text = JSON.stringify(children.map(({ child, doses }) => [child, doses]));
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }

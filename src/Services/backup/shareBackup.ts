@@ -1,4 +1,3 @@
-import type { ChildRecord } from '../../Database/rows.ts';
 import { platform } from '../../platform/index.ts';
 import type { ShareOutcome } from '../../platform/share/types.ts';
 import { version as appVersion } from '../../../package.json' with { type: 'json' };
@@ -16,14 +15,4 @@ export async function shareBackup(
   const file = await makeBackupFile(request, { appVersion, madeAt, passphrase });
   const title = request.kind === 'full' ? 'Tendry backup' : `Vaccination record of ${request.child.child.Name}`;
   return platform.fileSharer.share({ ...file, title });
-}
-
-/**
- * A digest of every stored value, to tell whether anything changed since the last backup
- * without keeping a copy of the record.
- */
-export async function recordDigest(children: readonly ChildRecord[]): Promise<string> {
-  const text = JSON.stringify(children.map(({ child, doses }) => [child, doses]));
-  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text));
-  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
