@@ -9,7 +9,7 @@ import type { CDPSession } from 'playwright-core';
 import { closeBrowser } from '../e2e/harness.ts';
 import { timingNames } from '../src/lib/timings.ts';
 import { benchSession } from './browser/benchSession.ts';
-import { cardsScript, flingToEnd, scrollUpThrough, waitForEntry } from './browser/pageHooks.ts';
+import { cardsScript, flingToEnd, forgetSentRequests, scrollUpThrough, waitForEntry } from './browser/pageHooks.ts';
 import { populate } from './browser/populate.ts';
 
 const children = Number(process.env.HEAP_CHILDREN ?? 1000);
@@ -59,6 +59,7 @@ try {
     await flingToEnd(page, 'Child 1');
     await scrollUpThrough(page, `Child ${children}`);
     await waitForEntry(page, { name: timingNames.doseSummariesShown, after: 0 });
+    await forgetSentRequests(page);
     const devtools = await page.context().newCDPSession(page);
     const totals = [...byConstructor(await takeSnapshot(devtools))].sort((a, b) => b[1].bytes - a[1].bytes);
     const all = totals.reduce((sum, [, { bytes }]) => sum + bytes, 0);

@@ -5,7 +5,15 @@ import { timingNames } from '../../src/lib/timings.ts';
 import { countedFigure, medianFigure, type Figure } from '../lib/figures.ts';
 import { openBaseline, settle } from './appFlows.ts';
 import { heapAfterCollection } from './devtools.ts';
-import { cardsScript, entries, flingToEnd, longTasks, scrollUpThrough, waitForEntry } from './pageHooks.ts';
+import {
+  cardsScript,
+  entries,
+  flingToEnd,
+  forgetSentRequests,
+  longTasks,
+  scrollUpThrough,
+  waitForEntry,
+} from './pageHooks.ts';
 
 // 60 frames a second.
 const frame = 1000 / 60;
@@ -16,6 +24,12 @@ async function tapToTable(page: Page, name: string, after: number): Promise<{ ms
   const tap = await waitForEntry(page, { name: 'click', after, detail: { label: name } });
   const painted = await waitForEntry(page, { name: timingNames.vaccineRowsPainted, after, detail: { rows: 29 } });
   return { ms: painted.startTime - tap.startTime, tappedAt: tap.startTime };
+}
+
+/** What the page's own JavaScript keeps, once garbage is collected. */
+async function heapKept(page: Page): Promise<number> {
+  await forgetSentRequests(page);
+  return heapAfterCollection(page);
 }
 
 const watched = async (page: Page): Promise<void> => {
@@ -51,7 +65,7 @@ async function listStart(session: AppSession, count: number, newest: string, old
       (task) => task.startTime + task.duration > shown.startTime && task.startTime < until,
     );
     await settle(page);
-    const heapKB = await heapAfterCollection(page);
+    const heapKB = await heapKept(page);
     const idleTap = (await tapToTable(page, newest, await page.evaluate(() => performance.now()))).ms;
     return {
       drawn,
@@ -91,7 +105,7 @@ async function busyTap(session: AppSession, count: number, newest: string): Prom
 async function floorStart(session: AppSession): Promise<{ painted: number; heapKB: number }> {
   const { page, paintedMs } = await openBaseline(session);
   try {
-    return { painted: paintedMs, heapKB: await heapAfterCollection(page) };
+    return { painted: paintedMs, heapKB: await heapKept(page) };
   } finally {
     await page.close();
   }

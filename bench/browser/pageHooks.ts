@@ -191,6 +191,16 @@ export const sentRequests = (page: Page): Promise<SentRequest[]> =>
   page.evaluate(() => (window as unknown as BenchWindow).tendryBench!.sent.slice());
 
 /**
+ * Drops the bench's own copy of every request the page has sent its worker: a page's heap is read
+ * without it, since the page itself keeps none of them (a start with 1000 children sends over a
+ * thousand, some 0.2 MB of the heap).
+ */
+export const forgetSentRequests = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (window as unknown as BenchWindow).tendryBench!.sent.length = 0;
+  });
+
+/**
  * Waits until `check`, an expression run in the page every 50 ms by a timer of its own, gives a
  * value, and returns it. Playwright's own waiting would first compile its injected script on the
  * page's main thread, tens of ms at 4 × CPU, which lands in the middle of the app's start but in
