@@ -53,7 +53,9 @@ describe('MUI’s code', () => {
 
       await page.getByRole('row').nth(1).click();
       await title(page, 'Vaccination Details').waitFor();
-      expect(asked).toEqual(expect.arrayContaining(['muiTheme', 'StorageAlert', 'DiscardChangesDialog', 'UndoOffer']));
+      await expect
+        .poll(() => asked)
+        .toEqual(expect.arrayContaining(['muiTheme', 'StorageAlert', 'DiscardChangesDialog', 'UndoOffer']));
     });
   });
 

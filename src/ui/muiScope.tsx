@@ -1,5 +1,5 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
-import { OnDemand } from '../lib/onDemand';
+import { OnDemand, whenIdle } from '../lib/onDemand';
 import { useOnDemand } from './hooks/useOnDemand';
 
 // The theme comes with the first code that draws MUI, not with the home's first frame, which draws none.
@@ -18,12 +18,19 @@ export const discardQuestion = withTheme(() =>
 export const timedUndoOffer = withTheme(() => import('./widgets/UndoOffer').then((m) => m.TimedOffer));
 const standingDialogs = [storageAlert, discardQuestion, timedUndoOffer];
 
-/** Code that draws MUI, fetched together with the theme it is drawn in and the dialogs that may follow it. */
+/**
+ * Code that draws MUI, fetched together with the theme it is drawn in; the dialogs that may follow
+ * it come once the page is idle after it, so that what is about to show waits for none of them.
+ */
 export function onDemandWithMui<T>(load: () => Promise<T>): OnDemand<T> {
-  return withTheme(() => {
-    for (const dialog of standingDialogs) dialog.prefetch();
-    return load();
-  });
+  return withTheme(() =>
+    load().then((loaded) => {
+      whenIdle(() => {
+        for (const dialog of standingDialogs) dialog.prefetch();
+      });
+      return loaded;
+    }),
+  );
 }
 
 /**
