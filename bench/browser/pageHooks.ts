@@ -15,7 +15,7 @@ export interface SentRequest {
   op: string;
   handle?: number;
   mode?: string;
-  /** On a read: the BEGIN sent in the same message, before it. */
+  /** On a read or on statements: the BEGIN sent in the same message, before it. */
   begin?: string;
   /** On statements: the COMMIT sent in the same message, after them. */
   commit?: boolean;

@@ -52,7 +52,10 @@ function lastTransaction(sent: readonly SentRequest[]): {
   for (let begin = sent.length - 1; begin >= 0; begin--) {
     const { op, mode, begin: begunWith } = sent[begin]!;
     if ((op !== 'begin' || mode !== 'immediate') && begunWith !== 'immediate') continue;
-    const commit = sent.findIndex((request, at) => at > begin && (request.op === 'commit' || !!request.commit));
+    // Statements that carried both the BEGIN and the COMMIT are the whole transaction.
+    const commit = sent.findIndex(
+      (request, at) => (at > begin || (at === begin && !!begunWith)) && (request.op === 'commit' || !!request.commit),
+    );
     if (commit < 0) continue;
     // A read that carried the BEGIN is the transaction's first statement, and statements that
     // carried the COMMIT its last.

@@ -153,6 +153,11 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** A new child's form is open: its Id is chosen from what is read now, unless a write comes first. */
+  readAheadNewChild(): void {
+    this.database.readAheadIdChoice();
+  }
+
   /**
    * Completes once the list holds the new child, so that the form closes onto its card; `onSent`
    * is called once its writes are all with storage.

@@ -249,6 +249,44 @@ describe('registration', () => {
     expect(await helper().queryAllVaccineRows('ANN12')).toHaveLength(29);
   });
 
+  describe('with the Id choice read ahead while the form was open', () => {
+    it('reads nothing inside its transaction, and still skips a table name another child has', async () => {
+      const issued: Issued[] = [];
+      setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
+      await helper().insertChildren(child('ann1')); // Id 1 → ann11
+      await helper().insertChildren({ Id: 10, ...child('Bo') }); // the next Id would be 11
+      helper().readAheadIdChoice();
+      await helper().queryAllChildrenRows();
+      issued.length = 0;
+      expect(await helper().insertChildren(child('ANN'))).toBe(12);
+      expect(issued.map((each) => each.kind)).toEqual(['begin', 'run', 'run', 'run', 'commit']);
+      expect(await helper().queryAllVaccineRows('ANN12')).toHaveLength(29);
+    });
+
+    it.each<[string, () => Promise<() => Promise<unknown>>, number]>([
+      // A choice from before would take Id 3.
+      ['everything deleted: Ids count from 1 again', async () => () => helper().deleteEverything(), 1],
+      [
+        'a deleted child put back under a new Id, its own taken',
+        async () => {
+          const record = (await helper().deleteChildRecord(2, 'B2'))!;
+          await helper().insertChildren({ Id: 2, ...child('Other') });
+          // Back as Id 3, which a choice from before would take again.
+          return () => helper().restoreChild(record);
+        },
+        4,
+      ],
+    ])('reads it again after a write since: %s', async (_, prepare, expectedId) => {
+      await helper().insertChildren(child('A'));
+      await helper().insertChildren(child('B'));
+      const meanwhile = await prepare();
+      helper().readAheadIdChoice();
+      await meanwhile();
+      expect(await helper().insertChildren(child('New'))).toBe(expectedId);
+      expect(await helper().queryAllVaccineRows(`New${expectedId}`)).toHaveLength(29);
+    });
+  });
+
   it('completes with the child and the doses it stored, in schedule order', async () => {
     const stored = await helper().registerChild(child('Mary Ann', daysFromToday(0)));
     expect(stored.child).toEqual({ Id: 1, Name: 'Mary Ann' });

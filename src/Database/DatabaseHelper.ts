@@ -59,6 +59,8 @@ export class DatabaseHelper implements ReminderStorage {
 
   /** Doses this object has read (or is reading) for the screens, with the write count at the time. */
   private readonly keptDoses = new Map<string, { writes: number; rows: Promise<VaccineRow[]> }>();
+  /** What a new child's Id is chosen from, read ahead of its registration, with the write count at the time. */
+  private keptIdChoice: { writes: number; read: Promise<IdChoice> } | undefined;
 
   readonly columnCid = 'Cid';
   readonly columnVaccine = 'Vaccine';
@@ -169,6 +171,25 @@ export class DatabaseHelper implements ReminderStorage {
     return { children: childRows(children!), settings: settingsFrom(settingsOf(settings!)) };
   }
 
+  /**
+   * Reads what the next child's Id is chosen from while its form is filled in: kept until a write,
+   * it lets the registration go to storage as one message.
+   */
+  readAheadIdChoice(): void {
+    const writes = DatabaseHelper.writes;
+    const read = DatabaseHelper.connection().then(tableNamesAndLastId);
+    read.catch(() => undefined);
+    this.keptIdChoice = { writes, read };
+  }
+
+  /** The Id choice read ahead, if nothing has been written since its read began. */
+  private takeIdChoice(): Promise<IdChoice | undefined> | undefined {
+    const kept = this.keptIdChoice;
+    this.keptIdChoice = undefined;
+    if (kept?.writes !== DatabaseHelper.writes) return undefined;
+    return kept.read.catch(() => undefined);
+  }
+
   /** Registers a child (see `registerChild`); completes with its Id. */
   async insertChildren(row: ChildRow): Promise<number> {
     return (await this.registerChild(row)).child.Id;
@@ -189,8 +210,10 @@ export class DatabaseHelper implements ReminderStorage {
     if (typeof name !== 'string') throw new TypeError('A child needs a name');
     const db = await DatabaseHelper.connection();
     let doses: DoseDates[] = [];
+    // Taken just before the transaction is queued: any write queued ahead of it has been counted.
+    const readAhead = this.takeIdChoice();
     const id = await db.transaction(async (tx) => {
-      const { taken, lastId } = await tableNamesAndLastId(tx);
+      const { taken, lastId } = (await readAhead) ?? (await tableNamesAndLastId(tx));
       const id = (givenId as number | undefined) ?? nextFreeId(name, taken, lastId);
       const table = vaccineTableName(name, id);
       refuseReservedTableName(table);
@@ -866,8 +889,14 @@ async function tableNames(tx: Pick<SqlExecutor, 'query'>): Promise<string[]> {
   return (await tx.query('SELECT name FROM sqlite_master')).map((row) => String(row.name));
 }
 
+/** Every table's name, and the largest child Id ever handed out. */
+interface IdChoice {
+  taken: string[];
+  lastId: number;
+}
+
 /** Every table's name, and the largest child Id ever handed out, in one read. */
-async function tableNamesAndLastId(tx: SqlExecutor): Promise<{ taken: string[]; lastId: number }> {
+async function tableNamesAndLastId(tx: Pick<SqlExecutor, 'query'>): Promise<IdChoice> {
   const rows = await tx.query(
     `SELECT name, NULL AS last FROM sqlite_master UNION ALL ` +
       `SELECT NULL, max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = ?), 0), ` +

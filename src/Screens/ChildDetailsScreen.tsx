@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ChildRow } from '../Database/rows';
 import { childDetailsBannerAdUnitId } from './ads/adSettings';
 import { useBanner } from './ads/useBanner';
@@ -48,6 +48,10 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const [date, setDate] = useState(child?.Date ?? '');
   const [gender, setGender] = useState(child?.Gender ?? 'Boy');
   const [errors, setErrors] = useState<Errors>({});
+  // Read while the parent types, so that the press of "Add" sends the registration as one message.
+  useEffect(() => {
+    if (!child) takeProvider().readAheadNewChild();
+  }, [child, takeProvider]);
   useLeaveGuard(name !== (child?.Name ?? '') || date !== (child?.Date ?? '') || gender !== (child?.Gender ?? 'Boy'));
   // A text that cannot be stored says so while it is typed, not only at the press of the button.
   const nameShown = cappedTextMessage(name, textCaps.name, child?.Name ?? null) ?? errors.name;

@@ -51,6 +51,8 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
     await this.reply();
     return { added: [], merged: [] };
   }
+  /** A read, not recorded: every form for a new child asks for it as it opens. */
+  readAheadNewChild() {}
   readAheadVaccineData(child: ChildKey) {
     this.calls.push(['readAheadVaccineData', tableOf(child)]);
   }

@@ -358,6 +358,12 @@ describe('statements and transactions', () => {
               for (const { sql, params } of statements) await raw.run(sql, params);
               await raw.commit();
             }),
+            beginWithRunAllThenCommit: recorded('beginWithRunAllThenCommit', async (mode, statements) => {
+              if (refuse.begin) throw new Error('database is locked');
+              await raw.begin(mode);
+              for (const { sql, params } of statements) await raw.run(sql, params);
+              await raw.commit();
+            }),
           } satisfies RawConnection;
         },
       };
@@ -388,6 +394,11 @@ describe('statements and transactions', () => {
             .then(() => t.runAllAndCommit([{ sql: "INSERT INTO notes (text) VALUES ('last')", params: [] }])),
         ['beginWithQuery', 'runAllThenCommit'],
       ],
+      [
+        'only writes that end it: BEGIN, they and COMMIT are one call',
+        (t: SqlTransaction) => t.runAllAndCommit([{ sql: "INSERT INTO notes (text) VALUES ('only')", params: [] }]),
+        ['beginWithRunAllThenCommit'],
+      ],
     ] as [string, (t: SqlTransaction) => Promise<unknown>, string[]][])('%s', async (_case, work, expected) => {
       const calls: string[] = [];
       setSqliteBackend(beginWithQueryBackend(calls));
@@ -398,8 +409,13 @@ describe('statements and transactions', () => {
     });
 
     it.each([
-      ['read', (t: SqlExecutor) => t.query('SELECT count(*) AS n FROM notes'), 'beginWithQuery'],
-      ['write', (t: SqlExecutor) => t.run("INSERT INTO notes (text) VALUES ('first')"), 'beginWithRun'],
+      ['read', (t: SqlTransaction) => t.query('SELECT count(*) AS n FROM notes'), 'beginWithQuery'],
+      ['write', (t: SqlTransaction) => t.run("INSERT INTO notes (text) VALUES ('first')"), 'beginWithRun'],
+      [
+        'last writes',
+        (t: SqlTransaction) => t.runAllAndCommit([{ sql: "INSERT INTO notes (text) VALUES ('last')", params: [] }]),
+        'beginWithRunAllThenCommit',
+      ],
     ] as const)(
       'a BEGIN refused with its %s sends nothing more, commits nothing, and fails with its error',
       async (_first, first, call) => {
@@ -410,7 +426,7 @@ describe('statements and transactions', () => {
         calls.length = 0;
         refuse.begin = true;
         let written: Promise<unknown> | undefined;
-        const work = async (t: SqlExecutor) => {
+        const work = async (t: SqlTransaction) => {
           // A work that goes on past its failed first statement still writes nothing outside a transaction.
           const started = first(t).catch(() => undefined);
           written = t.run("INSERT INTO notes (text) VALUES ('outside')");

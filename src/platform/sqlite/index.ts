@@ -129,17 +129,22 @@ class TransactionExecutor extends QueuedExecutor implements SqlTransaction {
 
   runAllAndCommit(statements: readonly SqlStatement[]): Promise<void> {
     return this.queue.run(async () => {
-      const raw = await this.usable();
+      // The transaction's only statements: BEGIN goes with them, where the platform can.
+      const whole = this.begun ? undefined : this.openRaw().beginWithRunAllThenCommit?.(this.mode, statements);
+      if (whole) {
+        this.begun = whole;
+        whole.catch(() => undefined);
+      }
       try {
-        if (raw.runAllThenCommit) await raw.runAllThenCommit(statements);
-        else await runAll(raw, statements);
+        const raw = await this.usable();
+        if (!whole) await (raw.runAllThenCommit ? raw.runAllThenCommit(statements) : runAll(raw, statements));
       } catch (failed) {
         this.ended = { failed };
         throw failed;
       }
       this.open = false;
       // Where they went apart, the transaction's own COMMIT follows.
-      if (raw.runAllThenCommit) this.ended = { committed: true };
+      if (whole || this.raw.runAllThenCommit) this.ended = { committed: true };
     });
   }
 

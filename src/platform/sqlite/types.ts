@@ -30,8 +30,9 @@ export type TransactionMode = 'deferred' | 'immediate' | 'exclusive';
 /** The statements of one transaction. */
 export interface SqlTransaction extends SqlExecutor {
   /**
-   * The transaction's last statements, run and then committed, in one call where the platform can;
-   * the transaction takes no statement after them, and their failure fails it.
+   * The transaction's last statements, run and then committed, in one call where the platform can
+   * (with its BEGIN too, when they are its only ones); the transaction takes no statement after
+   * them, and their failure fails it.
    */
   runAllAndCommit(statements: readonly SqlStatement[]): Promise<void>;
 }
@@ -62,6 +63,8 @@ export interface RawConnection extends Omit<SqlExecutor, 'runAll' | 'queryAll'> 
   beginWithRun?(mode: TransactionMode, sql: string, params: readonly SqlValue[]): Promise<RunResult>;
   /** Statements and then COMMIT in one call, where the platform can; a statement that fails commits nothing. */
   runAllThenCommit?(statements: readonly SqlStatement[]): Promise<void>;
+  /** BEGIN, statements and COMMIT in one call, where the platform can: a whole transaction that reads nothing. */
+  beginWithRunAllThenCommit?(mode: TransactionMode, statements: readonly SqlStatement[]): Promise<void>;
   commit(): Promise<void>;
   rollback(): Promise<void>;
   close(): Promise<void>;

@@ -176,6 +176,7 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
         return null;
       case 'runAll': {
         const db = database(request.handle);
+        if (request.begin) db.exec(beginStatement(request.begin));
         for (const { sql, params } of request.statements) db.exec({ sql, bind: bind(params) });
         if (request.commit) db.exec('COMMIT');
         return request.statements.length;

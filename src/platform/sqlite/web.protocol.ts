@@ -21,6 +21,8 @@ export type WorkerRequest =
       op: 'runAll';
       handle: number;
       statements: readonly BatchStatement[];
+      /** BEGIN first, in the same message; one that fails runs no statement. */
+      begin?: TransactionMode;
       /** Then COMMIT, in the same message; a statement that fails commits nothing. */
       commit?: true;
     }

@@ -147,6 +147,43 @@ describe('browser backend over the worker protocol', () => {
     expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: 'kept' }, { Name: 'kept too' }]);
   });
 
+  describe('a whole transaction of writes in one message', () => {
+    const insert = (name: string) => ({ sql: 'INSERT INTO t (Name) VALUES (?)', params: [name] });
+
+    it('begins, runs and commits it', async () => {
+      const db = await openMemory();
+      received.length = 0;
+      await db.beginWithRunAllThenCommit!('immediate', [insert('kept'), insert('kept too')]);
+      expect(received.map(({ op }) => op)).toEqual(['runAll']);
+      // Committed: a transaction can begin again.
+      await db.begin('immediate');
+      await db.rollback();
+      expect(await db.query('SELECT Name FROM t')).toEqual([{ Name: 'kept' }, { Name: 'kept too' }]);
+    });
+
+    it('commits nothing when a statement fails, leaving the transaction for the page to roll back', async () => {
+      const db = await openMemory();
+      await expect(
+        db.beginWithRunAllThenCommit!('immediate', [
+          insert('dropped'),
+          { sql: 'INSERT INTO missing VALUES (1)', params: [] },
+        ]),
+      ).rejects.toThrow(/no such table/);
+      await db.rollback();
+      expect(await db.query('SELECT Name FROM t')).toEqual([]);
+    });
+
+    it('runs no statement when its BEGIN fails', async () => {
+      const db = await openMemory();
+      await db.begin('immediate');
+      await expect(db.beginWithRunAllThenCommit!('immediate', [insert('dropped')])).rejects.toThrow(
+        /within a transaction/,
+      );
+      await db.rollback();
+      expect(await db.query('SELECT Name FROM t')).toEqual([]);
+    });
+  });
+
   it('rejects with the SQLite message and keeps the connection usable', async () => {
     const db = await openMemory();
     await expect(db.query('SELECT * FROM missing')).rejects.toThrow(/no such table: missing/);

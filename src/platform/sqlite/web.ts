@@ -116,6 +116,8 @@ export function createWebBackend(worker: WorkerLike = startSqliteWorker()): WebB
       run: (sql: string, params: readonly SqlValue[] = []) => call<RunResult>({ op: 'run', handle, sql, params }),
       runAll: async (statements) => void (await call({ op: 'runAll', handle, statements })),
       runAllThenCommit: async (statements) => void (await call({ op: 'runAll', handle, statements, commit: true })),
+      beginWithRunAllThenCommit: async (mode, statements) =>
+        void (await call({ op: 'runAll', handle, statements, begin: mode, commit: true })),
       queryAll: (statements) => call<SqlRow[][]>({ op: 'queryAll', handle, statements }),
       begin: async (mode: TransactionMode) => void (await call({ op: 'begin', handle, mode })),
       beginWithQuery: (mode, sql, params) => call<SqlRow[]>({ op: 'query', handle, sql, params, begin: mode }),
