@@ -51,8 +51,11 @@ export class RecordingSharedState extends ChangeNotifier implements SharedState 
     await this.reply();
     return { added: [], merged: [] };
   }
-  /** A read, not recorded: every form for a new child asks for it as it opens. */
-  readAheadNewChild() {}
+  /** A read, counted apart from the calls: every form for a new child asks for it as it opens. */
+  newChildReadsAhead = 0;
+  readAheadNewChild() {
+    this.newChildReadsAhead++;
+  }
   readAheadVaccineData(child: ChildKey) {
     this.calls.push(['readAheadVaccineData', tableOf(child)]);
   }

@@ -439,6 +439,22 @@ describe('statements and transactions', () => {
         expect(await db.query('SELECT text FROM notes')).toEqual([]);
       },
     );
+
+    it('a whole transaction of writes in one call that fails leaves nothing of it, and the next one runs', async () => {
+      setSqliteBackend(beginWithQueryBackend([]));
+      const db = await open(docs.file('a.db'));
+      const failing = [
+        { sql: "INSERT INTO notes (text) VALUES ('dropped')", params: [] },
+        { sql: 'INSERT INTO missing VALUES (1)', params: [] },
+      ];
+      await expect(db.transaction((t) => t.runAllAndCommit(failing), 'immediate')).rejects.toThrow(/no such table/);
+      expect(await db.query('SELECT text FROM notes')).toEqual([]);
+      await db.transaction(
+        (t) => t.runAllAndCommit([{ sql: "INSERT INTO notes (text) VALUES ('kept')", params: [] }]),
+        'immediate',
+      );
+      expect(await db.query('SELECT text FROM notes')).toEqual([{ text: 'kept' }]);
+    });
   });
 
   describe('last writes that go with the COMMIT', () => {
