@@ -153,7 +153,7 @@ export class DataProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A new child's form is open: its Id is chosen from what is read now, unless a write comes first. */
+  /** A new child's form is being filled in: its Id is chosen from what is read now, unless a write comes first. */
   readAheadNewChild(): void {
     this.database.readAheadIdChoice();
   }

@@ -255,8 +255,12 @@ describe('registration', () => {
       setSqliteBackend(capturingBackend(nodeSqliteBackend(fx.docs.dir), issued));
       await helper().insertChildren(child('ann1')); // Id 1 → ann11
       await helper().insertChildren({ Id: 10, ...child('Bo') }); // the next Id would be 11
+      issued.length = 0;
+      helper().readAheadIdChoice();
+      // Asked again as the form changes, with nothing written since: read once.
       helper().readAheadIdChoice();
       await helper().queryAllChildrenRows();
+      expect(issued.filter((each) => 'sql' in each && each.sql.includes('sqlite_master'))).toHaveLength(1);
       issued.length = 0;
       expect(await helper().insertChildren(child('ANN'))).toBe(12);
       expect(issued.map((each) => each.kind)).toEqual(['begin', 'run', 'run', 'run', 'commit']);

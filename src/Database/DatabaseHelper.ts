@@ -172,11 +172,12 @@ export class DatabaseHelper implements ReminderStorage {
   }
 
   /**
-   * Reads what the next child's Id is chosen from while its form is filled in: kept until a write,
-   * it lets the registration go to storage as one message.
+   * Reads what the next child's Id is chosen from while its form is filled in, unless what was read
+   * is still current: kept until a write, it lets the registration go to storage as one message.
    */
   readAheadIdChoice(): void {
     const writes = DatabaseHelper.writes;
+    if (this.keptIdChoice?.writes === writes) return;
     const read = DatabaseHelper.connection().then(tableNamesAndLastId);
     read.catch(() => undefined);
     this.keptIdChoice = { writes, read };

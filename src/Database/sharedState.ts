@@ -27,7 +27,7 @@ export interface SharedState {
   vaccineTableState(tableName: string): VaccineTableState;
   /** Whether the doses list holds `child`'s doses yet, or their last load failed. */
   childDosesState(child: ChildKey): VaccineTableState;
-  /** A new child's form is open: what its registration will read is read now; changes no list. */
+  /** A new child's form is being filled in: what its registration will read is read now; changes no list. */
   readAheadNewChild(): void;
   /** `onSent` is called once the child's writes are all with storage, which alone has work left then. */
   addChildrenTableRow(row: ChildRow, onSent?: () => void): Promise<void>;

@@ -48,10 +48,11 @@ export function ChildDetailsScreen({ child }: { child?: ChildRow }) {
   const [date, setDate] = useState(child?.Date ?? '');
   const [gender, setGender] = useState(child?.Gender ?? 'Boy');
   const [errors, setErrors] = useState<Errors>({});
-  // Read while the parent types, so that the press of "Add" sends the registration as one message.
+  // Read while the parent fills the form, and again should storage have been written meanwhile (by
+  // start-up's own tidying, say), so that the press of "Add" sends the registration as one message.
   useEffect(() => {
     if (!child) takeProvider().readAheadNewChild();
-  }, [child, takeProvider]);
+  }, [child, takeProvider, name, date, gender]);
   useLeaveGuard(name !== (child?.Name ?? '') || date !== (child?.Date ?? '') || gender !== (child?.Gender ?? 'Boy'));
   // A text that cannot be stored says so while it is typed, not only at the press of the button.
   const nameShown = cappedTextMessage(name, textCaps.name, child?.Name ?? null) ?? errors.name;

@@ -292,13 +292,19 @@ describe('a save that ends after the user has gone back', () => {
 
 describe('child details', () => {
   it.each([
-    ['a new child', undefined, 1],
-    ['a registered one', ada, 0],
-  ])('the form for %s reads ahead what a new child’s Id is chosen from: %i times', (_, child, times) => {
-    const state = new RecordingSharedState();
-    renderApp(<ChildDetailsScreen child={child} />, state);
-    expect(state.newChildReadsAhead).toBe(times);
-  });
+    ['a new child', undefined, [1, 3]],
+    ['a registered one', ada, [0, 0]],
+  ])(
+    'the form for %s reads ahead what a new child’s Id is chosen from, as it opens and as it is filled in',
+    async (_, child, [opened, typed]) => {
+      const user = userEvent.setup();
+      const state = new RecordingSharedState();
+      renderApp(<ChildDetailsScreen child={child} />, state);
+      expect(state.newChildReadsAhead).toBe(opened);
+      await user.type(screen.getByRole('textbox', { name: 'Name' }), 'Al');
+      expect(state.newChildReadsAhead).toBe(typed);
+    },
+  );
 
   it('a changed birth date is an update of the same child, never a delete and re-add', async () => {
     const user = userEvent.setup();
