@@ -59,8 +59,12 @@ afterEach(async () => {
 });
 
 describe('changes notify twice: at once with the old list, then with the reloaded one', () => {
+  it('but adding a child notifies once, with the list that holds it', async () => {
+    await provider.addChildrenTableRow(child('Bo'));
+    expect(seen).toEqual([{ children: ['Ada', 'Bo'], doses: undefined }]);
+  });
+
   it.each<[string, () => Promise<unknown>, string[]]>([
-    ['adding', () => provider.addChildrenTableRow(child('Bo')), ['Ada', 'Bo']],
     ['updating', () => provider.updateChildrenTableRow({ Id: 1, ...child('Ada Mae') }), ['Ada Mae']],
     ['deleting', () => provider.deleteChildrenTableRow(1, 'Ada'), []],
   ])('%s a child', async (_, change, after) => {
@@ -203,10 +207,7 @@ it('a file created anew while the app runs is the one its lists show', async () 
   await nextNotification();
   await DatabaseHelper.closeDatabase();
   rmSync(fx.path);
-  seen = [];
-  const reloaded = new Promise<void>((resolve) => provider.addListener(() => seen.length === 2 && resolve()));
   await provider.addChildrenTableRow(child('Bo'));
-  await reloaded;
   expect(provider.items.map((c) => [c.Id, c.Name])).toEqual([[1, 'Bo']]);
   provider.itemsVaccine = 'Bo1';
   await nextNotification();

@@ -28,7 +28,8 @@ const logFailedLoad =
 /**
  * The lists the screens show, kept in step with storage. Every change waits for storage, hands
  * what it stored to the reminders, starts a reload, and notifies twice: at once, and when the
- * reload has replaced the list.
+ * reload has replaced the list; a registration, which changes nothing listed before the reload,
+ * only then.
  */
 export class DataProvider extends ChangeNotifier {
   private readonly database: DatabaseHelper;
@@ -169,7 +170,8 @@ export class DataProvider extends ChangeNotifier {
     this.keepChildDoses(child, lines);
     // Now there is a record worth keeping, the browser is asked never to evict it.
     void platform.keepStoragePersistent();
-    await this.reloadChildren();
+    // The list is as it was until it has been read again: drawing it first would only hold up that read.
+    await this.fetchAndSetData().catch(logFailedLoad('children'));
   }
 
   /** Completes once the list shows the change, so that the form closes onto the changed card. */
