@@ -100,7 +100,7 @@ export class DatabaseHelper implements ReminderStorage {
     const opening = openDatabase(path, {
       version: DatabaseHelper.databaseVersion,
       onCreate: (db, version) => this._onCreate(db, version),
-      onOpen: (db) => refuseForeignChildrenTable(db, path),
+      onOpen: { read: childrenColumnsRead, refuse: (columns) => refuseForeignColumns(columns, path) },
       onUpgrade: (db, from) => this._onUpgrade(db, from),
     });
     DatabaseHelper.openings.add(opening);
@@ -918,12 +918,20 @@ function nextFreeId(name: string, taken: readonly string[], lastId: number): num
   return id;
 }
 
-/**
- * A file at our version whose ChildrenTable has columns other than ours was written by another
- * app: refused like any foreign file, before a card could read "Birth Date: undefined".
- */
+const childrenColumnsRead: SqlStatement = {
+  sql: 'SELECT name FROM pragma_table_info(?)',
+  params: [DatabaseHelper.table],
+};
+
 async function refuseForeignChildrenTable(db: SqlExecutor, path: string): Promise<void> {
-  const columns = await db.query('SELECT name FROM pragma_table_info(?)', [DatabaseHelper.table]);
+  refuseForeignColumns(await db.query(childrenColumnsRead.sql, childrenColumnsRead.params), path);
+}
+
+/**
+ * A file at our version whose ChildrenTable has columns other than ours (read by `childrenColumnsRead`)
+ * was written by another app: refused like any foreign file, before a card could read "Birth Date: undefined".
+ */
+function refuseForeignColumns(columns: readonly SqlRow[], path: string): void {
   const ours = [
     DatabaseHelper.columnId,
     DatabaseHelper.columnName,

@@ -1,5 +1,6 @@
 import { SerialQueue } from '../../lib/SerialQueue.ts';
 import type {
+  OpenedWithReads,
   OpenOptions,
   RawConnection,
   RunResult,
@@ -245,27 +246,47 @@ async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteC
   if (!Number.isSafeInteger(options.version) || options.version < 1) {
     throw new Error(`A schema version must be a positive integer, not ${options.version}`);
   }
-  const raw = await backend().open(path);
+  const { onOpen } = options;
+  // Deleted rows are overwritten rather than left in freed pages, where a deleted child's notes
+  // would stay readable in the file. The setting lasts as long as the connection, so every opening
+  // sets it, in the same call as the first look at the file's version (and the open check's read).
+  const versionReads = [
+    { sql: 'PRAGMA secure_delete = ON', params: [] },
+    { sql: 'PRAGMA user_version', params: [] },
+  ];
+  const { raw, reads } = await openWithReads(path, onOpen ? [...versionReads, onOpen.read] : versionReads);
   const connection = new Connection(path, raw, () => {
     if (connections.get(path) !== undefined) connections.delete(path);
   });
   try {
-    // Deleted rows are overwritten rather than left in freed pages, where a deleted child's notes
-    // would stay readable in the file. The setting lasts as long as the connection, so every opening
-    // sets it, in the same call as the first look at the file's version.
-    const opened = await readUserVersion(connection.path, () =>
-      queryAll(raw, [
-        { sql: 'PRAGMA secure_delete = ON', params: [] },
-        { sql: 'PRAGMA user_version', params: [] },
-      ]).then((results) => results[1]!),
-    );
-    await setUp(connection, opened, options);
-    await options.onOpen?.(connection);
+    let checkedRows: SqlRow[] | undefined;
+    const opened = await readUserVersion(connection.path, async () => {
+      try {
+        const results = await reads();
+        checkedRows = results[2];
+        return results[1]!;
+      } catch (error) {
+        // Made again alone, so that a failing check is reported as itself, not as a file SQLite cannot read.
+        if (!onOpen) throw error;
+        return (await queryAll(raw, versionReads))[1]!;
+      }
+    });
+    // A file set up or brought up to date just now is checked as it is after that.
+    if (await setUp(connection, opened, options)) checkedRows = undefined;
+    if (onOpen) onOpen.refuse(checkedRows ?? (await connection.query(onOpen.read.sql, onOpen.read.params)));
     return connection;
   } catch (error) {
     await raw.close().catch(() => undefined);
     throw error;
   }
+}
+
+/** The file opened and `statements` read, in one call where the platform has one. */
+async function openWithReads(path: string, statements: readonly SqlStatement[]): Promise<OpenedWithReads> {
+  const platformBackend = backend();
+  if (platformBackend.openWithReads) return platformBackend.openWithReads(path, statements);
+  const raw = await platformBackend.open(path);
+  return { raw, reads: () => queryAll(raw, statements) };
 }
 
 /** The version `read` finds in the file at `path`, whose first read tells whether it is SQLite at all. */
@@ -283,14 +304,15 @@ async function readUserVersion(path: string, read: () => Promise<SqlRow[]>): Pro
   return Number(rows[0]?.user_version ?? 0);
 }
 
-async function setUp(connection: Connection, current: number, options: OpenOptions): Promise<void> {
+/** Whether the file was set up or brought up to date (false when it was at `version` already). */
+async function setUp(connection: Connection, current: number, options: OpenOptions): Promise<boolean> {
   const { version } = options;
-  if (current === version) return;
+  if (current === version) return false;
   refuseUnknownVersion(connection.path, current, options);
-  await connection.transaction(async (tx) => {
+  return connection.transaction(async (tx) => {
     // Read again under the exclusive lock: another process may have set the file up meanwhile.
     const locked = await readUserVersion(connection.path, () => tx.query('PRAGMA user_version'));
-    if (locked === version) return;
+    if (locked === version) return true;
     refuseUnknownVersion(connection.path, locked, options);
     if (locked === 0) {
       await refuseForeignTables(tx, connection.path);
@@ -300,6 +322,7 @@ async function setUp(connection: Connection, current: number, options: OpenOptio
     }
     // PRAGMA takes no bound parameters; the version was checked to be an integer above.
     await tx.run(`PRAGMA user_version = ${version}`);
+    return true;
   }, 'exclusive');
 }
 

@@ -76,6 +76,17 @@ export interface SqliteBackend {
   documentsDirectory(): Promise<string>;
   joinPath(directory: string, fileName: string): string;
   open(path: string): Promise<RawConnection>;
+  /**
+   * Opens and runs `reads` in one call, where the platform can (one message to the browser's worker).
+   * A failing read leaves the file open: its failure is what `reads()` rejects with.
+   */
+  openWithReads?(path: string, reads: readonly SqlStatement[]): Promise<OpenedWithReads>;
+}
+
+export interface OpenedWithReads {
+  raw: RawConnection;
+  /** Each read's rows, in the order asked, or the first read's failure. */
+  reads(): Promise<SqlRow[][]>;
 }
 
 export interface OpenOptions {
@@ -83,10 +94,11 @@ export interface OpenOptions {
   /** Runs inside the set-up transaction of a new file, before the version is written. */
   onCreate(db: SqlExecutor, version: number): Promise<void>;
   /**
-   * Runs on every opening once the file is known to be at `version`; a file it refuses (it throws)
-   * is closed with nothing written to it.
+   * Runs on every opening once the file is known to be at `version`, on the rows of `read`; a file
+   * it refuses (it throws) is closed with nothing written to it. The read goes with the opening's
+   * first look at the file, so a file found ready is checked without a call of its own.
    */
-  onOpen?(db: SqlExecutor): Promise<void>;
+  onOpen?: { read: SqlStatement; refuse(rows: SqlRow[]): void };
   /**
    * Brings a file written at `from` (1 or more, below `version`) up to `version`, inside the same
    * exclusive set-up transaction, before the new version is written. Without it such a file is refused.

@@ -155,7 +155,12 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
         const db = (await installed()).openDatabase(request.path);
         const handle = nextHandle++;
         databases.set(handle, db);
-        return handle;
+        if (!request.reads) return handle;
+        try {
+          return { handle, rows: request.reads.map(({ sql, params }) => query(db, sql, params)) };
+        } catch (error) {
+          return { handle, failure: failureOf(error) };
+        }
       }
       case 'query': {
         const db = database(request.handle);

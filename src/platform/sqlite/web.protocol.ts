@@ -4,7 +4,8 @@ import type { RunResult, SqlRow, SqlStatement, SqlValue, TransactionMode } from 
 export type WorkerRequest =
   | { id: number; op: 'install' }
   | { id: number; op: 'fileNames' }
-  | { id: number; op: 'open'; path: string }
+  /** With `reads`, they run once the file is open, in the same message; a failing one leaves it open. */
+  | { id: number; op: 'open'; path: string; reads?: readonly BatchStatement[] }
   /** With `begin`, BEGIN runs first, in the same message, and one that fails runs no statement. */
   | {
       id: number;
@@ -40,7 +41,10 @@ export type WorkerRequestBody = WorkerRequest extends infer R
     : never
   : never;
 
-export type WorkerValue = SqlRow[] | SqlRow[][] | RunResult | string[] | number | null;
+/** An opening's handle with its reads' rows, or with the failure of the first read that failed. */
+export type OpenedReply = { handle: number; rows: SqlRow[][] } | { handle: number; failure: WorkerFailure };
+
+export type WorkerValue = SqlRow[] | SqlRow[][] | RunResult | OpenedReply | string[] | number | null;
 
 /** `name` lets the page tell a pool held by another tab from an ordinary SQLite error. */
 export interface WorkerFailure {

@@ -1,5 +1,11 @@
 import type { RawConnection, RunResult, SqlRow, SqlValue, SqliteBackend, TransactionMode } from './types.ts';
-import { OPEN_ELSEWHERE, type WorkerMessage, type WorkerRequestBody, type WorkerValue } from './web.protocol.ts';
+import {
+  OPEN_ELSEWHERE,
+  type OpenedReply,
+  type WorkerMessage,
+  type WorkerRequestBody,
+  type WorkerValue,
+} from './web.protocol.ts';
 
 /** Another tab of this browser holds the database; this one must leave it alone. */
 export class DatabaseOpenElsewhereError extends Error {
@@ -134,5 +140,15 @@ export function createWebBackend(worker: WorkerLike = startSqliteWorker()): WebB
     documentsDirectory: async () => DOCUMENTS,
     joinPath: (directory, fileName) => `${directory.replace(/\/+$/, '')}/${fileName}`,
     open: async (path) => connection(await call<number>({ op: 'open', path })),
+    openWithReads: async (path, reads) => {
+      const opened = await call<OpenedReply>({ op: 'open', path, reads });
+      return {
+        raw: connection(opened.handle),
+        reads: async () => {
+          if ('failure' in opened) throw errorFromWorker(opened.failure.name, opened.failure.message);
+          return opened.rows;
+        },
+      };
+    },
   };
 }
