@@ -4,7 +4,8 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createRequestHandler, isHeldElsewhere, toNumber, type DatabasePool } from './web.handler.ts';
 import { createWebBackend, DatabaseOpenElsewhereError, whenWaitingForOtherTab, type WorkerLike } from './web.ts';
 import type { WorkerRequest } from './web.protocol.ts';
-import type { RawConnection } from './types.ts';
+import type { OpenOptions, RawConnection, SqlExecutor, SqlRow } from './types.ts';
+import { openDatabase, setSqliteBackend } from './index.ts';
 
 const sqlite3 = await sqlite3InitModule();
 
@@ -230,6 +231,71 @@ describe('browser backend over the worker protocol', () => {
     const db = await openMemory();
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow(/not open/);
+  });
+});
+
+describe('opening a file through the storage layer', () => {
+  /** Files kept in the wasm's own in-memory file system, so that a second opening finds the first's work. */
+  let nextFile = 0;
+  const filePool = (): DatabasePool => ({ ...memoryPool(), openDatabase: (path) => new sqlite3.oo1.DB(path) });
+
+  async function createNotes(db: SqlExecutor): Promise<void> {
+    await db.run('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT NOT NULL)');
+  }
+
+  /** Options whose open check reads the notes' columns and records each set of rows it is handed. */
+  function checkedOptions(
+    seen: SqlRow[][],
+    read = { sql: 'SELECT name FROM pragma_table_info(?)', params: ['notes'] },
+  ) {
+    return {
+      version: 1,
+      onCreate: createNotes,
+      onOpen: { read, refuse: (rows: SqlRow[]) => void seen.push(rows) },
+    } satisfies OpenOptions;
+  }
+
+  /** The second opening of a file, with `options`; the first set the file up. */
+  async function openedAgain(options: OpenOptions) {
+    setSqliteBackend(connectedBackend(async () => filePool()));
+    const path = `/open-${nextFile++}.db`;
+    await (await openDatabase(path, { version: 1, onCreate: createNotes })).close();
+    received.length = 0;
+    return openDatabase(path, options);
+  }
+
+  it('opens a ready file, reads its version and checks it in one message', async () => {
+    const seen: SqlRow[][] = [];
+    const db = await openedAgain(checkedOptions(seen));
+    expect(received.map((request) => request.op)).toEqual(['open']);
+    expect(seen).toEqual([[{ name: 'id' }, { name: 'text' }]]);
+    expect(await db.query('PRAGMA secure_delete')).toEqual([{ secure_delete: 1 }]);
+    await db.close();
+  });
+
+  it('checks a file it has just set up as it is after that, not as it was found', async () => {
+    setSqliteBackend(connectedBackend(async () => filePool()));
+    const seen: SqlRow[][] = [];
+    const db = await openDatabase(`/open-${nextFile++}.db`, checkedOptions(seen));
+    expect(seen).toEqual([[{ name: 'id' }, { name: 'text' }]]);
+    await db.close();
+  });
+
+  it('closes a file its check refuses, with the check’s own words', async () => {
+    const refusing = {
+      read: { sql: 'SELECT 1', params: [] },
+      refuse: () => {
+        throw new Error('not ours');
+      },
+    };
+    await expect(openedAgain({ ...checkedOptions([]), onOpen: refusing })).rejects.toThrow(/^not ours$/);
+    expect(received.map((request) => request.op)).toEqual(['open', 'close']);
+  });
+
+  it('reports a failing check read as itself, not as a file SQLite cannot read', async () => {
+    // SQLite's message for this read has the word a damaged file's has.
+    const opening = openedAgain(checkedOptions([], { sql: "SELECT json('{') AS broken", params: [] }));
+    await expect(opening).rejects.toThrow(/^SQLITE_ERROR: .*malformed JSON$/);
   });
 });
 
