@@ -2,9 +2,10 @@ import { useScreenSize } from '../ui/hooks/useScreenSize';
 import { themeLook } from '../ui/theme';
 import { titleBarLook } from '../ui/widgets/TitleBar';
 import { cardListLook } from './ChildCard';
+import '../ui/widgets/firstRunWelcome.css';
 
 /**
- * The home's title and its cards' lines in their own classes, laid out but never seen. Each size
+ * The home's title, its cards' lines and the first run's welcome in their own classes, laid out but never seen. Each size
  * and weight of text is looked up in the system's fonts the first time a frame lays it out, which
  * in a browser on Linux is a round trip to the browser process apiece: tens of ms on a slow phone.
  * Drawn while the storage worker boots, when the page has little else to do, it leaves the cards'
@@ -22,6 +23,15 @@ export function HomeTypeSample() {
         <span className="child-card-name">Aa</span>
         <span className="child-card-birth">Aa</span>
         <span className="child-card-due">Aa</span>
+      </div>
+      {/* An empty home's first frame is the first run's welcome, in sizes and weights of its own. */}
+      <div className="first-run-welcome">
+        <h2>Aa</h2>
+        <p className="first-run-welcome-what">Aa</p>
+        <span className="first-run-welcome-add">Aa</span>
+        <div className="first-run-welcome-private">
+          <p>Aa</p>
+        </div>
       </div>
     </div>
   );
