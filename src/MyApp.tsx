@@ -34,7 +34,7 @@ export function createDataProvider(
     DatabaseHelper.instance,
     reminders,
     afterPaintOrSoon,
-    Promise.resolve(storedChildren),
+    true,
     storedSettings,
   );
 }

@@ -45,8 +45,9 @@ export class DataProvider extends ChangeNotifier {
   private readonly settingsChangedEarly = new Set<keyof AppSettings>();
 
   /**
-   * Starts loading the children at once; `firstRead`, where the caller has one under way or done
-   * already, is the read that this load waits for instead of one of its own. `afterFramePainted`
+   * Starts loading the children at once, unless `childrenRead` says that `items` are the stored
+   * children already: the pages drew them from `items`, and a notification for the same list would
+   * only draw them all again, in the commit's effects, before the first frame. `afterFramePainted`
    * resolves once the next frame is out, never within the task that asked.
    */
   constructor(
@@ -55,7 +56,7 @@ export class DataProvider extends ChangeNotifier {
     database: DatabaseHelper,
     reminders: ChildReminders,
     private readonly afterFramePainted: () => Promise<void>,
-    firstRead?: Promise<readonly ChildRow[]>,
+    childrenRead = false,
     storedSettings?: Readonly<AppSettings>,
   ) {
     super();
@@ -63,7 +64,7 @@ export class DataProvider extends ChangeNotifier {
     this.reminders = reminders;
     this.children = items;
     this.doses = itemsVaccine;
-    this.childrenLoaded = firstRead ? this.replaceChildren(firstRead) : this.fetchAndSetData();
+    this.childrenLoaded = childrenRead ? Promise.resolve() : this.fetchAndSetData();
     this.childrenLoaded.catch(logFailedLoad('children'));
     this.currentSettings = storedSettings ?? defaultSettings;
     this.settingsRead = storedSettings !== undefined;
@@ -120,11 +121,11 @@ export class DataProvider extends ChangeNotifier {
     return this.replaceChildren(this.database.queryAllChildrenRows(), timingStart());
   }
 
-  private async replaceChildren(read: Promise<readonly ChildRow[]>, started?: number): Promise<void> {
+  private async replaceChildren(read: Promise<readonly ChildRow[]>, started: number): Promise<void> {
     this.children = [...(await read)];
     if (this.childrenDosesWanted) this.loadChildrenDoses();
     // Only the provider on show counts: a replaced one may still finish its first load.
-    if (started !== undefined && !this.isDisposed) {
+    if (!this.isDisposed) {
       measureSince(timingNames.childrenReload, started, { children: this.children.length });
     }
     this.notifyListeners();
