@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { DatabaseHelper } from './Database/DatabaseHelper';
 import { DataProvider, type ChildReminders } from './Database/DataProvider';
 import { DataProviderScope, WithDataProvider } from './Database/dataProviderContext';
@@ -92,9 +92,6 @@ export function AppFrame({
   services: Pick<AppServices, 'advertising'> & Partial<AppServices>;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    document.title = 'Tendry';
-  }, []);
   const { advertising, permission } = services;
   // Made again only with the services or the pages: the shared state's arrival at start-up reaches
   // the pages through the scope alone, and the global styles and the navigator are not
