@@ -107,12 +107,24 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
     return db;
   }
 
+  /** The connection of a request that may carry its transaction's BEGIN, which then runs first. */
+  function begunIfAsked(handle: number, begin: TransactionMode | undefined): Database {
+    const db = database(handle);
+    if (begin) db.exec(beginStatement(begin));
+    return db;
+  }
+
   function bind(params: readonly SqlValue[]): BindableValue[] | undefined {
     return params.length ? (params as BindableValue[]) : undefined;
   }
 
   function query(db: Database, sql: string, params: readonly SqlValue[]): SqlRow[] {
     return db.exec({ sql, bind: bind(params), rowMode: 'object', returnValue: 'resultRows' }).map(toRow);
+  }
+
+  /** Each read's rows, in order, with no message between them. */
+  function queryEach(db: Database, statements: readonly BatchStatement[]): SqlRow[][] {
+    return statements.map(({ sql, params }) => query(db, sql, params));
   }
 
   async function run(db: Database, sql: string, params: readonly SqlValue[]): Promise<RunResult> {
@@ -157,31 +169,22 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
         databases.set(handle, db);
         if (!request.reads) return handle;
         try {
-          return { handle, rows: request.reads.map(({ sql, params }) => query(db, sql, params)) };
+          return { handle, rows: queryEach(db, request.reads) };
         } catch (error) {
           return { handle, failure: failureOf(error) };
         }
       }
-      case 'query': {
-        const db = database(request.handle);
-        if (request.begin) db.exec(beginStatement(request.begin));
-        return query(db, request.sql, request.params);
-      }
-      case 'queryAll': {
-        const db = database(request.handle);
-        return request.statements.map(({ sql, params }) => query(db, sql, params));
-      }
-      case 'run': {
-        const db = database(request.handle);
-        if (request.begin) db.exec(beginStatement(request.begin));
-        return run(db, request.sql, request.params);
-      }
+      case 'query':
+        return query(begunIfAsked(request.handle, request.begin), request.sql, request.params);
+      case 'queryAll':
+        return queryEach(database(request.handle), request.statements);
+      case 'run':
+        return run(begunIfAsked(request.handle, request.begin), request.sql, request.params);
       case 'begin':
         database(request.handle).exec(beginStatement(request.mode));
         return null;
       case 'runAll': {
-        const db = database(request.handle);
-        if (request.begin) db.exec(beginStatement(request.begin));
+        const db = begunIfAsked(request.handle, request.begin);
         for (const { sql, params } of request.statements) db.exec({ sql, bind: bind(params) });
         if (request.commit) db.exec('COMMIT');
         return request.statements.length;
