@@ -86,11 +86,12 @@ export function createRequestHandler(installPool: () => Promise<DatabasePool>, o
 
   /** A failed attempt is reported to the requests that waited for it; the next request tries again. */
   async function installed(): Promise<DatabasePool> {
-    pool ??= installWithWait();
+    const attempt = (pool ??= installWithWait());
     try {
-      return await pool;
+      return await attempt;
     } catch (error) {
-      pool = null;
+      // Every request that waited on the attempt lands here: only the first may clear it, and never a later one.
+      if (pool === attempt) pool = null;
       throw error;
     }
   }
