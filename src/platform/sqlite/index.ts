@@ -121,21 +121,23 @@ class TransactionExecutor extends QueuedExecutor implements SqlTransaction {
       const raw = this.openRaw();
       const together = this.begun ? undefined : withBegin(raw);
       if (!together) return alone(await this.usable());
-      this.begun = together.then(() => undefined);
-      // Seen by the statements after it and by the commit; a work that fails first never asks.
-      this.begun.catch(() => undefined);
+      this.beganWith(together);
       return together;
     });
+  }
+
+  /** `call` carries the BEGIN: its outcome is the BEGIN's for the statements after it and for the commit. */
+  private beganWith(call: Promise<unknown>): void {
+    this.begun = call.then(() => undefined);
+    // A work that fails first never asks.
+    this.begun.catch(() => undefined);
   }
 
   runAllAndCommit(statements: readonly SqlStatement[]): Promise<void> {
     return this.queue.run(async () => {
       // The transaction's only statements: BEGIN goes with them, where the platform can.
       const whole = this.begun ? undefined : this.openRaw().beginWithRunAllThenCommit?.(this.mode, statements);
-      if (whole) {
-        this.begun = whole;
-        whole.catch(() => undefined);
-      }
+      if (whole) this.beganWith(whole);
       try {
         const raw = await this.usable();
         if (!whole) await (raw.runAllThenCommit ? raw.runAllThenCommit(statements) : runAll(raw, statements));
