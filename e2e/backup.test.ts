@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ChildRecord } from '../src/Database/rows.ts';
-import { launchApp, type AppSession } from './harness.ts';
+import { launchApp, scriptsAsked, type AppSession } from './harness.ts';
 import { formatDateText } from '../src/lib/dateText.ts';
 import { storeChild } from './records.ts';
 import { failureLines, openApp, reachDataProvider } from './reliability/pages.ts';
@@ -196,15 +196,8 @@ describe('a child sent to another phone', () => {
   });
 });
 
-/** The scripts of the offer's drawing and of the import's dialogs that the page asks for from now on. */
-function offerScriptsAsked(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const found = /\/(BackupOffer|useImportFlow|ReceivedFileFlow)-[^/]*\.js$/.exec(new URL(request.url()).pathname);
-    if (found) asked.push(found[1]!);
-  });
-  return asked;
-}
+// The scripts of the offer's drawing and of the import's dialogs.
+const offerScripts = /\/(BackupOffer|useImportFlow|ReceivedFileFlow)-[^/]*\.js$/;
 
 describe('the offer to back up on home', () => {
   it('comes after the first recorded dose, and once put aside stays away after a reload', async () => {
@@ -212,7 +205,7 @@ describe('the offer to back up on home', () => {
     const page = await openApp(session);
     await storeChild(page, amara);
     // Until an offer is due, the home keeps neither its drawing nor the import's dialogs.
-    const asked = offerScriptsAsked(page);
+    const asked = scriptsAsked(page, offerScripts);
     const weighed = page.waitForRequest(/\/BackupOnHome-[^/]*\.js$/, { timeout: 30_000 });
     await page.reload();
     await weighed;

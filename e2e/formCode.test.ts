@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, launchApp, type AppSession } from './harness.ts';
+import { closeBrowser, launchApp, scriptsAsked, type AppSession } from './harness.ts';
 import { card, openApp, openTable, registerChild, title } from './parent.ts';
 
 afterAll(closeBrowser);
 
 const formChunk = /\/(ChildDetailsScreen|UpdateVaccineDetails|SettingsScreen|DateField)-[^/]*\.js$/;
-
-/** The forms' scripts the page asks for from now on, by file name. */
-function formScriptsAsked(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const found = formChunk.exec(new URL(request.url()).pathname);
-    if (found) asked.push(found[1]!);
-  });
-  return asked;
-}
 
 // The service worker is kept out: its precache would fetch every script in the page's place.
 async function withSession(test: (session: AppSession) => Promise<void>): Promise<void> {
@@ -35,7 +25,7 @@ async function openFollowed(session: AppSession): Promise<{ page: Page; asked: s
   let asked: string[] = [];
   let idle!: Promise<unknown>;
   const page = await session.openPage('', async (opening) => {
-    asked = formScriptsAsked(opening);
+    asked = scriptsAsked(opening, formChunk);
     idle = opening.waitForRequest(/\/VaccineTableScreen-[^/]*\.js$/, { timeout: 30_000 });
   });
   return { page, asked, idle: idle.then(() => page.waitForTimeout(300)) };

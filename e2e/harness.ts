@@ -246,3 +246,16 @@ export async function holdBack(page: Page, script: RegExp): Promise<HeldScript> 
   });
   return { letIn, asked: () => counts.asked, served: () => counts.served };
 }
+
+/**
+ * The build's scripts that `page` asks for from now on, among those `scripts` matches, each by the
+ * name its first group takes.
+ */
+export function scriptsAsked(page: Page, scripts: RegExp): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const found = scripts.exec(new URL(request.url()).pathname);
+    if (found) asked.push(found[1]!);
+  });
+  return asked;
+}

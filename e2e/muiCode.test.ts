@@ -1,21 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, holdBack, launchApp, type AppSession } from './harness.ts';
+import { closeBrowser, holdBack, launchApp, scriptsAsked, type AppSession } from './harness.ts';
 import { card, openApp, openTable, registerChild, title } from './parent.ts';
 
 afterAll(closeBrowser);
 
 const muiChunk = /\/(muiTheme|Modal|Menu|TextField|StorageAlert|UndoOffer|DiscardChangesDialog)-[^/]*\.js$/;
-
-/** MUI's scripts the page asks for from now on, by file name. */
-function muiScriptsAsked(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const found = muiChunk.exec(new URL(request.url()).pathname);
-    if (found) asked.push(found[1]!);
-  });
-  return asked;
-}
 
 // The service worker is kept out: its precache would fetch every script in the page's place.
 async function withRecord(test: (session: AppSession) => Promise<void>): Promise<void> {
@@ -39,7 +29,7 @@ describe('MUI’s code', () => {
       let asked: string[] = [];
       let idle!: Promise<unknown>;
       const page = await session.openPage('', async (opening) => {
-        asked = muiScriptsAsked(opening);
+        asked = scriptsAsked(opening, muiChunk);
         idle = opening.waitForRequest(/\/VaccineTableScreen-[^/]*\.js$/, { timeout: 30_000 });
       });
       await card(page, 'Adaeze').waitFor({ timeout: 30_000 });
