@@ -113,7 +113,6 @@ export function useCloseThisPageAfter(): (save: Promise<boolean>, sent?: Promise
  * While `hasChanges` is true, leaving this page by Back (the title bar's arrow, the browser's or
  * Android's back button) first asks whether to discard them. A page closed by its own save is not asked about.
  */
-
 export function useLeaveGuard(hasChanges: boolean): void {
   const guards = useContext(LeaveGuardContext);
   const pageId = useContext(PageIdContext);
@@ -432,7 +431,9 @@ const PageFrame = memo(function PageFrame({ page, index, isTop, returning, leavi
             viewTransitionName: page.containerTransform && isTop ? containerTransitionName : 'none',
           }}
         >
-          {/* The home draws no MUI of its own; every page above it does, and came with the theme. */}
+          {/* The home draws no MUI of its own. A page above it is drawn in the theme if that was in when
+              it was first drawn; the vaccine table may come first and draws none, and what it opens
+              that draws MUI sets a scope of its own. */}
           {index === 0 ? page.element : <WithMuiTheme>{page.element}</WithMuiTheme>}
         </div>
       </IsTopContext.Provider>
