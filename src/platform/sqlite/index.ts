@@ -264,9 +264,10 @@ async function openAndSetUp(path: string, options: OpenOptions): Promise<SqliteC
     let checkedRows: SqlRow[] | undefined;
     const opened = await readUserVersion(connection.path, async () => {
       try {
-        const results = await reads();
-        checkedRows = results[2];
-        return results[1]!;
+        // secure_delete's, the version's, then the open check's rows, as asked.
+        const [, version, checked] = await reads();
+        checkedRows = checked;
+        return version!;
       } catch (error) {
         // Made again alone, so that a failing check is reported as itself, not as a file SQLite cannot read.
         if (!onOpen) throw error;
